@@ -1,0 +1,53 @@
+/** The message server's events, both ways, with their payloads and acknowledgements. */
+
+export interface ChatContact {
+  to_user: number;
+  name: string;
+  avatar: string;
+  msg: string;
+  created_at: string;
+  unRead: number;
+}
+
+export interface ChatMessage {
+  id?: number;
+  from_user: number;
+  to_user: number;
+  msg: string;
+  avatar: string;
+  is_read: boolean;
+  created_at?: string;
+  /** The sender's own id for the message, so that a resend after a reconnect is stored once. */
+  client_id?: string;
+}
+
+export interface ChatPair {
+  to_user: number;
+  from_user: number;
+}
+
+export interface SendUserMsgPayload extends ChatPair {
+  msg: string;
+  client_id?: string;
+}
+
+export interface ChatPeer {
+  id: number;
+  name: string;
+  avatar: string;
+}
+
+export interface ClientToServerEvents {
+  getAllUserMsg: (userId: number, ack: (contacts: ChatContact[]) => void) => void;
+  addUserRelation: (pair: ChatPair, ack: (reply: { userInfo: ChatPeer; msgList: ChatMessage[] }) => void) => void;
+  sendUserMsg: (payload: SendUserMsgPayload, ack: (isRead: boolean) => void) => void;
+  userOffline: (pair: ChatPair) => void;
+}
+
+export interface ServerToClientEvents {
+  updateMsgList: () => void;
+  getUserOn: (messages: ChatMessage[]) => void;
+  getUserMsg: (message: ChatMessage) => void;
+}
+
+export const CHAT_MESSAGE_MAX = 2000;

@@ -1,0 +1,385 @@
+/**
+ * Wire schemas shared by the server (validation) and the app (types only).
+ * The bounds here are the contract: the server refuses what falls outside them.
+ */
+import { Type, type Static } from 'typebox';
+import { REPORT_TYPES, UPLOAD_DIRS } from './constants';
+
+export { REPORT_TYPES, UPLOAD_DIRS };
+export type { UploadDir } from './constants';
+
+export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 });
+/** A path id: digits only, so that nothing else reaches a query. */
+export const IdParam = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
+
+/** Whole-number form fields arrive as the empty text when the user cleared the row. */
+const WholeOrEmpty = (max: number) =>
+  Type.Union([Type.Integer({ minimum: 0, maximum: max }), Type.Literal(''), Type.Null()]);
+const Text = (max: number) => Type.String({ maxLength: max });
+const Url = Type.String({ maxLength: 1000 });
+/** JSON text of a list of texts, as the screens send it (or an already decoded list). */
+const ListText = Type.Union([Type.String({ maxLength: 4000 }), Type.Array(Type.String({ maxLength: 1000 }), { maxItems: 3 }), Type.Null()]);
+
+export const Mobile = Type.String({ minLength: 1, maxLength: 32 });
+
+// ---- Records as answered ----------------------------------------------------
+
+export const UserRecord = Type.Object({
+  id: Id,
+  mobile: Type.Optional(Type.String()),
+  name: Type.String(),
+  avatar: Type.String(),
+  sex: Type.Union([Type.Integer(), Type.Null()]),
+  age: Type.Union([Type.Integer(), Type.Null()]),
+  degree: Type.String(),
+  major: Type.String(),
+  job_type: Type.String(),
+  job_fee: Type.Union([Type.Integer(), Type.Null()]),
+  address: Type.String(),
+  person_imgs: Type.String(),
+  desc: Type.String(),
+  longitude: Type.Union([Type.Number(), Type.Null()]),
+  latitude: Type.Union([Type.Number(), Type.Null()]),
+  money: Type.Optional(Type.Number()),
+  created_at: Type.Optional(Type.String()),
+  updated_at: Type.Optional(Type.String()),
+});
+export type User = Static<typeof UserRecord>;
+
+/** The publisher as nested in job and video rows. */
+export interface SysUser {
+  id: number;
+  name: string;
+  avatar: string;
+  mobile?: string;
+}
+
+export interface PtJob {
+  id: number;
+  user_id: number;
+  title: string;
+  content: string;
+  address: string;
+  endDate: string;
+  people_count: number | null;
+  fee: number | null;
+  province: string;
+  city: string;
+  district: string;
+  longitude: number;
+  latitude: number;
+  job_imgs: string;
+  status: 1 | 2 | 3;
+  report_count: number;
+  created_at: string;
+  updated_at?: string;
+  sys_user: SysUser;
+}
+
+export interface PtComment {
+  id: number;
+  job_id: number;
+  user_id: number;
+  msg: string;
+  avatar: string;
+  name: string;
+  created_at: string;
+}
+
+export interface PtReport {
+  id: number;
+  job_id: number;
+  user_id: number;
+  msg: string;
+  avatar: string;
+  name: string;
+  created_at: string;
+}
+
+export interface Video {
+  id: number;
+  user_id: number;
+  title: string;
+  desc: string;
+  video_url: string;
+  poster_url: string;
+  status: 1 | 2;
+  created_at: string;
+  updated_at?: string;
+  sys_user: SysUser;
+}
+
+export interface MoneyRecord {
+  id: number;
+  user_id: number;
+  /** 0 (or absent) a recharge, anything else a withdrawal. */
+  type?: number;
+  money: number;
+  created_at: string;
+}
+
+export interface VersionInfo {
+  currentVersion: string;
+  isNecessary: boolean;
+}
+
+// ---- Envelope and paging ---------------------------------------------------
+
+export interface ReplyEnvelope<T = unknown> {
+  code: number;
+  msg: string;
+  data?: T;
+}
+
+export const PageQuerySchema = <F extends Parameters<typeof Type.Object>[0]>(filters: F) =>
+  Type.Object(
+    {
+      offset: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+      limit: Type.Integer({ minimum: 1, maximum: 50 }),
+      filters: Type.Optional(Type.Object(filters, { additionalProperties: false })),
+    },
+    { additionalProperties: false },
+  );
+
+export interface PageQuery<F = Record<string, unknown>> {
+  offset: number;
+  limit: number;
+  filters?: F;
+}
+
+export interface PageResult<T> {
+  rows: T[];
+  count: number;
+}
+
+// ---- Requests ----------------------------------------------------------------
+
+export const SendSmsBody = Type.Object({ mobile: Mobile }, { additionalProperties: false });
+export type SendSmsBody = Static<typeof SendSmsBody>;
+
+export const SmsLoginBody = Type.Object(
+  { mobile: Mobile, smsCode: Type.String({ maxLength: 32 }) },
+  { additionalProperties: false },
+);
+export type SmsLoginBody = Static<typeof SmsLoginBody>;
+export interface SmsLoginReply {
+  token: string;
+  userInfo: User;
+}
+
+export const UserFilters = Type.Object({ job_type: Type.Optional(Text(20)) });
+export const UserListBody = PageQuerySchema(UserFilters.properties);
+export type UserFilters = Static<typeof UserFilters>;
+
+/** The profile fields a user may write; everything else the server owns and drops. */
+export const UserUpdateBody = Type.Object(
+  {
+    name: Type.Optional(Text(4)),
+    avatar: Type.Optional(Url),
+    sex: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(''), Type.Null()])),
+    age: Type.Optional(WholeOrEmpty(150)),
+    degree: Type.Optional(Text(20)),
+    major: Type.Optional(Text(30)),
+    job_type: Type.Optional(ListText),
+    job_fee: Type.Optional(WholeOrEmpty(1_000_000)),
+    address: Type.Optional(Text(60)),
+    person_imgs: Type.Optional(ListText),
+    desc: Type.Optional(Text(2000)),
+    longitude: Type.Optional(Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Null()])),
+    latitude: Type.Optional(Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.Null()])),
+  },
+  { additionalProperties: false },
+);
+export type UserUpdateBody = Static<typeof UserUpdateBody>;
+
+export const MoneyChangeBody = Type.Object(
+  { money: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }), type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })) },
+  { additionalProperties: false },
+);
+export type MoneyChangeBody = Static<typeof MoneyChangeBody>;
+
+export const MoneyAddBody = Type.Object(
+  {
+    user_id: Id,
+    money: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }),
+    type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  },
+  { additionalProperties: false },
+);
+export type MoneyAddBody = Static<typeof MoneyAddBody>;
+
+const JobFields = {
+  title: Type.String({ minLength: 1, maxLength: 15 }),
+  content: Text(2000),
+  address: Text(100),
+  endDate: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
+  people_count: WholeOrEmpty(100_000),
+  fee: WholeOrEmpty(1_000_000),
+  province: Text(20),
+  city: Text(20),
+  district: Text(20),
+  longitude: Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Null()]),
+  latitude: Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.Null()]),
+  job_imgs: ListText,
+};
+
+export const JobAddBody = Type.Object(
+  {
+    ...JobFields,
+    longitude: Type.Optional(JobFields.longitude),
+    latitude: Type.Optional(JobFields.latitude),
+    job_imgs: Type.Optional(ListText),
+    content: Type.Optional(JobFields.content),
+    address: Type.Optional(JobFields.address),
+    user_id: Type.Optional(Type.Unknown()),
+    status: Type.Optional(Type.Literal(1)),
+  },
+  { additionalProperties: false },
+);
+export type JobAddBody = Static<typeof JobAddBody>;
+
+export const JobUpdateBody = Type.Object(
+  {
+    title: Type.Optional(JobFields.title),
+    content: Type.Optional(JobFields.content),
+    address: Type.Optional(JobFields.address),
+    endDate: Type.Optional(JobFields.endDate),
+    people_count: Type.Optional(JobFields.people_count),
+    fee: Type.Optional(JobFields.fee),
+    province: Type.Optional(JobFields.province),
+    city: Type.Optional(JobFields.city),
+    district: Type.Optional(JobFields.district),
+    longitude: Type.Optional(JobFields.longitude),
+    latitude: Type.Optional(JobFields.latitude),
+    job_imgs: Type.Optional(JobFields.job_imgs),
+    user_id: Type.Optional(Type.Unknown()),
+    status: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)])),
+    report_count: Type.Optional(Type.Literal(0)),
+  },
+  { additionalProperties: false },
+);
+export type JobUpdateBody = Static<typeof JobUpdateBody>;
+
+export const JobSearchFilters = Type.Object({ title: Type.Optional(Text(15)), status: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })) });
+export const JobSearchBody = PageQuerySchema(JobSearchFilters.properties);
+export type JobSearchFilters = Static<typeof JobSearchFilters>;
+
+export const OwnerFilters = Type.Object({ user_id: Type.Optional(Id) });
+export const OwnerListBody = PageQuerySchema(OwnerFilters.properties);
+export type OwnerFilters = Static<typeof OwnerFilters>;
+
+export const ReportedFilters = Type.Object({ report_count: Type.Optional(Type.Integer({ minimum: 0, maximum: 0 })) });
+export const ReportedListBody = PageQuerySchema(ReportedFilters.properties);
+export type ReportedFilters = Static<typeof ReportedFilters>;
+
+export const JobIdFilters = Type.Object({ job_id: Id });
+export const JobIdListBody = Type.Object(
+  {
+    offset: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+    limit: Type.Integer({ minimum: 1, maximum: 50 }),
+    filters: Type.Object({ job_id: Id }, { additionalProperties: false }),
+  },
+  { additionalProperties: false },
+);
+export type JobIdFilters = Static<typeof JobIdFilters>;
+
+export const CommentAddBody = Type.Object(
+  { msg: Type.String({ minLength: 1, maxLength: 200 }), job_id: Id, user_id: Type.Optional(Type.Unknown()) },
+  { additionalProperties: false },
+);
+export type CommentAddBody = Static<typeof CommentAddBody>;
+
+export const ReportAddBody = Type.Object(
+  {
+    msg: Type.Union(REPORT_TYPES.map((t) => Type.Literal(t))),
+    job_id: Id,
+    user_id: Type.Optional(Type.Unknown()),
+  },
+  { additionalProperties: false },
+);
+export type ReportAddBody = Static<typeof ReportAddBody>;
+
+const VideoFields = {
+  title: Type.String({ minLength: 1, maxLength: 15 }),
+  desc: Text(500),
+  video_url: Type.String({ minLength: 1, maxLength: 1000 }),
+  poster_url: Url,
+};
+export const VideoAddBody = Type.Object(
+  {
+    ...VideoFields,
+    desc: Type.Optional(VideoFields.desc),
+    poster_url: Type.Optional(Url),
+    user_id: Type.Optional(Type.Unknown()),
+    status: Type.Optional(Type.Literal(1)),
+  },
+  { additionalProperties: false },
+);
+export type VideoAddBody = Static<typeof VideoAddBody>;
+
+export const VideoUpdateBody = Type.Object(
+  {
+    title: Type.Optional(VideoFields.title),
+    desc: Type.Optional(VideoFields.desc),
+    video_url: Type.Optional(VideoFields.video_url),
+    poster_url: Type.Optional(VideoFields.poster_url),
+    user_id: Type.Optional(Type.Unknown()),
+    status: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
+  },
+  { additionalProperties: false },
+);
+export type VideoUpdateBody = Static<typeof VideoUpdateBody>;
+
+export const VideoSearchFilters = Type.Object({ title: Type.Optional(Text(15)), status: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })) });
+export const VideoSearchBody = PageQuerySchema(VideoSearchFilters.properties);
+export type VideoSearchFilters = Static<typeof VideoSearchFilters>;
+
+export const WxPayBody = Type.Object(
+  {
+    total_fee: Type.Integer({ minimum: 100, maximum: 5_000_000 }),
+    out_trade_no: Type.String({ pattern: '^[1-9][0-9]{0,14}_[0-9]{13}$' }),
+    body: Type.Optional(Text(64)),
+  },
+  { additionalProperties: false },
+);
+export type WxPayBody = Static<typeof WxPayBody>;
+export interface WxPayReply {
+  appid?: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+  noncestr: string;
+  package?: string;
+  sign: string;
+}
+
+export const SandboxConfirmBody = Type.Object({ prepayid: Type.String({ minLength: 1, maxLength: 64 }) }, { additionalProperties: false });
+export type SandboxConfirmBody = Static<typeof SandboxConfirmBody>;
+
+export const AliTransferBody = Type.Object({ money: Type.Integer({ minimum: 1, maximum: 1_000_000 }) }, { additionalProperties: false });
+export type AliTransferBody = Static<typeof AliTransferBody>;
+
+export const UploadSignBody = Type.Object(
+  {
+    dir: Type.Union(UPLOAD_DIRS.map((d) => Type.Literal(d))),
+    ext: Type.String({ pattern: '^[A-Za-z0-9]{1,10}$' }),
+    contentType: Type.String({ maxLength: 100 }),
+    size: Type.Integer({ minimum: 1, maximum: 300 * 1024 * 1024 }),
+  },
+  { additionalProperties: false },
+);
+export type UploadSignBody = Static<typeof UploadSignBody>;
+export interface UploadSignReply {
+  /** Where the file is sent, with PUT and the headers given. */
+  uploadUrl: string;
+  headers: Record<string, string>;
+  key: string;
+  /** Where the stored file can be read afterwards. */
+  publicUrl: string;
+}
+
+export const VersionPublishBody = Type.Object(
+  { currentVersion: Type.String({ pattern: '^[0-9]{1,4}(\\.[0-9]{1,4}){0,3}$' }), isNecessary: Type.Boolean() },
+  { additionalProperties: false },
+);
+export type VersionPublishBody = Static<typeof VersionPublishBody>;

@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config';
+import type { Db } from './db/index';
+import { LogSmsSender, type SmsSender } from './sms/index';
+import { buildServices, type Services } from './services';
+import { installErrorHandler } from './http/errors';
+import { bearerToken, type AuthUser } from './modules/auth/sessions';
+import { authRoutes } from './modules/auth/routes';
+import { versionRoutes } from './modules/version/routes';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller named by the bearer token, looked up once per request. */
+    authenticate(): Promise<AuthUser | undefined>;
+  }
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export interface ServerDeps {
+  db: Db;
+  sms?: SmsSender;
+  /** Where log lines go; standard output when not given. */
+  logStream?: NodeJS.WritableStream;
+  /** Milliseconds now; tests move it on. */
+  clock?: () => number;
+}
+
+/** The whole server: every module on one Fastify instance. Tests use it with inject. */
+export async function buildServer(config: Config, deps: ServerDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], remove: true },
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+    },
+    trustProxy: config.trustProxy,
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+
+  const services = buildServices(config, deps.db, deps.sms ?? new LogSmsSender(app.log), deps.clock);
+  app.decorate('services', services);
+
+  const authCache = new WeakMap<object, Promise<AuthUser | undefined>>();
+  app.decorateRequest('authenticate', function (this: import('fastify').FastifyRequest) {
+    let pending = authCache.get(this);
+    if (!pending) {
+      const token = bearerToken(this.headers.authorization);
+      pending = token ? services.sessions.lookup(token) : Promise.resolve(undefined);
+      authCache.set(this, pending);
+    }
+    return pending;
+  });
+
+  installErrorHandler(app);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        mediaSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        connectSrc: ["'self'", 'ws:', 'wss:', 'https:', 'http:'],
+        fontSrc: ["'self'", 'data:'],
+        upgradeInsecureRequests: null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+
+  await app.register(rateLimit, {
+    global: true,
+    max: config.rateLimit.max,
+    timeWindow: config.rateLimit.windowMs,
+    // Per token when there is one, so that an office behind one address is not one caller.
+    keyGenerator: (req) => {
+      const token = bearerToken(req.headers.authorization);
+      return token ? `t:${token.slice(0, 43)}` : `a:${req.ip}`;
+    },
+  });
+
+  app.get('/healthz', { config: { rateLimit: false } }, async (_req, reply) => {
+    try {
+      await services.db.kysely.selectFrom('users').select('id').limit(1).execute();
+      return { status: 'ok' };
+    } catch {
+      return reply.status(503).send({ status: 'unavailable' });
+    }
+  });
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, services);
+      versionRoutes(api, services);
+    },
+  );
+
+  const indexHtml = path.join(config.webDir, 'index.html');
+  const hasWeb = fs.existsSync(indexHtml);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
+    const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/static/');
+    if (hasWeb && isPage) {
+      // Addresses of the app's screens are the app's own: the page decides what to show.
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.status(200).send({ code: 404, msg: '请求的接口不存在' });
+  });
+
+  return app;
+}

@@ -1,0 +1,40 @@
+import { loadConfig } from './config';
+import { migrateToLatest, openDatabase } from './db/index';
+import { buildServer } from './app';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDatabase(config);
+  await migrateToLatest(db.kysely);
+  const app = await buildServer(config, { db });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: stopping`);
+    try {
+      await app.close();
+    } finally {
+      await db.close();
+      process.exit(0);
+    }
+  };
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : config.port;
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const s = app.services;
+  app.log.info(
+    { database: db.dialect, sms: s.sms.name },
+    `Tavrin is running at http://${shown}:${port} (database: ${db.dialect}, sms: ${s.sms.name})`,
+  );
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,48 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/types';
+import { randomToken, sha256 } from '../../lib/hash';
+import { nowText } from '../../lib/time';
+
+export interface AuthUser {
+  id: number;
+  mobile: string;
+  isAdmin: boolean;
+  tokenHash: string;
+}
+
+/** Sign-in tokens: long random values, kept only as their hash. */
+export class Sessions {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly adminPhone: string,
+  ) {}
+
+  async create(userId: number): Promise<string> {
+    const token = randomToken();
+    await this.db.insertInto('sessions').values({ token_hash: sha256(token), user_id: userId, created_at: nowText() }).execute();
+    return token;
+  }
+
+  async lookup(token: string): Promise<AuthUser | undefined> {
+    if (token.length < 20 || token.length > 200) return undefined;
+    const tokenHash = sha256(token);
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['users.id', 'users.mobile'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    return { id: row.id, mobile: row.mobile, isAdmin: this.adminPhone !== '' && row.mobile === this.adminPhone, tokenHash };
+  }
+
+  async revoke(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
+}
+
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const m = /^Bearer (\S+)$/.exec(header);
+  return m ? m[1] : undefined;
+}
