@@ -1,0 +1,42 @@
+import { operationPath, type OpReply, type ReplyEnvelope, type UploadDir } from '@tavrin/contract';
+import { putObject, readFile, type ProgressListener, type UploadFile } from '@/platform/upload';
+import { HttpClient } from './HttpClient';
+
+export type { UploadFile } from '@/platform/upload';
+
+const EXT_PATTERN = /^[A-Za-z0-9]{1,10}$/;
+
+/** The part of the file's address after its last "."; the picker's name or type when the address has none usable (web blob: and data: addresses). */
+export function extensionOf(file: UploadFile): string {
+  for (const candidate of [file.uri, file.fileName ?? '']) {
+    const ext = candidate.split('.').pop() ?? '';
+    if (candidate.includes('.') && EXT_PATTERN.test(ext)) return ext;
+  }
+  const subtype = file.mimeType?.split('/')[1]?.split(/[+;]/)[0] ?? '';
+  return EXT_PATTERN.test(subtype) ? subtype : 'bin';
+}
+
+async function upload(dir: UploadDir, file: UploadFile, onProgress?: ProgressListener): Promise<string | undefined> {
+  try {
+    const body = await readFile(file);
+    const contentType = file.mimeType || body.type || 'application/octet-stream';
+    const size = file.fileSize || body.size;
+    const sign = await HttpClient.post<ReplyEnvelope<OpReply<'postUploadSign'>>>(operationPath('postUploadSign'), {
+      dir,
+      ext: extensionOf(file),
+      contentType,
+      size,
+    });
+    const signed = sign.data;
+    if (signed?.code !== 200 || !signed.data) throw new Error(`upload sign refused: ${signed?.msg ?? ''}`);
+    await putObject(signed.data.uploadUrl, signed.data.headers, body, onProgress);
+    return signed.data.publicUrl;
+  } catch (error) {
+    // The caller only learns that nothing was stored; the reason is for the development log.
+    console.log('error', error);
+    return undefined;
+  }
+}
+
+/** Stores a picked file in object storage under an address the server signs; never fails towards the caller. */
+export const ObjectUploader = { upload };

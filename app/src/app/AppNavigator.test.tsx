@@ -1,0 +1,38 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { storeData } from '@/utils/LocalStore';
+import { AppRoot } from './AppRoot';
+import { connectIm } from './imConnection';
+
+jest.mock('./imConnection', () => ({ connectIm: jest.fn(), disconnectIm: jest.fn() }));
+
+beforeEach(() => (connectIm as jest.Mock).mockReset());
+
+const renderApp = () => render(<AppRoot storeOptions={{ timeout: 0 }} />);
+
+describe('AppNavigator connection start', () => {
+  it('opens Login above the tabs when no token is stored', async () => {
+    await renderApp();
+    expect(await screen.findByText('Tavrin说：')).toBeOnTheScreen();
+    expect(screen.getByText('登录')).toBeOnTheScreen();
+    expect(connectIm).not.toHaveBeenCalled();
+  });
+
+  it('connects with the stored token and stays on the tabs', async () => {
+    await storeData('token', 'tok-1');
+    await renderApp();
+    expect(await screen.findByRole('button', { name: '搜索' })).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(connectIm).toHaveBeenCalledWith('tok-1');
+    expect(screen.queryByText('Tavrin说：')).toBeNull();
+  });
+
+  it('opens Login when the Mine tab is pressed without a token', async () => {
+    await storeData('token', 'tok-1');
+    await renderApp();
+    const user = userEvent.setup();
+    await screen.findByRole('button', { name: '我的' });
+    await storeData('token', '');
+    await user.press(screen.getByRole('button', { name: '我的' }));
+    expect(await screen.findByText('Tavrin说：')).toBeOnTheScreen();
+  });
+});

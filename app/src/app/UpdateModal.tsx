@@ -1,0 +1,32 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { config } from '@/config';
+import { openUrl } from '@/platform/linking';
+
+interface UpdateModalProps {
+  visible: boolean;
+  updateDesc: string;
+}
+
+/** The forced-update dialog: once shown it has no way to close, so the app cannot be used on. */
+export function UpdateModal({ visible, updateDesc }: UpdateModalProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} role="dialog" aria-modal aria-label={updateDesc}>
+          <Text style={styles.desc}>{updateDesc}</Text>
+          <Pressable role="button" style={styles.button} onPress={() => void openUrl(config.websiteUrl)}>
+            <Text style={styles.buttonText}>立即更新</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.95)', alignItems: 'center', justifyContent: 'center' },
+  box: { width: '75%', height: 100, borderRadius: 8, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  desc: { fontSize: 14, color: '#333', textAlign: 'center' },
+  button: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  buttonText: { fontSize: 15, color: '#67CCFF' },
+});

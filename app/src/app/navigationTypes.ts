@@ -1,0 +1,58 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { PtJob, Video } from '@tavrin/contract';
+import type { Id } from '@/api/ServiceApi';
+
+export type MainTabParamList = {
+  Home: undefined;
+  Square: undefined;
+  ChatList: undefined;
+  Mine: undefined;
+};
+
+export type RootStackParamList = {
+  Tab: NavigatorScreenParams<MainTabParamList> | undefined;
+  Login: undefined;
+  UserEdit: { userId?: Id } | undefined;
+  PtJobDetail: { id: Id };
+  PtJobAdd: { detail: PtJob; getJobDetail: (id: Id) => void } | undefined;
+  Chat: { to_user: Id };
+  Setting: undefined;
+  PtJobMine: undefined;
+  PtJobList: undefined;
+  UserList: { job_type: string };
+  UserDetail: { userId: Id };
+  Money: undefined;
+  MoneyAdd: undefined;
+  MoneyWithdraw: undefined;
+  MoneyList: undefined;
+  About: undefined;
+  Agreement: undefined;
+  PtJobComment: { id: Id };
+  PtJobReport: undefined;
+  PtJobReportList: { item: PtJob; getJobList: () => void };
+  VideoMine: { user_id: Id };
+  VideoAdd: { detail: Video } | undefined;
+  VideoDetail: { detail: Video };
+};
+
+export type RouteName = keyof RootStackParamList;
+export type TabName = keyof MainTabParamList;
+
+/** Props of a stack screen, its route parameters checked by the compiler. */
+export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
+
+/** Props of a tab screen, which also opens stack routes. */
+export type TabScreenProps<R extends TabName> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, R>,
+  StackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

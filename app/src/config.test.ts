@@ -1,0 +1,24 @@
+import { resolveSettings } from './config';
+
+describe('resolveSettings', () => {
+  it('defaults every address to the page origin when nothing is set', () => {
+    const s = resolveSettings({}, 'http://127.0.0.1:8080');
+    expect(s).toMatchObject({
+      backendBaseUrl: 'http://127.0.0.1:8080/',
+      messageServerUrl: 'http://127.0.0.1:8080',
+      staticFileBaseUrl: 'http://127.0.0.1:8080/static/',
+      defaultLogoUrl: 'http://127.0.0.1:8080/static/logo/vek.png',
+    });
+  });
+
+  it('keeps set addresses, adding the final "/" where the address needs one and dropping it where not', () => {
+    const s = resolveSettings(
+      { backendBaseUrl: 'https://api.example.com', messageServerUrl: 'https://im.example.com/', staticFileBaseUrl: 'https://cdn.example.com/s' },
+      'http://127.0.0.1:8080',
+    );
+    expect(s.backendBaseUrl).toBe('https://api.example.com/');
+    expect(s.messageServerUrl).toBe('https://im.example.com');
+    expect(s.staticFileBaseUrl).toBe('https://cdn.example.com/s/');
+    expect(s.defaultLogoUrl).toBe('https://cdn.example.com/s/logo/vek.png');
+  });
+});

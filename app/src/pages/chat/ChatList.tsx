@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '@/components/base/PlaceholderScreen';
+import { tabLabels } from '@/app/routeTitles';
+
+export function ChatList() {
+  return <PlaceholderScreen title={tabLabels.ChatList} />;
+}

@@ -1,0 +1,109 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ServiceApi } from '@/api/ServiceApi';
+import type { ScreenProps } from '@/app/navigationTypes';
+import { HeaderButton } from '@/components/base/HeaderButton';
+import { ImageGridRow } from '@/components/base/ImageGridRow';
+import { NumberRow } from '@/components/base/NumberRow';
+import { RegionRow } from '@/components/base/RegionRow';
+import { TextAreaRow } from '@/components/base/TextAreaRow';
+import { TextRow } from '@/components/base/TextRow';
+import { Toast } from '@/components/base/Toast';
+import { useUserInfo } from '@/reducers/hooks';
+import { EventBus } from '@/utils/EventBus';
+import { deadlineRange } from './deadline';
+import { DatePickerModal } from './DatePickerModal';
+import { checkJob, jobBody, jobFormFrom, withImg, withoutImg, type JobForm } from './jobForm';
+import { regionRowText } from './jobText';
+
+export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
+  const userInfo = useUserInfo();
+  const [toastMsg, setToastMsg] = useState('');
+  // Filled once, before the first drawing: from the job being edited, or empty for a new one.
+  const [form, setForm] = useState<JobForm>(() => jobFormFrom(route.params?.detail, userInfo.id));
+  const saving = useRef(false);
+  const latest = useRef(form);
+  latest.current = form;
+
+  const set = <K extends keyof JobForm>(key: K) => (value: JobForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+
+  const onChangeImgs = (url: string) => setForm((f) => ({ ...f, job_imgs: withImg(f.job_imgs, url) }));
+  const deleteImg = (position: number) => setForm((f) => ({ ...f, job_imgs: withoutImg(f.job_imgs, position) }));
+
+  const submit = async () => {
+    // One save at a time: a second press while the first is on its way would publish the job twice.
+    if (saving.current) return;
+    const current = latest.current;
+    const failed = checkJob(current);
+    if (failed) return setToastMsg(failed);
+    saving.current = true;
+    try {
+      const body = jobBody(current);
+      if (current.id !== '') {
+        const res = await ServiceApi.updatePtJob(current.id, body);
+        if (res.data?.code !== 200) return;
+        route.params?.getJobDetail(current.id);
+        EventBus.send('updateJobListener');
+        navigation.goBack();
+      } else {
+        const res = await ServiceApi.postAddPtJob(body);
+        if (res.data?.code !== 200) return;
+        navigation.goBack();
+      }
+    } catch {
+      // The request layer has shown its alert; the form keeps what was typed.
+    } finally {
+      saving.current = false;
+    }
+  };
+  const submitRef = useRef(submit);
+  submitRef.current = submit;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <HeaderButton btnText="发布" onPressBtn={() => void submitRef.current()} />,
+    });
+  }, [navigation]);
+
+  // Worked out at every drawing, so a form left open past midnight offers the new day.
+  const range = deadlineRange();
+  const region = useMemo(() => regionRowText(form), [form]);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <TextRow leftText="兼职标题" rightValue={form.title} onChangeValue={set('title')} />
+        <DatePickerModal
+          leftText="截止日期"
+          rightValue={form.endDate}
+          minDate={range.minDate}
+          maxDate={range.maxDate}
+          onChangeValue={set('endDate')}
+        />
+        <RegionRow
+          leftText="所在城市"
+          rightValue={region}
+          onChangeValue={(province: string, city: string, district: string) =>
+            setForm((f) => ({ ...f, province, city, district }))
+          }
+        />
+        <TextRow leftText="工作地址" rightValue={form.address} onChangeValue={set('address')} />
+        <NumberRow leftText="每人薪酬" rightValue={form.fee} onChangeValue={set('fee')} />
+        <NumberRow leftText="需要人数" rightValue={form.people_count} onChangeValue={set('people_count')} />
+        <TextAreaRow leftText="兼职内容" rightValue={form.content} onChangeValue={set('content')} />
+        <ImageGridRow
+          leftText="配图"
+          rightValue={form.job_imgs}
+          imgPrefix="job_imgs"
+          onChangeValue={onChangeImgs}
+          deleteImg={deleteImg}
+        />
+      </ScrollView>
+      <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+});

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+const BRAND = '#67CCFF';
+
+interface ReportModalProps {
+  visible: boolean;
+  reportTypeList: readonly string[];
+  selectReportIndex: number;
+  onSelect: (index: number) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The report dialog: a type from a drop-down, then "取消" or "确定". */
+export function ReportModal({ visible, reportTypeList, selectReportIndex, onSelect, onCancel, onConfirm }: ReportModalProps) {
+  const [open, setOpen] = useState(false);
+  const choose = (index: number) => {
+    setOpen(false);
+    onSelect(index);
+  };
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.box}>
+          <View style={styles.line}>
+            <Text style={styles.label}>举报类型</Text>
+            <View style={styles.select}>
+              {/* The selector shows the type a confirm would send: the one chosen last, else the first. */}
+              <Pressable
+                role="button"
+                accessibilityLabel="选择举报类型"
+                accessibilityState={{ expanded: open }}
+                style={styles.selected}
+                onPress={() => setOpen((o) => !o)}
+              >
+                <Text style={styles.selectedText}>{reportTypeList[selectReportIndex] ?? ''}</Text>
+                <Text style={styles.caret}>{open ? '▲' : '▼'}</Text>
+              </Pressable>
+              {open ? (
+                <View style={styles.options} role="listbox">
+                  {reportTypeList.map((type, i) => (
+                    <Pressable
+                      key={type}
+                      role="option"
+                      aria-selected={i === selectReportIndex}
+                      style={styles.option}
+                      onPress={() => choose(i)}
+                    >
+                      <Text style={[styles.optionText, i === selectReportIndex && styles.optionOn]}>{type}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              ) : null}
+            </View>
+          </View>
+          <View style={styles.buttons}>
+            <Pressable role="button" style={styles.button} onPress={onCancel}>
+              <Text style={styles.buttonText}>取消</Text>
+            </Pressable>
+            <Pressable role="button" style={[styles.button, styles.confirm]} onPress={onConfirm}>
+              <Text style={styles.buttonText}>确定</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  box: { width: '80%', maxWidth: 400, borderRadius: 8, backgroundColor: '#fff', overflow: 'hidden' },
+  line: { flexDirection: 'row', alignItems: 'flex-start', padding: 20 },
+  label: { fontSize: 16, color: '#333', lineHeight: 44, marginRight: 12 },
+  select: { flex: 1 },
+  selected: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 4,
+  },
+  selectedText: { fontSize: 15, color: '#333' },
+  caret: { fontSize: 12, color: '#999' },
+  options: { borderWidth: 1, borderTopWidth: 0, borderColor: '#ddd' },
+  option: { height: 44, justifyContent: 'center', paddingHorizontal: 10 },
+  optionText: { fontSize: 15, color: '#333' },
+  optionOn: { color: BRAND, fontWeight: 'bold' },
+  buttons: { flexDirection: 'row', backgroundColor: BRAND },
+  button: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
+  confirm: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#fff' },
+  buttonText: { color: '#fff', fontSize: 16 },
+});

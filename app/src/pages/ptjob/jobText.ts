@@ -1,0 +1,60 @@
+import dayjs from 'dayjs';
+
+interface Place {
+  province?: string | null;
+  city?: string | null;
+  district?: string | null;
+}
+
+/**
+ * The job's region as lists and the detail show it. A municipality comes from the region picker as
+ * a province with a city of the same name, which is named once; the text then starts with the blank.
+ */
+export function placeText({ province, city, district }: Place): string {
+  // A job saved without a region would otherwise show a lone "市".
+  if (!province && !city && !district) return '';
+  const head = province && province !== city ? province : '';
+  return `${head} ${city ?? ''}市 ${district ?? ''}`;
+}
+
+/** The detail's work place: the region, then the street address. */
+export function addressText(job: Place & { address?: string | null }): string {
+  return `${placeText(job)} ${job.address ?? ''}`;
+}
+
+/** The editor's region row: every part with its suffix, or nothing while no province is chosen. */
+export function regionRowText({ province, city, district }: Place): string {
+  return province ? `${province}省 ${city ?? ''}市 ${district ?? ''}` : '';
+}
+
+/** `job_imgs` arrives as JSON text of a list or as the list itself; anything else means no pictures. */
+export function jobImgs(value: unknown): string[] {
+  let list = value;
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  return Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string' && url !== '') : [];
+}
+
+/** A comment's or report's time in the phone's own time zone; nothing when the row has none. */
+export function rowTime(createdAt: string | null | undefined): string {
+  if (!createdAt) return '';
+  const time = dayjs(createdAt);
+  return time.isValid() ? time.format('MM月DD日 H:mm') : '';
+}
+
+/**
+ * An id from a route: a record handed over carries the server's number, while an address typed or
+ * reloaded in a browser carries the same digits as text; both mean the same job.
+ */
+export function routeId<T extends number | string>(id: T | undefined): T | number | undefined {
+  return typeof id === 'string' && /^[1-9][0-9]{0,14}$/.test(id) ? Number(id) : id;
+}
+
+/** Ids are compared for equality only, whichever form they arrived in. */
+export const sameId = (a: unknown, b: unknown): boolean =>
+  a !== undefined && a !== null && a !== '' && String(a) === String(b);

@@ -1,0 +1,30 @@
+import type { UploadFile } from './upload.types';
+
+export type PickMediaType = 'photo' | 'video';
+
+export interface PickOptions {
+  /** Photos unless told otherwise; the video editor picks videos. */
+  mediaType?: PickMediaType;
+  /** Longest video accepted, in seconds. */
+  videoMaxDuration?: number;
+}
+
+/** A picked file, ready for the object-storage upload. */
+export interface PickedFile extends UploadFile {
+  kind: 'image' | 'video';
+  width?: number;
+  height?: number;
+}
+
+export type PickResult =
+  | { status: 'picked'; file: PickedFile }
+  | { status: 'cancelled' }
+  | { status: 'error'; error: unknown };
+
+export const PICKER_TEXTS = { title: '选择图片', camera: '拍照', library: '图片库', cancel: '取消' } as const;
+
+/** Pictures are scaled down to fit this box before upload. */
+export const PHOTO_MAX_SIDE = 600;
+export const PHOTO_QUALITY = 0.8;
+
+export type PickSource = 'camera' | 'library';
