@@ -19,8 +19,10 @@ describe('sign-in in the browser', () => {
   it('opens sign-in above the Home tab on a first start, signs in and stays signed in after a reload', async () => {
     const { context, page } = await newPhone(browser, server.url);
     await page.goto('/');
-    await page.getByRole('tab', { name: /搜索/ }).waitFor();
+    // The Home tab's consent prompt and the sign-in screen both come up on a first start.
+    await page.getByText('同意', { exact: true }).click();
     await page.getByText('Tavrin说：').waitFor();
+    assert.match(page.url(), /\/login$/);
 
     const mobile = testMobile();
     await signInThroughScreen(page, mobile, () => server.smsCode(mobile));
@@ -42,6 +44,7 @@ describe('sign-in in the browser', () => {
   it('shows the server message for a wrong code and stays on sign-in', async () => {
     const { context, page } = await newPhone(browser, server.url);
     await page.goto('/');
+    await page.getByText('同意', { exact: true }).click();
     await page.getByText('Tavrin说：').waitFor();
     const mobile = testMobile();
     await signInThroughScreen(page, mobile, async () => {

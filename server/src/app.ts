@@ -6,12 +6,22 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config';
 import type { Db } from './db/index';
-import { LogSmsSender, type SmsSender } from './sms/index';
+import { createSmsSender, type SmsSender } from './sms/index';
 import { buildServices, type Services } from './services';
 import { installErrorHandler } from './http/errors';
 import { bearerToken, type AuthUser } from './modules/auth/sessions';
 import { authRoutes } from './modules/auth/routes';
 import { versionRoutes } from './modules/version/routes';
+import { usersRoutes } from './modules/users/routes';
+import { jobsRoutes } from './modules/ptjobs/routes';
+import { commentsRoutes } from './modules/comments/routes';
+import { reportsRoutes } from './modules/reports/routes';
+import { videosRoutes } from './modules/videos/routes';
+import { moneyRoutes } from './modules/money/routes';
+import { uploadRoutes } from './modules/uploads/routes';
+import { serveUploads } from './modules/uploads/static';
+import { payRoutes } from './modules/pay/routes';
+import { attachChat } from './chat/index';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -45,7 +55,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
 
-  const services = buildServices(config, deps.db, deps.sms ?? new LogSmsSender(app.log), deps.clock);
+  const services = buildServices(config, deps.db, deps.sms ?? createSmsSender(config, app.log), deps.clock);
   app.decorate('services', services);
 
   const authCache = new WeakMap<object, Promise<AuthUser | undefined>>();
@@ -60,6 +70,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   });
 
   installErrorHandler(app);
+  await attachChat(app, services);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -102,8 +113,18 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     async (api) => {
       authRoutes(api, services);
       versionRoutes(api, services);
+      usersRoutes(api, services);
+      jobsRoutes(api, services);
+      commentsRoutes(api, services);
+      reportsRoutes(api, services);
+      videosRoutes(api, services);
+      moneyRoutes(api, services);
+      uploadRoutes(api, services);
+      payRoutes(api, services);
     },
   );
+
+  await serveUploads(app, config);
 
   const indexHtml = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(indexHtml);
@@ -116,6 +137,10 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     if (hasWeb && isPage) {
       // Addresses of the app's screens are the app's own: the page decides what to show.
       return reply.type('text/html').sendFile('index.html');
+    }
+    if (request.url.startsWith('/static/')) {
+      // Pictures and videos are read by <img> and <video>, which go by the status.
+      return reply.status(404).send({ code: 404, msg: '文件不存在' });
     }
     return reply.status(200).send({ code: 404, msg: '请求的接口不存在' });
   });

@@ -2,9 +2,44 @@
  * Every setting of the server, read once from the environment and validated.
  * Nothing else in the server reads process.env.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type SmsDriverName = 'log' | 'aliyun';
+export type StorageDriverName = 'local' | 'oss';
+export type PayDriverName = 'sandbox' | 'wechat';
+
+export interface OssSettings {
+  region: string;
+  endpoint: string;
+  bucket: string;
+  accessKeyId: string;
+  accessKeySecret: string;
+}
+
+export interface WxPaySettings {
+  appId: string;
+  mchId: string;
+  mchSerial: string;
+  /** PEM text of the merchant's API private key. */
+  privateKey: string;
+  apiV3Key: string;
+  /** PEM text of WeChat Pay's public key (or platform certificate), which signs its notifications and replies. */
+  platformPublicKey: string;
+  notifyUrl: string;
+  /** Base address of the WeChat Pay API, without a trailing "/". */
+  apiBase: string;
+  /** How often orders left pending are asked about. */
+  queryIntervalMs: number;
+}
+
+export interface AliyunSmsSettings {
+  accessKeyId: string;
+  accessKeySecret: string;
+  signName: string;
+  templateCode: string;
+  endpoint: string;
+}
 
 export interface Config {
   port: number;
@@ -13,6 +48,8 @@ export interface Config {
   /** PostgreSQL when set; otherwise a SQLite file in dataDir. */
   databaseUrl?: string;
   redisUrl?: string;
+  /** Prefix of every Redis key and channel of this deployment, so that several can share one Redis. */
+  redisPrefix: string;
   adminPhone: string;
   logLevel: string;
   /** The web build of the app, served at "/" when present. */
@@ -20,7 +57,14 @@ export interface Config {
   trustProxy: boolean;
   /** Public base address of stored uploads, ending in "/". Derived from the request when empty. */
   staticFileBaseUrl: string;
-  sms: { driver: SmsDriverName; perAddressPerHour: number };
+  sms: { driver: SmsDriverName; perAddressPerHour: number; aliyun?: AliyunSmsSettings };
+  storage: {
+    driver: StorageDriverName;
+    /** Key of the embedded driver's upload signatures; generated into dataDir when empty. */
+    signingKey: string;
+    oss?: OssSettings;
+  };
+  pay: { driver: PayDriverName; wechat?: WxPaySettings };
   version: { current: string; isNecessary: boolean };
   rateLimit: { max: number; windowMs: number };
 }
@@ -52,6 +96,71 @@ function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], f
   return raw as T;
 }
 
+function need(env: Env, key: string, why: string): string {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') throw new ConfigError(`${key} is needed when ${why}`);
+  return raw.trim();
+}
+
+/** A PEM key given inline (with real or escaped line breaks) or as the path of a file holding it. */
+function pem(env: Env, key: string, why: string, cwd: string): string {
+  const raw = need(env, key, why);
+  if (raw.startsWith('-----BEGIN')) return raw.replace(/\\n/g, '\n');
+  try {
+    return fs.readFileSync(path.resolve(cwd, raw), 'utf8');
+  } catch {
+    throw new ConfigError(`${key} must be a PEM key or the path of a file holding one`);
+  }
+}
+
+function ossSettings(env: Env): OssSettings {
+  const why = 'STORAGE_DRIVER is oss';
+  const region = env.OSS_REGION?.trim() ?? '';
+  const endpoint = env.OSS_ENDPOINT?.trim() ?? '';
+  if (!region) throw new ConfigError(`OSS_REGION is needed when ${why}`);
+  return {
+    region,
+    endpoint,
+    bucket: need(env, 'OSS_BUCKET', why),
+    accessKeyId: need(env, 'OSS_ACCESS_KEY_ID', why),
+    accessKeySecret: need(env, 'OSS_ACCESS_KEY_SECRET', why),
+  };
+}
+
+function wxPaySettings(env: Env, cwd: string): WxPaySettings {
+  const why = 'PAY_DRIVER is wechat';
+  const apiV3Key = need(env, 'WXPAY_API_V3_KEY', why);
+  if (Buffer.byteLength(apiV3Key) !== 32) throw new ConfigError('WXPAY_API_V3_KEY must be 32 characters');
+  const notifyUrl = need(env, 'WXPAY_NOTIFY_URL', why);
+  if (!/^https?:\/\/\S+$/.test(notifyUrl)) throw new ConfigError('WXPAY_NOTIFY_URL must be an http(s) address');
+  const apiBase = (env.WXPAY_API_BASE || 'https://api.mch.weixin.qq.com').replace(/\/+$/, '');
+  if (!/^https?:\/\/\S+$/.test(apiBase)) throw new ConfigError('WXPAY_API_BASE must be an http(s) address');
+  return {
+    appId: need(env, 'WXPAY_APP_ID', why),
+    mchId: need(env, 'WXPAY_MCH_ID', why),
+    mchSerial: need(env, 'WXPAY_MCH_SERIAL', why),
+    privateKey: pem(env, 'WXPAY_PRIVATE_KEY', why, cwd),
+    apiV3Key,
+    platformPublicKey: pem(env, 'WXPAY_PLATFORM_PUBLIC_KEY', why, cwd),
+    notifyUrl,
+    apiBase,
+    queryIntervalMs: int(env, 'WXPAY_QUERY_INTERVAL_MS', 60_000, 1000, 86_400_000),
+  };
+}
+
+function aliyunSmsSettings(env: Env): AliyunSmsSettings {
+  const why = 'SMS_DRIVER is aliyun';
+  const endpoint = env.SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com/';
+  if (!/^https?:\/\/\S+$/.test(endpoint)) throw new ConfigError('SMS_ENDPOINT must be an http(s) address');
+  return {
+    accessKeyId: need(env, 'SMS_ACCESS_KEY_ID', why),
+    accessKeySecret: need(env, 'SMS_ACCESS_KEY_SECRET', why),
+    signName: need(env, 'SMS_SIGN_NAME', why),
+    templateCode: need(env, 'SMS_TEMPLATE_CODE', why),
+    endpoint,
+  };
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const adminPhone = env.ADMIN_PHONE ?? '';
   if (adminPhone !== '' && !/^1[0-9]{10}$/.test(adminPhone)) throw new ConfigError('ADMIN_PHONE must be an 11-digit mobile number');
@@ -59,22 +168,31 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new ConfigError('DATABASE_URL must be a postgres:// address');
   const staticFileBaseUrl = env.STATIC_FILE_BASE_URL ?? '';
   if (staticFileBaseUrl !== '' && !/^https?:\/\/.+\/$/.test(staticFileBaseUrl)) throw new ConfigError('STATIC_FILE_BASE_URL must be an http(s) address ending in "/"');
+  const smsDriver = oneOf(env, 'SMS_DRIVER', ['log', 'aliyun'] as const, 'log');
+  const storageDriver = oneOf(env, 'STORAGE_DRIVER', ['local', 'oss'] as const, 'local');
+  const payDriver = oneOf(env, 'PAY_DRIVER', ['sandbox', 'wechat'] as const, 'sandbox');
+  const signingKey = env.UPLOAD_SIGNING_KEY ?? '';
+  if (signingKey !== '' && signingKey.length < 32) throw new ConfigError('UPLOAD_SIGNING_KEY must be at least 32 characters');
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
     databaseUrl,
     redisUrl: env.REDIS_URL || undefined,
+    redisPrefix: env.REDIS_PREFIX || 'tavrin',
     adminPhone,
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
     webDir: path.resolve(cwd, env.WEB_DIR || path.join(path.dirname(new URL(import.meta.url).pathname), '../../app/dist')),
     trustProxy: bool(env, 'TRUST_PROXY', false),
     staticFileBaseUrl,
     sms: {
-      driver: oneOf(env, 'SMS_DRIVER', ['log', 'aliyun'] as const, 'log'),
+      driver: smsDriver,
       // Generous enough for an office behind one address.
       perAddressPerHour: int(env, 'SMS_PER_ADDRESS_PER_HOUR', 30, 1, 1_000_000),
+      ...(smsDriver === 'aliyun' ? { aliyun: aliyunSmsSettings(env) } : {}),
     },
+    storage: { driver: storageDriver, signingKey, ...(storageDriver === 'oss' ? { oss: ossSettings(env) } : {}) },
+    pay: { driver: payDriver, ...(payDriver === 'wechat' ? { wechat: wxPaySettings(env, cwd) } : {}) },
     version: {
       current: env.APP_VERSION_CURRENT || '1.0.2',
       isNecessary: bool(env, 'APP_VERSION_NECESSARY', false),

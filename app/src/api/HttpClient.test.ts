@@ -35,6 +35,15 @@ describe('HttpClient requests', () => {
     expect(sentHeaders(1).Authorization).toBe('Bearer tok-2');
   });
 
+  it('sends a token given with the request instead of the stored one, also when none is stored', async () => {
+    fetchMock.mockImplementation(async () => reply(200, { code: 200, msg: '' }));
+    await HttpClient.post('api/user/logout', {}, { token: 'tok-old' });
+    await storeData('token', 'tok-new');
+    await HttpClient.post('api/user/logout', {}, { token: 'tok-old' });
+    expect(sentHeaders(0).Authorization).toBe('Bearer tok-old');
+    expect(sentHeaders(1).Authorization).toBe('Bearer tok-old');
+  });
+
   it('posts and puts JSON text to the base address plus the path', async () => {
     fetchMock.mockImplementation(async () => reply(200, { code: 200, msg: '' }));
     await HttpClient.post('api/base/sendsms', { mobile: '13800138000' });

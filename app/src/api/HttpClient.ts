@@ -49,9 +49,20 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-async function send<T>(method: Method, path: string, body?: unknown, query?: Query): Promise<HttpResponse<T>> {
+export interface RequestOptions {
+  /** The token to send instead of the stored one: sign-out revokes a token it has already removed. */
+  token?: string;
+}
+
+async function send<T>(
+  method: Method,
+  path: string,
+  body?: unknown,
+  query?: Query,
+  options: RequestOptions = {},
+): Promise<HttpResponse<T>> {
   // Read afresh each time: a request after sign-in carries the new token, one after sign-out none.
-  const token = await readToken().catch(() => undefined);
+  const token = options.token ?? (await readToken().catch(() => undefined));
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (method === 'POST' || method === 'PUT') headers['Content-Type'] = JSON_CONTENT_TYPE;
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -87,7 +98,8 @@ async function send<T>(method: Method, path: string, body?: unknown, query?: Que
 /** The one road to the backend; every failure shows the network alert once and then rejects. */
 export const HttpClient = {
   get: <T = unknown>(path: string, query?: Query) => send<T>('GET', path, undefined, query),
-  post: <T = unknown>(path: string, body: unknown) => send<T>('POST', path, body),
+  post: <T = unknown>(path: string, body: unknown, options?: RequestOptions) =>
+    send<T>('POST', path, body, undefined, options),
   put: <T = unknown>(path: string, body: unknown) => send<T>('PUT', path, body),
   del: <T = unknown>(path: string) => send<T>('DELETE', path),
 };

@@ -51,6 +51,20 @@ describe('ObjectUploader.upload', () => {
   });
 });
 
+describe('ObjectUploader.subscribeProgress', () => {
+  it('hands the progress of a transfer to subscribers until they unsubscribe', async () => {
+    post.mockResolvedValue({ status: 200, data: { code: 200, msg: '', data: signed } });
+    const heard = jest.fn();
+    const unsubscribe = ObjectUploader.subscribeProgress(heard);
+    await ObjectUploader.upload('video', { uri: 'file:///cache/clip.mp4', mimeType: 'video/mp4' });
+    expect(heard).toHaveBeenLastCalledWith({ currentSize: 4, totalSize: 4 });
+    unsubscribe();
+    heard.mockClear();
+    await ObjectUploader.upload('video', { uri: 'file:///cache/clip.mp4', mimeType: 'video/mp4' });
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
 describe('extensionOf', () => {
   it.each([
     [{ uri: 'file:///a/b.c/photo.PNG' }, 'PNG'],

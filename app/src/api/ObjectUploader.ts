@@ -16,7 +16,22 @@ export function extensionOf(file: UploadFile): string {
   return EXT_PATTERN.test(subtype) ? subtype : 'bin';
 }
 
+const progressListeners = new Set<ProgressListener>();
+
+/**
+ * Hears the progress of every transfer under way until the answered function is called; a caller
+ * subscribes before `upload` and unsubscribes when it answers.
+ */
+function subscribeProgress(listener: ProgressListener): () => void {
+  progressListeners.add(listener);
+  return () => progressListeners.delete(listener);
+}
+
 async function upload(dir: UploadDir, file: UploadFile, onProgress?: ProgressListener): Promise<string | undefined> {
+  const report: ProgressListener = (progress) => {
+    onProgress?.(progress);
+    [...progressListeners].forEach((listener) => listener(progress));
+  };
   try {
     const body = await readFile(file);
     const contentType = file.mimeType || body.type || 'application/octet-stream';
@@ -29,7 +44,7 @@ async function upload(dir: UploadDir, file: UploadFile, onProgress?: ProgressLis
     });
     const signed = sign.data;
     if (signed?.code !== 200 || !signed.data) throw new Error(`upload sign refused: ${signed?.msg ?? ''}`);
-    await putObject(signed.data.uploadUrl, signed.data.headers, body, onProgress);
+    await putObject(signed.data.uploadUrl, signed.data.headers, body, report);
     return signed.data.publicUrl;
   } catch (error) {
     // The caller only learns that nothing was stored; the reason is for the development log.
@@ -39,4 +54,4 @@ async function upload(dir: UploadDir, file: UploadFile, onProgress?: ProgressLis
 }
 
 /** Stores a picked file in object storage under an address the server signs; never fails towards the caller. */
-export const ObjectUploader = { upload };
+export const ObjectUploader = { upload, subscribeProgress };

@@ -3,6 +3,7 @@ import { ServiceApi } from '@/api/ServiceApi';
 import { config } from '@/config';
 import { openUrl } from '@/platform/linking';
 import { installUpdateNow } from '@/platform/updates';
+import { storeData } from '@/utils/LocalStore';
 import { AppRoot } from './AppRoot';
 
 jest.mock('./imConnection', () => ({ connectIm: jest.fn(), disconnectIm: jest.fn() }));
@@ -29,14 +30,22 @@ const renderApp = async () => {
 
 describe('AppRoot update check', () => {
   it('covers the app with the forced-update dialog for a newer mandatory version; it stays after 立即更新', async () => {
-    answer({ currentVersion: '1.0.10', isNecessary: true });
+    let reply!: (value: unknown) => void;
+    getVersion.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    await storeData('token', 'tok-1');
     await renderApp();
     expect(getVersion).toHaveBeenCalledTimes(1);
+    // The reply comes after the screens are up, and the dialog then covers them.
+    expect((await screen.findAllByRole('button', { name: '搜索' })).length).toBeGreaterThan(0);
+    await act(async () => reply({ status: 200, data: { code: 200, msg: '', data: { currentVersion: '1.0.10', isNecessary: true } } }));
     expect(await screen.findByText('有新版本更新了，升级才能使用哦~')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByText('立即更新'));
     expect(openUrl).toHaveBeenCalledWith(config.websiteUrl);
     expect(screen.getByText('有新版本更新了，升级才能使用哦~')).toBeOnTheScreen();
     expect(installUpdateNow).not.toHaveBeenCalled();
+    // Nothing of the app is left to use or to draw over the dialog.
+    expect(screen.queryAllByRole('button', { name: '搜索' })).toEqual([]);
+    expect(screen.queryByText('温馨提示')).toBeNull();
   });
 
   it.each([

@@ -41,9 +41,12 @@ export function AppRoot({ storeOptions }: { storeOptions?: StoreOptions }) {
         <StatusBar backgroundColor="#67CCFF" barStyle="light-content" />
         <View style={styles.outer}>
           <View style={styles.column}>
-            <PersistGate persistor={persistor} loading={null}>
-              <AppNavigator />
-            </PersistGate>
+            {/* Once blocked the screens go: a dialog a screen opened later would draw over the forced update. */}
+            {isShowUpdate ? null : (
+              <PersistGate persistor={persistor} loading={null}>
+                <AppNavigator />
+              </PersistGate>
+            )}
             <AlertHost />
           </View>
         </View>

@@ -22,8 +22,8 @@ function chooseSource(): Promise<PickSource | null> {
 }
 
 /**
- * Opens the browser's file chooser. It must be clicked while the press on the sheet is still being
- * handled, or the browser refuses to open it; the input sits in the page so that it stays reachable.
+ * Opens the browser's file chooser. Browsers open it only within moments of a press, so it is
+ * clicked straight after the sheet's answer; the input sits in the page until it answers.
  */
 function chooseFile(accept: string, source: PickSource): Promise<globalThis.File | null> {
   return new Promise((resolve) => {

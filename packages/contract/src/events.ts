@@ -37,10 +37,21 @@ export interface ChatPeer {
   avatar: string;
 }
 
+/** The acknowledgement of a refused event (a bad payload, another user's id): nothing was stored. */
+export interface ChatRefusal {
+  code: number;
+  msg: string;
+}
+
+export interface ChatRelation {
+  userInfo: ChatPeer;
+  msgList: ChatMessage[];
+}
+
 export interface ClientToServerEvents {
-  getAllUserMsg: (userId: number, ack: (contacts: ChatContact[]) => void) => void;
-  addUserRelation: (pair: ChatPair, ack: (reply: { userInfo: ChatPeer; msgList: ChatMessage[] }) => void) => void;
-  sendUserMsg: (payload: SendUserMsgPayload, ack: (isRead: boolean) => void) => void;
+  getAllUserMsg: (userId: number, ack: (contacts: ChatContact[] | ChatRefusal) => void) => void;
+  addUserRelation: (pair: ChatPair, ack: (reply: ChatRelation | ChatRefusal) => void) => void;
+  sendUserMsg: (payload: SendUserMsgPayload, ack: (isRead: boolean | ChatRefusal) => void) => void;
   userOffline: (pair: ChatPair) => void;
 }
 

@@ -26,6 +26,8 @@ export const operations = {
   postSmsLogin: op('POST', 'api/user/smslogin', false),
   postLogout: op('POST', 'api/user/logout'),
   getVersion: op('GET', 'api/base/version', false),
+  /** The operator publishes a newer version; no screen sends it. */
+  postVersionPublish: op('POST', 'api/base/version'),
   postWxPay: op('POST', 'api/base/wxpay'),
   postWxPaySandboxConfirm: op('POST', 'api/base/wxpay/sandbox/confirm'),
   postAliTransfer: op('POST', 'api/base/ali/transfer'),
@@ -67,6 +69,7 @@ export interface OperationTypes {
   postSmsLogin: { body: S.SmsLoginBody; reply: S.SmsLoginReply };
   postLogout: { body: Record<string, never>; reply: null };
   getVersion: { body: void; reply: S.VersionInfo };
+  postVersionPublish: { body: S.VersionPublishBody; reply: null };
   postWxPay: { body: S.WxPayBody; reply: S.WxPayReply };
   postWxPaySandboxConfirm: { body: S.SandboxConfirmBody; reply: null };
   postAliTransfer: { body: S.AliTransferBody; reply: null };

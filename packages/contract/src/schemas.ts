@@ -8,9 +8,10 @@ import { REPORT_TYPES, UPLOAD_DIRS } from './constants';
 export { REPORT_TYPES, UPLOAD_DIRS };
 export type { UploadDir } from './constants';
 
-export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 });
+/** Ids are 32-bit serial keys in both databases. */
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 /** A path id: digits only, so that nothing else reaches a query. */
-export const IdParam = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
+export const IdParam = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }) });
 
 /** Whole-number form fields arrive as the empty text when the user cleared the row. */
 const WholeOrEmpty = (max: number) =>
@@ -193,7 +194,8 @@ export const UserUpdateBody = Type.Object(
 export type UserUpdateBody = Static<typeof UserUpdateBody>;
 
 export const MoneyChangeBody = Type.Object(
-  { money: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }), type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })) },
+  // The amount moved, in whole yuan; `type` gives the direction (0 in, 1 out).
+  { money: Type.Integer({ minimum: 1, maximum: 1_000_000 }), type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })) },
   { additionalProperties: false },
 );
 export type MoneyChangeBody = Static<typeof MoneyChangeBody>;
@@ -201,7 +203,7 @@ export type MoneyChangeBody = Static<typeof MoneyChangeBody>;
 export const MoneyAddBody = Type.Object(
   {
     user_id: Id,
-    money: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }),
+    money: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
     type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
   },
   { additionalProperties: false },
@@ -291,7 +293,7 @@ export type CommentAddBody = Static<typeof CommentAddBody>;
 
 export const ReportAddBody = Type.Object(
   {
-    msg: Type.Union(REPORT_TYPES.map((t) => Type.Literal(t))),
+    msg: Type.Enum(REPORT_TYPES),
     job_id: Id,
     user_id: Type.Optional(Type.Unknown()),
   },
@@ -361,7 +363,7 @@ export type AliTransferBody = Static<typeof AliTransferBody>;
 
 export const UploadSignBody = Type.Object(
   {
-    dir: Type.Union(UPLOAD_DIRS.map((d) => Type.Literal(d))),
+    dir: Type.Enum(UPLOAD_DIRS),
     ext: Type.String({ pattern: '^[A-Za-z0-9]{1,10}$' }),
     contentType: Type.String({ maxLength: 100 }),
     size: Type.Integer({ minimum: 1, maximum: 300 * 1024 * 1024 }),

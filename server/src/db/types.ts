@@ -59,6 +59,10 @@ export interface PtJobsTable {
   job_imgs: string;
   status: number;
   report_count: number;
+  /** Kept with every comment written, so that a page of comments is not counted. */
+  comment_count: Generated<number>;
+  /** Every report row of the job, duplicates included (report_count counts reporters). */
+  report_total: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -130,6 +134,41 @@ export interface ChatMessagesTable {
   created_at: string;
 }
 
+export interface UploadKeysTable {
+  key: string;
+  user_id: number;
+  created_at: string;
+}
+
+/** A substring of a user's job types; see migration 003. */
+export interface UserTermsTable {
+  term: string;
+  cell: number;
+  upd: number;
+  user_id: number;
+}
+
+export interface TermCountsTable {
+  term: string;
+  n: number;
+}
+
+export interface UserTermCellsTable {
+  term: string;
+  cell: number;
+  n: number;
+}
+
+export interface TitleTermsTable {
+  term: string;
+  ref_id: number;
+}
+
+export interface PtJobReportersTable {
+  job_id: number;
+  user_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -143,4 +182,13 @@ export interface Database {
   pay_orders: PayOrdersTable;
   app_versions: AppVersionsTable;
   chat_messages: ChatMessagesTable;
+  upload_keys: UploadKeysTable;
+  user_terms: UserTermsTable;
+  user_term_counts: TermCountsTable;
+  user_term_cells: UserTermCellsTable;
+  job_title_terms: TitleTermsTable;
+  job_title_counts: TermCountsTable;
+  video_title_terms: TitleTermsTable;
+  video_title_counts: TermCountsTable;
+  pt_job_reporters: PtJobReportersTable;
 }

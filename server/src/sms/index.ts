@@ -1,4 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config';
+import { AliyunSmsSender } from './aliyun';
 
 /** Delivers a sign-in code to a phone. */
 export interface SmsSender {
@@ -18,4 +20,9 @@ export class LogSmsSender implements SmsSender {
   async send(mobile: string, code: string): Promise<void> {
     this.log.info({ sms: { mobile, code } }, `SMS code for ${mobile}: ${code}`);
   }
+}
+
+/** The configured driver: the log one unless a real SMS service is set. */
+export function createSmsSender(config: Config, log: FastifyBaseLogger): SmsSender {
+  return config.sms.driver === 'aliyun' && config.sms.aliyun ? new AliyunSmsSender(config.sms.aliyun) : new LogSmsSender(log);
 }

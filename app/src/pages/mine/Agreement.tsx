@@ -1,6 +1,38 @@
-import { PlaceholderScreen } from '@/components/base/PlaceholderScreen';
-import { routeTitles } from '@/app/routeTitles';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '@/app/navigationTypes';
+import { EventBus } from '@/utils/EventBus';
+import { PRIVACY_POLICY, USER_AGREEMENT } from './agreementTexts';
 
-export function Agreement() {
-  return <PlaceholderScreen title={routeTitles.Agreement} />;
+export function Agreement(_props: ScreenProps<'Agreement'>) {
+  const [isShowUserAgree, setIsShowUserAgree] = useState(true);
+
+  // However the screen was left, the Home tab checks again whether the user has agreed.
+  useEffect(() => () => EventBus.send('setAgreeModalListener'), []);
+
+  return (
+    <ScrollView style={styles.page}>
+      <View style={styles.tabs} role="tablist">
+        <Pressable role="tab" aria-selected={isShowUserAgree} style={styles.tab} onPress={() => setIsShowUserAgree(true)}>
+          <Text style={[styles.tabText, isShowUserAgree && styles.current]}>用户协议</Text>
+        </Pressable>
+        <Pressable role="tab" aria-selected={!isShowUserAgree} style={styles.tab} onPress={() => setIsShowUserAgree(false)}>
+          <Text style={[styles.tabText, !isShowUserAgree && styles.current]}>隐私政策</Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.text}>{isShowUserAgree ? USER_AGREEMENT : PRIVACY_POLICY}</Text>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  tabs: { height: 50, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', backgroundColor: '#fff' },
+  tab: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  tabText: { fontSize: 20, color: '#333' },
+  current: { color: '#67CCFF' },
+  body: { backgroundColor: '#fff', paddingHorizontal: 20, marginTop: 10 },
+  text: { fontSize: 16, lineHeight: 26, color: '#333' },
+});

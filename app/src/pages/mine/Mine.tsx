@@ -1,10 +1,25 @@
 import { useEffect } from 'react';
-import { PlaceholderScreen } from '@/components/base/PlaceholderScreen';
-import { tabLabels } from '@/app/routeTitles';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '@/app/navigationTypes';
+import { config } from '@/config';
+import { useUserInfo } from '@/reducers/hooks';
 import { checkLogin } from '@/utils/checkLogin';
+import { MenuRow } from './MenuRow';
+
+const icons = {
+  money: require('@/assets/img/mine/money.png'),
+  job: require('@/assets/img/mine/job.png'),
+  video: require('@/assets/img/mine/video.png'),
+  setting: require('@/assets/img/mine/setting.png'),
+  report: require('@/assets/img/mine/report.png'),
+};
+
+/** Only the operator's own number unlocks the reported jobs; an unset setting unlocks nothing. */
+export const isOperator = (mobile: unknown, adminPhone: string): boolean => adminPhone !== '' && mobile === adminPhone;
 
 export function Mine({ navigation }: TabScreenProps<'Mine'>) {
+  const { name, avatar, mobile, id } = useUserInfo();
+
   useEffect(() => {
     const check = () => void checkLogin(navigation).catch(() => undefined);
     check();
@@ -12,5 +27,43 @@ export function Mine({ navigation }: TabScreenProps<'Mine'>) {
     return navigation.addListener('tabPress', check);
   }, [navigation]);
 
-  return <PlaceholderScreen title={tabLabels.Mine} />;
+  return (
+    <ScrollView style={styles.page}>
+      <Pressable role="button" accessibilityLabel="编辑" style={styles.profile} onPress={() => navigation.navigate('UserEdit')}>
+        {avatar ? <Image source={{ uri: String(avatar) }} style={styles.avatar} accessibilityLabel="头像" /> : <View style={styles.avatar} />}
+        <Text style={styles.name} numberOfLines={1}>
+          {typeof name === 'string' ? name : ''}
+        </Text>
+        <Text style={styles.edit}>编辑</Text>
+      </Pressable>
+      <View style={styles.menu}>
+        <MenuRow leftIcon={icons.money} leftText="钱款" onPressItem={() => navigation.navigate('Money')} />
+        <MenuRow leftIcon={icons.job} leftText="发布的兼职" onPressItem={() => navigation.navigate('PtJobMine')} />
+        <MenuRow
+          leftIcon={icons.video}
+          leftText="发布的视频"
+          onPressItem={() => navigation.navigate('VideoMine', { user_id: id ?? '' })}
+        />
+        <MenuRow leftIcon={icons.setting} leftText="设置" onPressItem={() => navigation.navigate('Setting')} />
+        {isOperator(mobile, config.adminPhone) ? (
+          <MenuRow leftIcon={icons.report} leftText="举报内容" onPressItem={() => navigation.navigate('PtJobReport')} />
+        ) : null}
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 15,
+    backgroundColor: '#fff',
+  },
+  avatar: { width: 60, height: 60, borderRadius: 8, backgroundColor: '#f0f0f0' },
+  name: { flex: 1, marginLeft: 15, fontSize: 18, color: '#333' },
+  edit: { fontSize: 15, color: '#67CCFF', paddingHorizontal: 4, paddingVertical: 12 },
+  menu: { marginTop: 10 },
+});

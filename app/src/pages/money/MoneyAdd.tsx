@@ -1,6 +1,102 @@
-import { PlaceholderScreen } from '@/components/base/PlaceholderScreen';
-import { routeTitles } from '@/app/routeTitles';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { ServiceApi } from '@/api/ServiceApi';
+import type { ScreenProps } from '@/app/navigationTypes';
+import { BottomButton } from '@/components/base/BottomButton';
+import { config } from '@/config';
+import { showAlert } from '@/platform/alert';
+import { pay, registerApp } from '@/platform/wechat';
+import { WeChatHost } from '@/platform/WeChatHost';
+import { useAppDispatch, useUserInfo } from '@/reducers/hooks';
+import { setUserInfo } from '@/reducers/UserReducer';
+import { EventBus, type WeChatResp } from '@/utils/EventBus';
+import { digitsOnly, outTradeNo, RECHARGE_BODY, totalFeeOf } from './moneyText';
 
-export function MoneyAdd() {
-  return <PlaceholderScreen title={routeTitles.MoneyAdd} />;
+export const RECHARGE_DONE = '充值成功啦！';
+
+export function MoneyAdd({ navigation }: ScreenProps<'MoneyAdd'>) {
+  const userInfo = useUserInfo();
+  const dispatch = useAppDispatch();
+  const [moneyText, setMoneyText] = useState('');
+  // The payment answer arrives through the app-wide channel; it must see the user as they are then.
+  const current = useRef({ userId: userInfo.id, navigation, dispatch });
+  current.current = { userId: userInfo.id, navigation, dispatch };
+
+  const onChangeText = (text: string) => setMoneyText(digitsOnly(text));
+
+  const wxPay = async () => {
+    const total_fee = totalFeeOf(moneyText);
+    const out_trade_no = outTradeNo(userInfo.id, Date.now());
+    await registerApp(config.wechatAppId, '');
+    // An empty field goes out without a number: the backend's answer decides, and a refusal shows nothing.
+    const reply = await ServiceApi.postWxPay({ total_fee: total_fee as number, out_trade_no, body: RECHARGE_BODY });
+    if (reply.data?.code !== 200 || !reply.data.data) return;
+    const order = reply.data.data;
+    await pay(
+      {
+        partnerId: order.partnerid,
+        prepayId: order.prepayid,
+        nonceStr: order.noncestr,
+        timeStamp: order.timestamp,
+        package: 'Sign=WXPay',
+        sign: order.sign,
+      },
+      { totalFee: total_fee ?? 0, body: RECHARGE_BODY },
+    );
+  };
+
+  useEffect(() => {
+    const getUserMoney = async () => {
+      const { userId, dispatch: send } = current.current;
+      if (userId === undefined) return;
+      const reply = await ServiceApi.getUserById(userId);
+      if (reply.data?.code !== 200 || !reply.data.data) return;
+      send(setUserInfo(reply.data.data));
+      showAlert(RECHARGE_DONE, '', [
+        { text: '继续充值', style: 'cancel' },
+        { text: '返回', onPress: () => current.current.navigation.goBack() },
+      ]);
+    };
+    const handle = EventBus.attach('WeChat_Resp', (resp: WeChatResp) => {
+      if (resp.type !== 'PayReq.Resp' || resp.errCode !== 0) return;
+      getUserMoney().catch(() => undefined);
+    });
+    return () => EventBus.detach(handle);
+  }, []);
+
+  const start = () => void wxPay().catch(() => undefined);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.field}>
+        <Text style={styles.label}>充值金额(元)：</Text>
+        <TextInput
+          style={styles.input}
+          value={moneyText}
+          onChangeText={onChangeText}
+          onSubmitEditing={start}
+          placeholder="请输入充值金额"
+          placeholderTextColor="#ccc"
+          keyboardType="numeric"
+          textAlign="right"
+        />
+      </View>
+      <BottomButton btnText="充值" onPressBtn={start} />
+      <WeChatHost />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    minHeight: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  label: { fontSize: 16, color: '#333' },
+  input: { flex: 1, minHeight: 44, fontSize: 16, color: '#333', textAlign: 'right' },
+});

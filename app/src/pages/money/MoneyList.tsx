@@ -1,6 +1,67 @@
-import { PlaceholderScreen } from '@/components/base/PlaceholderScreen';
-import { routeTitles } from '@/app/routeTitles';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { MoneyRecord, OwnerFilters } from '@tavrin/contract';
+import { ServiceApi } from '@/api/ServiceApi';
+import { PagedList } from '@/components/base/PagedList';
+import { usePagedList } from '@/components/base/usePagedList';
+import { useUserInfo } from '@/reducers/hooks';
+import { moneyRow } from './moneyText';
+
+const MONEY_PAGE_LIMIT = 5;
+const ROW_HEIGHT = 60;
+
+function renderItem(record: MoneyRecord) {
+  const row = moneyRow(record);
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title}>{row.title}</Text>
+      <View style={styles.right}>
+        <Text style={styles.amount}>{row.amount}</Text>
+        <Text style={styles.date}>{row.date}</Text>
+      </View>
+    </View>
+  );
+}
 
 export function MoneyList() {
-  return <PlaceholderScreen title={routeTitles.MoneyList} />;
+  const { id } = useUserInfo();
+  const list = usePagedList<MoneyRecord, OwnerFilters>({
+    fetchPage: ServiceApi.postGetMoneyList,
+    filters: { user_id: id } as OwnerFilters,
+    limit: MONEY_PAGE_LIMIT,
+  });
+  const { loadFirstPage } = list;
+
+  useEffect(() => {
+    void loadFirstPage();
+  }, [loadFirstPage]);
+
+  return (
+    <View style={styles.page}>
+      <PagedList
+        {...list.listProps}
+        renderItem={renderItem}
+        keyExtractor={(record, index) => String(record.id ?? index)}
+        itemHeight={ROW_HEIGHT}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  title: { fontSize: 18, color: '#333' },
+  right: { alignItems: 'flex-end' },
+  amount: { fontSize: 15, color: '#333', textAlign: 'right' },
+  date: { fontSize: 12, color: '#999', marginTop: 4, textAlign: 'right' },
+});

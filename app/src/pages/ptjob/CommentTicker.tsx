@@ -48,7 +48,7 @@ export function CommentTicker({ lines }: { lines: TickerLine[] }) {
   const current = lines[index % Math.max(count, 1)];
   const next = count > 1 ? lines[(index + 1) % count] : undefined;
   return (
-    <View style={styles.strip}>
+    <View style={styles.strip} testID="ticker">
       <Animated.View style={{ transform: [{ translateY: offset }] }}>
         <Text style={styles.line} numberOfLines={1}>
           {current?.msg ?? ''}

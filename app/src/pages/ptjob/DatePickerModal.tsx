@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BRAND, PLACEHOLDER, rowStyles } from '@/components/base/theme';
 import { monthCells, monthInRange, monthOf, monthTitle, shiftMonth, type DateRange } from './deadline';
 
-const BRAND = '#67CCFF';
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 interface DatePickerModalProps extends DateRange {
@@ -30,10 +30,15 @@ export function DatePickerModal({ leftText, rightValue, minDate, maxDate, onChan
   };
 
   return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{leftText}</Text>
-      <Pressable role="button" style={styles.value} onPress={open}>
-        <Text style={styles.valueText}>{rightValue || '请选择'}</Text>
+    <View style={[rowStyles.row, rowStyles.line]}>
+      <Text style={rowStyles.label}>{leftText}</Text>
+      <Pressable
+        role="button"
+        accessibilityLabel={`${leftText} ${rightValue || '请选择'}`}
+        style={styles.value}
+        onPress={open}
+      >
+        <Text style={[rowStyles.value, !rightValue && { color: PLACEHOLDER }]}>{rightValue || '请选择'}</Text>
       </Pressable>
       <Modal visible={visible} animationType="slide" onRequestClose={() => setVisible(false)}>
         <View style={styles.dialog}>
@@ -111,18 +116,7 @@ function MonthHeader({ month, range, onTurn }: { month: string; range: DateRange
 }
 
 const styles = StyleSheet.create({
-  row: {
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 15,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
-  label: { fontSize: 16, color: '#333' },
-  value: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'flex-end', paddingRight: 15 },
-  valueText: { fontSize: 15, color: '#666' },
+  value: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   dialog: { flex: 1, backgroundColor: '#fff' },
   toolbar: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: BRAND },
   tool: { minWidth: 64, height: 50, alignItems: 'center', justifyContent: 'center' },

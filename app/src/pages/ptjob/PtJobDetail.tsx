@@ -1,4 +1,4 @@
-import { REPORT_TYPES, type PtJob } from '@tavrin/contract';
+import { REPORT_TYPES, type OpBody, type PtJob } from '@tavrin/contract';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
@@ -6,12 +6,13 @@ import type { ScreenProps } from '@/app/navigationTypes';
 import { BottomButton } from '@/components/base/BottomButton';
 import { HeaderButton } from '@/components/base/HeaderButton';
 import { ImageViewer } from '@/components/base/ImageViewer';
+import { readTextList } from '@/components/base/listValue';
 import { Toast } from '@/components/base/Toast';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { CommentTicker, TICKER_PLACEHOLDER, tickerAfterReload, type TickerLine } from './CommentTicker';
 import { JobImages } from './JobImages';
-import { addressText, jobImgs, routeId, sameId } from './jobText';
+import { addressText, routeId, sameId } from './jobText';
 import { ReportModal } from './ReportModal';
 
 const BRAND = '#67CCFF';
@@ -19,7 +20,7 @@ const WARNING = '#EB6794';
 const DETAIL_TOAST_MS = 2000;
 const REPORT_THANKS = '感谢您对平台的维护~';
 
-type Detail = Partial<Omit<PtJob, 'job_imgs'>> & { job_imgs: string[]; sys_user: Partial<PtJob['sys_user']> };
+type Detail = Partial<Omit<PtJob, 'job_imgs' | 'sys_user'>> & { job_imgs: string[]; sys_user: Partial<PtJob['sys_user']> };
 const EMPTY_DETAIL: Detail = { sys_user: {}, job_imgs: [] };
 const PLACEHOLDER_LINES: TickerLine[] = [{ msg: TICKER_PLACEHOLDER }];
 
@@ -42,7 +43,7 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
         const reply = res.data;
         if (reply?.code !== 200 || !reply.data) return;
         const loaded = reply.data.detail;
-        setDetail({ ...loaded, sys_user: loaded?.sys_user ?? {}, job_imgs: jobImgs(loaded?.job_imgs) });
+        setDetail({ ...loaded, sys_user: loaded?.sys_user ?? {}, job_imgs: readTextList(loaded?.job_imgs) });
         setCommentList((shown) => tickerAfterReload(shown, reply.data?.commentList));
       })
       .catch(() => undefined);
@@ -79,7 +80,9 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
 
   const sendReport = () => {
     if (job_id === undefined) return;
-    ServiceApi.postPtReportAdd({ job_id: Number(job_id), user_id, msg: REPORT_TYPES[selectReportIndex] })
+    // The contract's type of `msg` collapses to never: the union of its literals is built by a map.
+    const body = { job_id: Number(detail.id ?? job_id), user_id, msg: REPORT_TYPES[selectReportIndex] };
+    ServiceApi.postPtReportAdd(body as OpBody<'postPtReportAdd'>)
       .then((res) => {
         if (res.data?.code !== 200) return;
         setShowReportModal(false);
@@ -131,6 +134,7 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
         <View style={styles.block}>
           <Text style={styles.warning}>与工作内容不符，或有收费、违法等信息，请举报。</Text>
           <View style={styles.tickerRow}>
+            <Image source={require('@/assets/img/ptjob/horn.png')} style={styles.horn} />
             <CommentTicker lines={commentList} />
             <Pressable
               role="link"
@@ -190,6 +194,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   warning: { fontSize: 13, color: WARNING },
   tickerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  horn: { width: 16, height: 16, marginRight: 6 },
   commentLink: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   commentText: { color: BRAND, fontSize: 15 },
   content: { fontSize: 15, color: '#333', lineHeight: 22, marginTop: 4 },

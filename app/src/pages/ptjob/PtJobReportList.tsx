@@ -1,6 +1,104 @@
-import { PlaceholderScreen } from '@/components/base/PlaceholderScreen';
-import { routeTitles } from '@/app/routeTitles';
+import type { JobIdFilters, JobUpdateBody, PtReport } from '@tavrin/contract';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ServiceApi } from '@/api/ServiceApi';
+import type { ScreenProps } from '@/app/navigationTypes';
+import { HeaderButton } from '@/components/base/HeaderButton';
+import { ImageViewer } from '@/components/base/ImageViewer';
+import { readTextList } from '@/components/base/listValue';
+import { PagedList } from '@/components/base/PagedList';
+import { usePagedList } from '@/components/base/usePagedList';
+import { HandleModal } from './HandleModal';
+import { JobImages } from './JobImages';
+import { MESSAGE_ROW_HEIGHT, MessageRow } from './MessageRow';
 
-export function PtJobReportList() {
-  return <PlaceholderScreen title={routeTitles.PtJobReportList} />;
+export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportList'>) {
+  // Shown at once from the row handed over; an address reloaded in a browser brings none.
+  const jobDetail = route.params?.item;
+  const [showHandleModal, setShowHandleModal] = useState(false);
+  const [showImgModal, setShowImgModal] = useState(false);
+  const [imageIndex, setImageIndex] = useState(0);
+  const images = readTextList(jobDetail?.job_imgs);
+
+  const list = usePagedList<PtReport, JobIdFilters>({
+    fetchPage: (query) => ServiceApi.postGetPtReportList(query),
+    filters: { job_id: Number(jobDetail?.id) },
+  });
+  const { loadFirstPage } = list;
+
+  useEffect(() => {
+    if (jobDetail?.id !== undefined) void loadFirstPage();
+  }, [jobDetail?.id, loadFirstPage]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <HeaderButton btnText="处理" onPressBtn={() => setShowHandleModal(true)} />,
+    });
+  }, [navigation]);
+
+  const handle = useCallback(
+    (body: JobUpdateBody) => {
+      if (jobDetail?.id === undefined) return;
+      ServiceApi.updatePtJob(jobDetail.id, body)
+        .then((res) => {
+          if (res.data?.code !== 200) return;
+          setShowHandleModal(false);
+          // The reported jobs reload before this screen closes; the reply lands whenever it comes.
+          route.params?.getJobList?.();
+          navigation.goBack();
+        })
+        .catch(() => undefined);
+    },
+    [jobDetail?.id, navigation, route.params],
+  );
+  const deleteReport = () => handle({ status: 3 });
+  const ignoreReport = () => handle({ report_count: 0 });
+
+  const renderItem = (item: PtReport) => (
+    <MessageRow
+      avatar={item.avatar}
+      name={item.name}
+      created_at={item.created_at}
+      msg={item.msg}
+      onPress={() => navigation.navigate('PtJobDetail', { id: item.job_id })}
+    />
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.job}>
+        <Text style={styles.label}>工作内容</Text>
+        <Text style={styles.content}>{jobDetail?.content ?? ''}</Text>
+        <JobImages
+          images={images}
+          onOpen={(index) => {
+            setImageIndex(index);
+            setShowImgModal(true);
+          }}
+        />
+      </View>
+      <PagedList
+        {...list.listProps}
+        itemHeight={MESSAGE_ROW_HEIGHT}
+        keyExtractor={(item, index) => String(item.id ?? index)}
+        renderItem={renderItem}
+        style={styles.list}
+      />
+      <ImageViewer visible={showImgModal} images={images} index={imageIndex} onClose={() => setShowImgModal(false)} />
+      <HandleModal
+        visible={showHandleModal}
+        onDelete={deleteReport}
+        onIgnore={ignoreReport}
+        onClose={() => setShowHandleModal(false)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  job: { backgroundColor: '#fff', paddingHorizontal: 15, paddingVertical: 12, marginBottom: 8 },
+  label: { fontSize: 13, color: '#999' },
+  content: { fontSize: 15, color: '#333', lineHeight: 22, marginTop: 4 },
+  list: { flex: 1 },
+});

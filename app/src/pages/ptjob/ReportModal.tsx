@@ -38,12 +38,12 @@ export function ReportModal({ visible, reportTypeList, selectReportIndex, onSele
                 <Text style={styles.caret}>{open ? '▲' : '▼'}</Text>
               </Pressable>
               {open ? (
-                <View style={styles.options} role="listbox">
+                <View style={styles.options} role="menu">
                   {reportTypeList.map((type, i) => (
                     <Pressable
                       key={type}
-                      role="option"
-                      aria-selected={i === selectReportIndex}
+                      role="menuitem"
+                      accessibilityState={{ selected: i === selectReportIndex }}
                       style={styles.option}
                       onPress={() => choose(i)}
                     >

@@ -1,6 +1,6 @@
 import type { JobAddBody, PtJob } from '@tavrin/contract';
 import type { Id } from '@/api/ServiceApi';
-import { jobImgs } from './jobText';
+import { readTextList } from '@/components/base/listValue';
 
 export const TITLE_MAX = 15;
 
@@ -60,7 +60,7 @@ export function jobFormFrom(detail: Partial<PtJob> | undefined, userId: Id | und
     district: detail.district ?? '',
     longitude: detail.longitude ?? 0,
     latitude: detail.latitude ?? 0,
-    job_imgs: jobImgs(detail.job_imgs),
+    job_imgs: readTextList(detail.job_imgs),
   };
 }
 

@@ -1,4 +1,4 @@
-import { addressText, jobImgs, placeText, regionRowText, rowTime } from './jobText';
+import { addressText, placeText, regionRowText, rowTime } from './jobText';
 
 describe('placeText', () => {
   it.each([
@@ -24,21 +24,6 @@ describe('regionRowText', () => {
     [{ province: '', city: '广州', district: '天河区' }, ''],
   ])('%j shows %j', (place, text) => {
     expect(regionRowText(place)).toBe(text);
-  });
-});
-
-describe('jobImgs', () => {
-  const urls = ['http://x/job_imgs/1.jpg', 'http://x/job_imgs/2.png'];
-  it.each<[string, unknown, string[]]>([
-    ['JSON text', JSON.stringify(urls), urls],
-    ['a decoded list', urls, urls],
-    ['empty text', '', []],
-    ['the text null', 'null', []],
-    ['missing', undefined, []],
-    ['broken JSON', '["http://x', []],
-    ['JSON of something else', '{"a":1}', []],
-  ])('%s', (_label, value, expected) => {
-    expect(jobImgs(value)).toEqual(expected);
   });
 });
 

@@ -27,19 +27,6 @@ export function regionRowText({ province, city, district }: Place): string {
   return province ? `${province}省 ${city ?? ''}市 ${district ?? ''}` : '';
 }
 
-/** `job_imgs` arrives as JSON text of a list or as the list itself; anything else means no pictures. */
-export function jobImgs(value: unknown): string[] {
-  let list = value;
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return [];
-    }
-  }
-  return Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string' && url !== '') : [];
-}
-
 /** A comment's or report's time in the phone's own time zone; nothing when the row has none. */
 export function rowTime(createdAt: string | null | undefined): string {
   if (!createdAt) return '';

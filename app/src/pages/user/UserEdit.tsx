@@ -1,6 +1,111 @@
-import { PlaceholderScreen } from '@/components/base/PlaceholderScreen';
-import { routeTitles } from '@/app/routeTitles';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ServiceApi } from '@/api/ServiceApi';
+import type { ScreenProps } from '@/app/navigationTypes';
+import { AvatarRow } from '@/components/base/AvatarRow';
+import { HeaderButton } from '@/components/base/HeaderButton';
+import { ImageGridRow } from '@/components/base/ImageGridRow';
+import { JobTypeEditor } from '@/components/base/JobTypeEditor';
+import { NumberRow } from '@/components/base/NumberRow';
+import { PickerRow } from '@/components/base/PickerRow';
+import { RegionRow } from '@/components/base/RegionRow';
+import { TextAreaRow } from '@/components/base/TextAreaRow';
+import { TextRow } from '@/components/base/TextRow';
+import { Toast } from '@/components/base/Toast';
+import { useAppDispatch, useUserInfo } from '@/reducers/hooks';
+import { setUserInfo } from '@/reducers/UserReducer';
+import { checkProfile, formatAddress, savedRecord, sexOf, toProfileForm, type ProfileForm } from './userEditForm';
 
-export function UserEdit() {
-  return <PlaceholderScreen title={routeTitles.UserEdit} />;
+const SEX_OPTIONS = ['男', '女'] as const;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const whole = (value: unknown): number | '' | undefined => (typeof value === 'number' || value === '' ? value : undefined);
+
+/** Edits the record the store holds for the signed-in user; a `userId` parameter is not used. */
+export function UserEdit({ navigation }: ScreenProps<'UserEdit'>) {
+  const held = useUserInfo();
+  const dispatch = useAppDispatch();
+  const [form, setForm] = useState<ProfileForm>(() => toProfileForm(held));
+  const [toastMsg, setToastMsg] = useState('');
+  // The header button is drawn once; it must save the form as it is when pressed.
+  const latest = useRef(form);
+  latest.current = form;
+
+  const change = (patch: Partial<ProfileForm>) => setForm((now) => ({ ...now, ...patch }));
+  const append = (field: 'job_type' | 'person_imgs', value: string) =>
+    setForm((now) => ({ ...now, [field]: [...(now[field] ?? []), value] }));
+  const removeAt = (field: 'job_type' | 'person_imgs', index: number) =>
+    setForm((now) => ({ ...now, [field]: (now[field] ?? []).filter((_, i) => i !== index) }));
+
+  const updateSex = (choice: string) => change({ sex: sexOf(choice) });
+  const onChangeAddress = (province: string, city: string, district: string) =>
+    change({ address: formatAddress(province, city, district) });
+
+  const updateUser = async () => {
+    const record = latest.current;
+    const failure = checkProfile(record);
+    if (failure) {
+      setToastMsg(failure);
+      return;
+    }
+    const copy = savedRecord(record);
+    const reply = await ServiceApi.updateUserById(copy.id ?? '', copy);
+    if (reply.data?.code === 200) {
+      dispatch(setUserInfo(copy));
+      navigation.popToTop();
+    } else {
+      setToastMsg(reply.data?.msg ?? '');
+    }
+  };
+  const save = useRef(updateUser);
+  save.current = updateUser;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        // A failed request has shown the network alert; the form keeps what was filled in.
+        <HeaderButton btnText="更新" onPressBtn={() => void save.current().catch(() => undefined)} />
+      ),
+    });
+  }, [navigation]);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+        <AvatarRow leftText="头像" rightValue={text(form.avatar)} onChangeValue={(avatar) => change({ avatar })} />
+        <JobTypeEditor
+          leftText="工种"
+          rightValue={form.job_type}
+          onChangeValue={(type) => append('job_type', type)}
+          deleteType={(index) => removeAt('job_type', index)}
+        />
+        <NumberRow leftText="起薪(元)" rightValue={whole(form.job_fee)} onChangeValue={(job_fee) => change({ job_fee: job_fee as number })} />
+        <TextRow leftText="姓名" rightValue={text(form.name)} onChangeValue={(name) => change({ name })} />
+        <NumberRow leftText="年龄" rightValue={whole(form.age)} onChangeValue={(age) => change({ age: age as number })} />
+        <PickerRow
+          leftText="性别"
+          rightValue={typeof form.sex === 'number' ? form.sex : undefined}
+          pikcerOpts={SEX_OPTIONS}
+          onChangeValue={updateSex}
+        />
+        <TextRow leftText="学历" rightValue={text(form.degree)} onChangeValue={(degree) => change({ degree })} />
+        <TextRow leftText="专业" rightValue={text(form.major)} onChangeValue={(major) => change({ major })} />
+        <RegionRow leftText="常驻地址" rightValue={text(form.address)} onChangeValue={onChangeAddress} />
+        <ImageGridRow
+          leftText="展示图片"
+          rightValue={form.person_imgs ?? []}
+          imgPrefix="person_imgs"
+          onChangeValue={(url) => append('person_imgs', url)}
+          deleteImg={(index) => removeAt('person_imgs', index)}
+        />
+        <TextAreaRow leftText="个人简介" rightValue={text(form.desc)} onChangeValue={(desc) => change({ desc })} />
+      </ScrollView>
+      <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  form: { paddingBottom: 30 },
+});

@@ -1,6 +1,92 @@
-import { PlaceholderScreen } from '@/components/base/PlaceholderScreen';
-import { routeTitles } from '@/app/routeTitles';
+import type { User, UserFilters } from '@tavrin/contract';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ServiceApi } from '@/api/ServiceApi';
+import type { ScreenProps } from '@/app/navigationTypes';
+import { HeaderButton } from '@/components/base/HeaderButton';
+import { PagedList } from '@/components/base/PagedList';
+import { SearchBar } from '@/components/base/SearchBar';
+import { usePagedList } from '@/components/base/usePagedList';
+import { useUserInfo } from '@/reducers/hooks';
+import { readToken } from '@/utils/checkLogin';
+import { USER_CARD_HEIGHT, UserCard, type WorkerRow } from './UserCard';
+import { sameId } from './userFields';
 
-export function UserList() {
-  return <PlaceholderScreen title={routeTitles.UserList} />;
+export function UserList({ navigation, route }: ScreenProps<'UserList'>) {
+  const userInfo = useUserInfo();
+  // The header's controls are set once; they reach the current search text through this.
+  const jobType = useRef(route.params?.job_type ?? '');
+  const [job_type, setJobType] = useState(jobType.current);
+  const heldUser = useRef(userInfo);
+  heldUser.current = userInfo;
+
+  const list = usePagedList<User, UserFilters>({
+    fetchPage: (query) => ServiceApi.postGetUsers(query),
+    filters: { job_type: jobType.current },
+    onNotOk: () => navigation.navigate('Login'),
+  });
+  const { loadFirstPage } = list;
+
+  const search = useCallback(() => void loadFirstPage({ job_type: jobType.current }), [loadFirstPage]);
+
+  const onChangeSearch = useCallback(
+    (text: string) => {
+      jobType.current = text;
+      setJobType(text);
+      search();
+    },
+    [search],
+  );
+
+  const cleanJobType = useCallback(() => onChangeSearch(''), [onChangeSearch]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => (
+        <SearchBar
+          rightValue={jobType.current}
+          placeholder="请输入工种"
+          onChangeText={onChangeSearch}
+          onSubmit={search}
+          onCleanText={cleanJobType}
+        />
+      ),
+      headerRight: () => <HeaderButton btnText="搜索" onPressBtn={search} />,
+    });
+  }, [navigation, onChangeSearch, search, cleanJobType]);
+
+  useEffect(() => {
+    search();
+  }, [search]);
+
+  const onPressItem = async (item: WorkerRow) => {
+    // checkLogin, with the row's id deciding between the own editor and another worker's profile.
+    if (!(await readToken())) return navigation.navigate('Login');
+    if (item.id === undefined) return;
+    if (sameId(item.id, heldUser.current.id)) navigation.push('UserEdit', { userId: item.id });
+    else navigation.push('UserDetail', { userId: item.id });
+  };
+
+  return (
+    <View style={styles.page}>
+      <PagedList
+        {...list.listProps}
+        itemHeight={USER_CARD_HEIGHT}
+        keyExtractor={(item, index) => String(item.id ?? index)}
+        renderItem={(item) => (
+          <UserCard
+            item={item}
+            curLat={userInfo.latitude}
+            curLng={userInfo.longitude}
+            searchKey={job_type}
+            onPressItem={onPressItem}
+          />
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+});

@@ -1,6 +1,75 @@
-import { PlaceholderScreen } from '@/components/base/PlaceholderScreen';
-import { tabLabels } from '@/app/routeTitles';
+import type { VideoSearchFilters } from '@tavrin/contract';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ServiceApi } from '@/api/ServiceApi';
+import type { TabScreenProps } from '@/app/navigationTypes';
+import { PagedList } from '@/components/base/PagedList';
+import { BRAND } from '@/components/base/theme';
+import { usePagedList } from '@/components/base/usePagedList';
+import { readToken } from '@/utils/checkLogin';
+import { SearchHeader } from './SearchHeader';
+import { VIDEO_ROW_HEIGHT, VideoCard } from './VideoCard';
+import { pairedPages, rowKey, type VideoItem, type VideoRow } from './videoPaging';
 
-export function Square() {
-  return <PlaceholderScreen title={tabLabels.Square} />;
+/** The square shows published videos only. */
+const squareFilters = (title: string): VideoSearchFilters => ({ title, status: 1 });
+const searchVideos = pairedPages<VideoSearchFilters>((query) => ServiceApi.postSearchVideo(query));
+
+export function Square({ navigation }: TabScreenProps<'Square'>) {
+  const insets = useSafeAreaInsets();
+  // Typing only keeps the text; a search or a reload reads it when it asks.
+  const search_key = useRef('');
+
+  const list = usePagedList<VideoRow, VideoSearchFilters>({
+    fetchPage: searchVideos,
+    filters: squareFilters(search_key.current),
+  });
+  const { loadFirstPage } = list;
+  const getListData = useCallback(() => void loadFirstPage(squareFilters(search_key.current)), [loadFirstPage]);
+
+  const cleanSearch = () => {
+    search_key.current = '';
+    getListData();
+  };
+
+  useEffect(() => getListData(), [getListData]);
+  // A press on the tab, also while it is selected, reloads the first page with the current search.
+  useEffect(() => navigation.addListener('tabPress', getListData), [navigation, getListData]);
+
+  const checkLogin = async (video: VideoItem) => {
+    if (await readToken()) navigation.navigate('VideoDetail', { detail: video });
+    else navigation.navigate('Login');
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <SearchHeader
+        placeholder="请输入视频标题"
+        onChangeText={(text) => (search_key.current = text)}
+        onSubmit={getListData}
+        onCleanText={cleanSearch}
+        onPressRight={() => navigation.navigate('VideoAdd')}
+      />
+      <View style={styles.list}>
+        <PagedList
+          {...list.listProps}
+          itemHeight={VIDEO_ROW_HEIGHT}
+          keyExtractor={rowKey}
+          renderItem={(row) => (
+            <VideoCard
+              item={row}
+              onPressItem={(video) => void checkLogin(video).catch(() => undefined)}
+              onLongPress={() => undefined}
+            />
+          )}
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BRAND },
+  list: { flex: 1, backgroundColor: '#fff' },
+});

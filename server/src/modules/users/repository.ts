@@ -1,8 +1,12 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { Database, UsersTable } from '../../db/types';
+import { isPostgres } from '../../db/dialect';
 import { nowText } from '../../lib/time';
+import { cellOf } from './cells';
+import { jobTypeTerms, reindexUser } from './terms';
 
 export type UserRow = Selectable<UsersTable>;
+export type ProfilePatch = Omit<Updateable<UsersTable>, 'id' | 'mobile' | 'money' | 'created_at' | 'updated_at'>;
 
 export class UsersRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -26,5 +30,32 @@ export class UsersRepository {
     const row = await this.findByMobile(mobile);
     if (!row) throw new Error('user vanished after insert');
     return row;
+  }
+
+  /** Writes the given profile fields and moves the user in the worker index, in one transaction. */
+  async updateProfile(id: number, patch: ProfilePatch, nowMs: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const old = await trx
+        .selectFrom('users')
+        .select(['job_type', 'latitude', 'longitude', 'updated_at'])
+        .where('id', '=', id)
+        .$if(isPostgres(this.db), (q) => q.forUpdate())
+        .executeTakeFirst();
+      if (!old) return false;
+      const updatedAt = nowText(nowMs);
+      const next = await trx
+        .updateTable('users')
+        .set({ ...patch, updated_at: updatedAt })
+        .where('id', '=', id)
+        .returning(['job_type', 'latitude', 'longitude'])
+        .executeTakeFirstOrThrow();
+      await reindexUser(
+        trx,
+        id,
+        { terms: jobTypeTerms(old.job_type), cell: cellOf(old.latitude, old.longitude), upd: Date.parse(old.updated_at) },
+        { terms: jobTypeTerms(next.job_type), cell: cellOf(next.latitude, next.longitude), upd: Date.parse(updatedAt) },
+      );
+      return true;
+    });
   }
 }

@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import { VersionPublishBody } from '@tavrin/contract/schemas';
+import type { VersionPublishBody as VersionPublish } from '@tavrin/contract';
 import { defineRoute } from '../../http/route';
+import { refuse } from '../../http/envelope';
 import type { Services } from '../../services';
 
 export function versionRoutes(app: FastifyInstance, s: Services): void {
-  defineRoute(app, 'getVersion', {}, async () => {
-    const row = await s.db.kysely
-      .selectFrom('app_versions')
-      .select(['current_version', 'is_necessary'])
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (row) return { currentVersion: row.current_version, isNecessary: row.is_necessary === 1 };
-    return { currentVersion: s.config.version.current, isNecessary: s.config.version.isNecessary };
+  // Until the operator publishes one, the settings name the newest version.
+  defineRoute(app, 'getVersion', {}, async () => (await s.versions.newest()) ?? { currentVersion: s.config.version.current, isNecessary: s.config.version.isNecessary });
+
+  defineRoute<'postVersionPublish', VersionPublish>(app, 'postVersionPublish', { body: VersionPublishBody }, async ({ body, user }) => {
+    if (!user.isAdmin) throw refuse.forbidden();
+    await s.versions.publish(body, s.clock());
+    return null;
   });
 }

@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BRAND, PLACEHOLDER, TOUCH } from './theme';
+
+export interface InputBarProps {
+  /** Gets the text as typed, an empty one included: the parent decides what to refuse. */
+  sendMsg: (text: string) => void;
+  btnText: string;
+  placeholder?: string;
+  /**
+   * A text to put back, such as a message whose sending failed; pass a new object each time. It
+   * goes in only while the bar is empty, so that nothing typed since is overwritten.
+   */
+  restore?: { text: string } | null;
+}
+
+export const DEFAULT_INPUT_PLACEHOLDER = '请输入内容~';
+
+/** A text input with a send button, fixed to the bottom edge. */
+export function InputBar({ sendMsg, btnText, placeholder, restore }: InputBarProps) {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    if (restore) setText((now) => (now === '' ? restore.text : now));
+  }, [restore]);
+  const send = () => {
+    sendMsg(text);
+    setText('');
+  };
+  const shownPlaceholder = placeholder || DEFAULT_INPUT_PLACEHOLDER;
+  return (
+    <View style={styles.bar}>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={send}
+        placeholder={shownPlaceholder}
+        placeholderTextColor={PLACEHOLDER}
+        accessibilityLabel={shownPlaceholder}
+        style={styles.input}
+      />
+      <Pressable role="button" onPress={send} style={styles.send}>
+        <Text style={styles.caption}>{btnText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+  },
+  input: {
+    width: '80%',
+    height: 40,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 6,
+    fontSize: 15,
+    textAlign: 'left',
+  },
+  send: {
+    flex: 1,
+    marginLeft: 8,
+    minHeight: TOUCH,
+    borderRadius: 6,
+    backgroundColor: BRAND,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+});

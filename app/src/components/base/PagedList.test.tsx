@@ -1,0 +1,149 @@
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { PagedList } from './PagedList';
+import { usePagedList, type PageFetch } from './usePagedList';
+
+interface Row {
+  id: number;
+  name: string;
+}
+
+/** A backend holding `count` records; `code` lets a test answer a refusal. */
+function fakeBackend(count: number, code = 200) {
+  const rows = Array.from({ length: count }, (_, i) => ({ id: i, name: `第${i}条` }));
+  return jest.fn<ReturnType<PageFetch<Row, { key: string }>>, Parameters<PageFetch<Row, { key: string }>>>(
+    async ({ offset, limit }) => ({
+      data: { code, msg: code === 200 ? '成功' : '请先登录', data: { rows: rows.slice(offset, offset + limit), count } },
+    }),
+  );
+}
+
+function ListScreen({ fetchPage, onNotOk }: { fetchPage: PageFetch<Row, { key: string }>; onNotOk?: () => void }) {
+  const list = usePagedList<Row, { key: string }>({ fetchPage, filters: { key: '设计' }, onNotOk });
+  const { loadFirstPage } = list;
+  useEffect(() => {
+    void loadFirstPage();
+  }, [loadFirstPage]);
+  return (
+    <>
+      <Text>{`共${list.count}条 offset ${list.offset}`}</Text>
+      {/* The list draws only the rows in view; the held rows are checked here. */}
+      <Text testID="held">{list.rows.map((row) => row.id).join(',')}</Text>
+      <PagedList
+        {...list.listProps}
+        itemHeight={100}
+        testID="list"
+        keyExtractor={(row) => String(row.id)}
+        renderItem={(row) => <Text>{row.name}</Text>}
+      />
+    </>
+  );
+}
+
+const held = (): string => screen.getByTestId('held').props.children;
+const ids = (n: number) => Array.from({ length: n }, (_, i) => i).join(',');
+
+const pull = async (user: ReturnType<typeof userEvent.setup>) => {
+  await user.press(screen.getByText('上拉加载更多'));
+};
+
+describe('PagedList', () => {
+  it('shows all-loaded and no rows for an empty result, and asks for nothing more', async () => {
+    const backend = fakeBackend(0);
+    await render(<ListScreen fetchPage={backend} />);
+    expect(await screen.findByText('已加载全部数据')).toBeOnTheScreen();
+    expect(backend).toHaveBeenCalledWith({ offset: 0, limit: 10, filters: { key: '设计' } });
+    expect(screen.queryByText('第0条')).toBeNull();
+    expect(screen.getAllByText(/^最后更新：今天 \d\d:\d\d$/).length).toBeGreaterThan(0);
+  });
+
+  it('turns to all-loaded after one pull over exactly ten records, without a request', async () => {
+    const user = userEvent.setup();
+    const backend = fakeBackend(10);
+    await render(<ListScreen fetchPage={backend} />);
+    expect(await screen.findByText('第9条')).toBeOnTheScreen();
+    await pull(user);
+    expect(screen.getByText('已加载全部数据')).toBeOnTheScreen();
+    expect(screen.getByText('共10条 offset 10')).toBeOnTheScreen();
+    expect(backend).toHaveBeenCalledTimes(1);
+  });
+
+  it('needs two pulls over fifteen records: the first appends rows 10 to 14, the second asks nothing', async () => {
+    const user = userEvent.setup();
+    const backend = fakeBackend(15);
+    await render(<ListScreen fetchPage={backend} />);
+    expect(await screen.findByText('第0条')).toBeOnTheScreen();
+    expect(screen.queryByText('第10条')).toBeNull();
+
+    await pull(user);
+    expect(await screen.findByText('共15条 offset 10')).toBeOnTheScreen();
+    expect(held()).toBe(ids(15));
+    expect(backend).toHaveBeenLastCalledWith({ offset: 10, limit: 10, filters: { key: '设计' } });
+    expect(screen.getByText('上拉加载更多')).toBeOnTheScreen();
+
+    await pull(user);
+    expect(screen.getByText('已加载全部数据')).toBeOnTheScreen();
+    expect(screen.getByText('共15条 offset 20')).toBeOnTheScreen();
+    expect(backend).toHaveBeenCalledTimes(2);
+  });
+
+  it('reloads page one on refresh after deep paging, and the next pull asks for offset 10 again', async () => {
+    const user = userEvent.setup();
+    const backend = fakeBackend(35);
+    await render(<ListScreen fetchPage={backend} />);
+    await screen.findByText('第0条');
+    await pull(user);
+    await screen.findByText('共35条 offset 10');
+    await pull(user);
+    await screen.findByText('共35条 offset 20');
+    expect(held()).toBe(ids(30));
+
+    await user.press(screen.getByText('下拉可以刷新'));
+    expect(await screen.findByText('共35条 offset 0')).toBeOnTheScreen();
+    expect(held()).toBe(ids(10));
+    await pull(user);
+    await screen.findByText('共35条 offset 10');
+    expect(backend.mock.calls.map(([query]) => query.offset)).toEqual([0, 10, 20, 0, 10]);
+  });
+
+  it('shows the refreshing state while page one is on its way, and keeps the rows when a request fails', async () => {
+    let answer: (value: Awaited<ReturnType<PageFetch<Row, { key: string }>>>) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const backend = jest
+      .fn()
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    const user = userEvent.setup();
+    await render(<ListScreen fetchPage={backend} />);
+    expect(screen.getByText('正在刷新数据中...')).toBeOnTheScreen();
+    await act(async () => answer({ data: { code: 200, msg: '', data: { rows: [{ id: 1, name: '第1条' }], count: 1 } } }));
+    expect(screen.getByText('第1条')).toBeOnTheScreen();
+
+    await user.press(screen.getByText('下拉可以刷新'));
+    await act(async () => fail(new Error('offline')));
+    expect(screen.getByText('第1条')).toBeOnTheScreen();
+    expect(screen.getByText('下拉可以刷新')).toBeOnTheScreen();
+  });
+
+  it('asks for the next page when the user scrolls to the end of the list', async () => {
+    const backend = fakeBackend(15);
+    await render(<ListScreen fetchPage={backend} />);
+    await screen.findByText('第0条');
+    const list = screen.getByTestId('list');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+    await fireEvent(list, 'contentSizeChange', 375, 1094);
+    const viewport = { layoutMeasurement: { width: 375, height: 600 }, contentSize: { width: 375, height: 1094 } };
+    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 494 }, ...viewport } });
+    expect(await screen.findByText('共15条 offset 10')).toBeOnTheScreen();
+    expect(backend).toHaveBeenLastCalledWith({ offset: 10, limit: 10, filters: { key: '设计' } });
+  });
+
+  it('hands a refused reply to the screen and keeps the list', async () => {
+    const onNotOk = jest.fn();
+    await render(<ListScreen fetchPage={fakeBackend(5, 401)} onNotOk={onNotOk} />);
+    await screen.findByText('已加载全部数据');
+    expect(onNotOk).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('第0条')).toBeNull();
+  });
+});

@@ -1,0 +1,119 @@
+import { useCallback, useRef, type ReactElement } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { formatRefreshTime } from '../../utils/paging';
+import { BRAND, GREY_TEXT, TOUCH } from './theme';
+
+export interface PagedListProps<T> {
+  data: readonly T[];
+  renderItem: (item: T, index: number) => ReactElement | null;
+  keyExtractor: (item: T, index: number) => string;
+  /** Every row's height: rows are laid out without being measured. */
+  itemHeight: number;
+  refreshing: boolean;
+  loadingMore: boolean;
+  /** While set, the footer says everything is loaded and asks for nothing. */
+  allLoaded: boolean;
+  lastRefreshAt?: Date | null;
+  onRefresh: () => void;
+  onEndReached: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+export const LIST_TEXTS = {
+  pullToRefresh: '下拉可以刷新',
+  pressToRefresh: '点击刷新',
+  refreshing: '正在刷新数据中...',
+  loadMore: '上拉加载更多',
+  loadingMore: '正在加载更多数据...',
+  allLoaded: '已加载全部数据',
+} as const;
+
+const HEADER_HEIGHT = TOUCH;
+
+/** A list of fixed-height rows with a refresh header and a load-more footer that say what they are doing. */
+export function PagedList<T>(props: PagedListProps<T>) {
+  const { data, renderItem, keyExtractor, itemHeight, refreshing, loadingMore, allLoaded, lastRefreshAt } = props;
+  const handlers = useRef(props);
+  handlers.current = props;
+  // The list reports its end on first layout too, before anyone pulled: only a scroll by the user counts.
+  const scrolled = useRef(false);
+
+  const loadMore = useCallback(() => {
+    const now = handlers.current;
+    if (now.allLoaded || now.loadingMore || now.refreshing) return;
+    scrolled.current = false;
+    now.onEndReached();
+  }, []);
+
+  const onEndReached = useCallback(() => {
+    if (scrolled.current) loadMore();
+  }, [loadMore]);
+
+  const refresh = useCallback(() => {
+    if (!handlers.current.refreshing) handlers.current.onRefresh();
+  }, []);
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<T> | null | undefined, index: number) => ({
+      length: itemHeight,
+      offset: HEADER_HEIGHT + itemHeight * index,
+      index,
+    }),
+    [itemHeight],
+  );
+
+  const time = lastRefreshAt ? formatRefreshTime(lastRefreshAt) : '';
+  const idleHeader = Platform.OS === 'web' ? LIST_TEXTS.pressToRefresh : LIST_TEXTS.pullToRefresh;
+
+  const header = (
+    <Pressable role="button" onPress={refresh} disabled={refreshing} style={styles.header}>
+      <Text style={[styles.state, Platform.OS === 'web' && !refreshing && styles.action]}>
+        {refreshing ? LIST_TEXTS.refreshing : idleHeader}
+      </Text>
+      {time ? <Text style={styles.time}>{time}</Text> : null}
+    </Pressable>
+  );
+
+  const footerText = allLoaded ? LIST_TEXTS.allLoaded : loadingMore ? LIST_TEXTS.loadingMore : LIST_TEXTS.loadMore;
+  const footer = (
+    <Pressable role="button" onPress={loadMore} disabled={allLoaded || loadingMore} style={styles.footer}>
+      <Text style={styles.state}>{footerText}</Text>
+      {time ? <Text style={styles.time}>{time}</Text> : null}
+    </Pressable>
+  );
+
+  return (
+    <FlatList
+      data={data}
+      renderItem={({ item, index }) => <View style={{ height: itemHeight }}>{renderItem(item, index)}</View>}
+      keyExtractor={keyExtractor}
+      getItemLayout={getItemLayout}
+      showsVerticalScrollIndicator={false}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.1}
+      onScrollBeginDrag={() => (scrolled.current = true)}
+      onScroll={(event) => {
+        if (event.nativeEvent.contentOffset.y > 0) scrolled.current = true;
+      }}
+      scrollEventThrottle={100}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[BRAND]} tintColor={BRAND} title={LIST_TEXTS.refreshing} />
+      }
+      style={props.style}
+      testID={props.testID}
+      contentContainerStyle={props.contentContainerStyle}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  footer: { minHeight: 50, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  state: { fontSize: 13, color: GREY_TEXT },
+  action: { color: BRAND },
+  time: { fontSize: 11, color: GREY_TEXT, marginTop: 2 },
+});

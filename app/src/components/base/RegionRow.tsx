@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { buildRegionPickerData, REGION_START, type RegionPickerData } from '../../utils/region';
+import { rowStyles } from './theme';
+import { WheelPicker } from './WheelPicker';
+
+export interface RegionRowProps {
+  leftText: string;
+  /** The text to show, formatted by the parent; empty shows "请选择". */
+  rightValue?: string | null;
+  onChangeValue: (province: string, city: string, district: string) => void;
+}
+
+/** Province, city and district on three linked wheels, starting at 广东 广州 天河区 every time. */
+export function RegionRow({ leftText, rightValue, onChangeValue }: RegionRowProps) {
+  const [data, setData] = useState<RegionPickerData | null>(null);
+  const shown = rightValue || '请选择';
+  return (
+    <>
+      <Pressable
+        role="button"
+        accessibilityLabel={`${leftText} ${shown}`}
+        onPress={() => setData(buildRegionPickerData())}
+        style={[rowStyles.row, rowStyles.line]}
+      >
+        <Text style={rowStyles.label}>{leftText}</Text>
+        <Text style={[rowStyles.value, !rightValue && rowStyles.placeholder]} numberOfLines={1}>
+          {shown}
+        </Text>
+      </Pressable>
+      <WheelPicker
+        visible={data !== null}
+        data={data ?? []}
+        selectedValue={REGION_START}
+        onCancel={() => setData(null)}
+        onConfirm={([province = '', city = '', district = '']) => {
+          setData(null);
+          onChangeValue(province, city, district);
+        }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,92 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { BRAND } from './theme';
+
+export const WHEEL_ROW_HEIGHT = 44;
+export const WHEEL_VISIBLE_ROWS = 5;
+const PAD = WHEEL_ROW_HEIGHT * Math.floor(WHEEL_VISIBLE_ROWS / 2);
+
+interface WheelColumnProps {
+  items: readonly string[];
+  index: number;
+  onChange: (index: number) => void;
+  label: string;
+}
+
+/**
+ * One scrollable column whose middle row is the choice. Scrolling reports the row under the mark;
+ * a tap on a row chooses it and scrolls it there. The column scrolls itself only when the index it
+ * is given differs from the one it last reported, so a choice made by scrolling is never fought.
+ */
+export function WheelColumn({ items, index, onChange, label }: WheelColumnProps) {
+  const scroller = useRef<ScrollView>(null);
+  const shown = useRef(0);
+
+  const scrollTo = (target: number, animated: boolean) => {
+    shown.current = target;
+    scroller.current?.scrollTo({ y: target * WHEEL_ROW_HEIGHT, animated });
+  };
+
+  useEffect(() => {
+    if (index !== shown.current) scrollTo(index, true);
+  }, [index, items]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const at = Math.round(event.nativeEvent.contentOffset.y / WHEEL_ROW_HEIGHT);
+    const next = Math.max(0, Math.min(at, items.length - 1));
+    if (next === shown.current) return;
+    shown.current = next;
+    onChange(next);
+  };
+
+  return (
+    <View style={styles.column} accessibilityLabel={label}>
+      <View pointerEvents="none" style={styles.mark} />
+      <ScrollView
+        ref={scroller}
+        testID={`wheel-${label}`}
+        onLayout={() => scrollTo(index, false)}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        snapToInterval={WHEEL_ROW_HEIGHT}
+        decelerationRate="fast"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+      >
+        {items.map((text, i) => (
+          <Pressable
+            key={`${i}-${text}`}
+            role="button"
+            aria-selected={i === index}
+            accessibilityState={{ selected: i === index }}
+            onPress={() => onChange(i)}
+            style={styles.row}
+          >
+            <Text numberOfLines={1} style={[styles.text, i === index && styles.chosen]}>
+              {text}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, height: WHEEL_ROW_HEIGHT * WHEEL_VISIBLE_ROWS },
+  content: { paddingVertical: PAD },
+  mark: {
+    position: 'absolute',
+    left: 4,
+    right: 4,
+    top: PAD,
+    height: WHEEL_ROW_HEIGHT,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: BRAND,
+    backgroundColor: 'rgba(103,204,255,0.08)',
+  },
+  row: { height: WHEEL_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  text: { fontSize: 15, color: '#999' },
+  chosen: { fontSize: 17, color: '#333', fontWeight: 'bold' },
+});

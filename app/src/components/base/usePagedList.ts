@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import type { PageQuery, PageResult, ReplyEnvelope } from '@tavrin/contract';
+import {
+  applyPage,
+  firstPageCounters,
+  initialCounters,
+  isAllLoaded,
+  nextPage,
+  type PageCounters,
+} from '../../utils/paging';
+
+/** What a list's server operation answers; `ServiceApi`'s paged operations fit as they are. */
+export type PageFetch<T, F> = (query: PageQuery<F>) => Promise<{ data: ReplyEnvelope<PageResult<T>> }>;
+
+export interface PagedListOptions<T, F> {
+  fetchPage: PageFetch<T, F>;
+  /** The screen's filter fields as they are now; read when a request is made. */
+  filters: F;
+  /** A reply whose `code` is not 200; without it such a reply is ignored. */
+  onNotOk?: (reply: ReplyEnvelope<PageResult<T>> | undefined, append: boolean) => void;
+  /** Rows per page, when a list asks for other than the usual count; read once, when the list is built. */
+  limit?: number;
+}
+
+interface ListState<T> {
+  rows: T[];
+  counters: PageCounters;
+  /** Requests in flight: several page-one loads may overlap while the user types. */
+  firstLoads: number;
+  moreLoads: number;
+  lastRefreshAt: Date | null;
+}
+
+/**
+ * The paging state and steps a list screen keeps together with its `PagedList`. State lives in a
+ * ref as well as in a render: two steps in the same event must see each other's counters.
+ */
+export function usePagedList<T, F>(options: PagedListOptions<T, F>) {
+  const latest = useRef(options);
+  latest.current = options;
+  const store = useRef<ListState<T>>({
+    rows: [],
+    counters: { ...initialCounters(), ...(options.limit ? { limit: options.limit } : {}) },
+    firstLoads: 0,
+    moreLoads: 0,
+    lastRefreshAt: null,
+  });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const update = useCallback((patch: Partial<ListState<T>>) => {
+    store.current = { ...store.current, ...patch };
+    if (mounted.current) redraw();
+  }, []);
+
+  /** Loads one page; every reply is applied when it arrives, in the order of arrival. */
+  const getListData = useCallback(
+    async (append: boolean, offset: number, filters: F = latest.current.filters) => {
+      const held = store.current.rows;
+      const { limit } = store.current.counters;
+      const pending = append ? 'moreLoads' : 'firstLoads';
+      update({ [pending]: store.current[pending] + 1 });
+      try {
+        const reply = await latest.current.fetchPage({ offset, limit, filters });
+        const envelope = reply.data;
+        if (envelope?.code === 200) {
+          const { rows, count } = applyPage(held, envelope.data ?? { rows: [], count: 0 }, append);
+          update({
+            rows,
+            counters: { ...store.current.counters, count },
+            lastRefreshAt: append ? store.current.lastRefreshAt : new Date(),
+          });
+        } else {
+          latest.current.onNotOk?.(envelope, append);
+        }
+      } catch {
+        // The request layer has shown its alert; the list keeps what it had.
+      } finally {
+        update({ [pending]: store.current[pending] - 1 });
+      }
+    },
+    [update],
+  );
+
+  /** Every load of page one, whatever asks for it; pass the filters when they were changed in the same event. */
+  const loadFirstPage = useCallback(
+    (filters?: F) => {
+      update({ counters: firstPageCounters(store.current.counters) });
+      return getListData(false, 0, filters ?? latest.current.filters);
+    },
+    [getListData, update],
+  );
+
+  const onRefresh = useCallback(() => void loadFirstPage(), [loadFirstPage]);
+
+  const onEndReached = useCallback(() => {
+    const step = nextPage(store.current.counters);
+    update({ counters: step.counters });
+    if (step.request) void getListData(true, step.counters.offset);
+  }, [getListData, update]);
+
+  const state = store.current;
+  const allLoaded = isAllLoaded(state.counters);
+  const refreshing = state.firstLoads > 0;
+  const loadingMore = state.moreLoads > 0;
+  const listProps = useMemo(
+    () => ({ data: state.rows, refreshing, loadingMore, allLoaded, lastRefreshAt: state.lastRefreshAt, onRefresh, onEndReached }),
+    [state.rows, refreshing, loadingMore, allLoaded, state.lastRefreshAt, onRefresh, onEndReached],
+  );
+
+  return {
+    rows: state.rows,
+    ...state.counters,
+    allLoaded,
+    refreshing,
+    loadingMore,
+    lastRefreshAt: state.lastRefreshAt,
+    getListData,
+    loadFirstPage,
+    onRefresh,
+    onEndReached,
+    /** Spread onto `PagedList`. */
+    listProps,
+  };
+}

@@ -1,0 +1,67 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { ServiceApi } from '@/api/ServiceApi';
+import { HttpFailure } from '@/api/HttpClient';
+import { EventBus } from '@/utils/EventBus';
+import { PtJobComment } from './PtJobComment';
+import { page, renderScreen, reply } from './testKit';
+
+jest.mock('@/api/ServiceApi', () => ({ ServiceApi: { postGetPtCommentList: jest.fn(), postPtCommentAdd: jest.fn() } }));
+
+const list = ServiceApi.postGetPtCommentList as jest.Mock;
+const add = ServiceApi.postPtCommentAdd as jest.Mock;
+const PLACEHOLDER = '您的评论可能对别人很有帮助哦';
+
+beforeEach(() => {
+  list.mockReset().mockImplementation(() =>
+    page([{ id: 1, name: '小王', avatar: '', msg: '靠谱', created_at: new Date(2024, 2, 3, 9, 5).toISOString() }]),
+  );
+  add.mockReset().mockImplementation(() => reply(200));
+});
+
+describe('PtJobComment', () => {
+  it('lists the job comments with their local time, asking by job only, ten at a time', async () => {
+    await renderScreen(PtJobComment, { id: 12 });
+    expect(await screen.findByText('03月03日 9:05')).toBeOnTheScreen();
+    expect(screen.getByText('小王')).toBeOnTheScreen();
+    expect(list).toHaveBeenCalledWith({ offset: 0, limit: 10, filters: { job_id: 12 } });
+  });
+
+  it('sends a comment, reloads page one and then tells the job detail', async () => {
+    const order: string[] = [];
+    list.mockImplementation(() => (order.push('reload'), page([])));
+    const handle = EventBus.attach('addCommentLister', () => order.push('event'));
+    const user = userEvent.setup();
+    await renderScreen(PtJobComment, { id: '12' }, { id: 7 });
+    await user.type(screen.getByLabelText(PLACEHOLDER), '很好');
+    await user.press(screen.getByText('评论'));
+    EventBus.detach(handle);
+    expect(add).toHaveBeenCalledWith({ msg: '很好', user_id: 7, job_id: 12 });
+    expect(order).toEqual(['reload', 'reload', 'event']);
+    expect(screen.getByLabelText(PLACEHOLDER).props.value).toBe('');
+  });
+
+  it.each([
+    ['refused', () => reply(400)],
+    ['failed', () => Promise.reject(new HttpFailure({ kind: 'timeout' }))],
+  ])('puts a comment that was %s back into the bar and tells no one', async (_how, answer) => {
+    add.mockImplementation(answer);
+    const heard = jest.fn();
+    const handle = EventBus.attach('addCommentLister', heard);
+    const user = userEvent.setup();
+    await renderScreen(PtJobComment, { id: 12 });
+    await user.type(screen.getByLabelText(PLACEHOLDER), '很好');
+    await user.press(screen.getByText('评论'));
+    await act(async () => undefined);
+    EventBus.detach(handle);
+    expect(screen.getByLabelText(PLACEHOLDER).props.value).toBe('很好');
+    expect(heard).not.toHaveBeenCalled();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing for an empty comment', async () => {
+    const user = userEvent.setup();
+    await renderScreen(PtJobComment, { id: 12 });
+    await user.press(screen.getByText('评论'));
+    expect(add).not.toHaveBeenCalled();
+  });
+});

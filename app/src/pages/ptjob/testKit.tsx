@@ -1,0 +1,54 @@
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import type { RouteName, ScreenProps } from '@/app/navigationTypes';
+import { createAppStore } from '@/reducers';
+import { setUserInfo, type UserInfo } from '@/reducers/UserReducer';
+
+/** A reply of the server with status 200 and the given envelope. */
+export const reply = (code: number, data?: unknown) => Promise.resolve({ status: 200, data: { code, msg: '', data } });
+
+export const page = <T,>(rows: T[], count = rows.length) => reply(200, { rows, count });
+
+export interface FakeNavigation {
+  navigate: jest.Mock;
+  goBack: jest.Mock;
+  setOptions: jest.Mock;
+  /** The header controls the screen set last. */
+  header: () => { headerRight?: () => ReactElement; headerTitle?: () => ReactElement };
+}
+
+export function fakeNavigation(): FakeNavigation {
+  let options: Record<string, unknown> = {};
+  return {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    setOptions: jest.fn((next: Record<string, unknown>) => void (options = { ...options, ...next })),
+    header: () => options,
+  };
+}
+
+/** Renders a screen with a store holding the signed-in user and a fake navigation. */
+export async function renderScreen<R extends RouteName>(
+  Screen: ComponentType<ScreenProps<R>>,
+  params: ScreenProps<R>['route']['params'],
+  userInfo: UserInfo = { id: 7, name: '我', mobile: '13800000007' },
+) {
+  const { store } = createAppStore({ timeout: 0 });
+  store.dispatch(setUserInfo(userInfo));
+  const navigation = fakeNavigation();
+  const props = { navigation, route: { key: 'test', name: 'test', params } } as unknown as ScreenProps<R>;
+  await render(
+    <Provider store={store}>
+      <Screen {...props} />
+    </Provider>,
+  );
+  return { navigation, store };
+}
+
+/** Presses the header's right button as the navigator would draw it. */
+export function pressHeaderRight(navigation: FakeNavigation): void {
+  const element = navigation.header().headerRight?.();
+  if (!element) throw new Error('the screen set no header button');
+  (element.props as { onPressBtn: () => void }).onPressBtn();
+}

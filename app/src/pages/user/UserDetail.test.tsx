@@ -1,0 +1,91 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { ServiceApi } from '@/api/ServiceApi';
+import type { ScreenProps } from '@/app/navigationTypes';
+import { createAppStore } from '@/reducers';
+import { setUserInfo } from '@/reducers/UserReducer';
+import { UserDetail } from './UserDetail';
+
+jest.mock('@/api/ServiceApi', () => ({ ServiceApi: { getUserById: jest.fn() } }));
+const getUserById = ServiceApi.getUserById as jest.Mock;
+
+const pictures = ['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png', 'http://127.0.0.1/c.png'];
+const worker = {
+  id: 5,
+  name: '李四',
+  avatar: 'http://127.0.0.1/avatar.png',
+  sex: 1,
+  age: 28,
+  degree: '',
+  major: '美术',
+  job_type: '["平面设计","插画"]',
+  job_fee: 300,
+  address: '广东省 广州市 天河区',
+  desc: '十年经验',
+  person_imgs: JSON.stringify(pictures),
+};
+
+async function renderDetail(userId: number | string, signedInId = 1) {
+  const { store } = createAppStore({ timeout: 0 });
+  store.dispatch(setUserInfo({ id: signedInId }));
+  const navigation = { push: jest.fn(), navigate: jest.fn() };
+  const props = { navigation, route: { key: 'UserDetail-1', name: 'UserDetail', params: { userId } } } as unknown as ScreenProps<'UserDetail'>;
+  await render(
+    <Provider store={store}>
+      <UserDetail {...props} />
+    </Provider>,
+  );
+  return { navigation };
+}
+
+beforeEach(() => getUserById.mockReset().mockResolvedValue({ status: 200, data: { code: 200, msg: '', data: worker } }));
+
+describe('UserDetail', () => {
+  it("shows another worker's profile with 咨询, which opens the conversation", async () => {
+    const user = userEvent.setup();
+    const { navigation } = await renderDetail(5);
+    expect(await screen.findByText('李四')).toBeOnTheScreen();
+    expect(getUserById).toHaveBeenCalledWith(5);
+    for (const text of ['平面设计', '插画', '性别: 女', '年龄: 28', '学历: --', '专业: 美术', '服务费: 300元/天 起', '简介: 十年经验']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('编辑')).toBeNull();
+    await user.press(screen.getByText('咨询'));
+    expect(navigation.push).toHaveBeenCalledWith('Chat', { to_user: 5 });
+    await user.press(screen.getByText('更多作品'));
+    expect(navigation.push).toHaveBeenCalledWith('VideoMine', { user_id: 5 });
+  });
+
+  it('offers 编辑 and no bottom bar on the own profile, also when the id came from an address', async () => {
+    const user = userEvent.setup();
+    getUserById.mockResolvedValue({ status: 200, data: { code: 200, msg: '', data: { ...worker, id: 1 } } });
+    const { navigation } = await renderDetail('1', 1);
+    await user.press(await screen.findByText('编辑'));
+    expect(navigation.push).toHaveBeenCalledWith('UserEdit', { userId: 1 });
+    expect(screen.queryByText('咨询')).toBeNull();
+  });
+
+  it('shows no pictures for person_imgs "null", and the empty record on a refusal', async () => {
+    getUserById.mockResolvedValueOnce({ status: 200, data: { code: 200, msg: '', data: { ...worker, person_imgs: 'null', sex: 0 } } });
+    await renderDetail(5);
+    expect(await screen.findByText('性别: 男')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/查看作品图片/)).toBeNull();
+
+    getUserById.mockResolvedValueOnce({ status: 200, data: { code: 404, msg: '用户不存在' } });
+    const user = userEvent.setup();
+    const { navigation } = await renderDetail(6);
+    expect(await screen.findByText('--')).toBeOnTheScreen();
+    await user.press(screen.getByText('咨询'));
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('opens the viewer at the picture tapped, and a tap on the close mark closes it', async () => {
+    const user = userEvent.setup();
+    await renderDetail(5);
+    await user.press(await screen.findByLabelText('查看作品图片 2'));
+    expect(screen.getByText('2 / 3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('图片 2')).toHaveProp('source', { uri: pictures[1] });
+    await user.press(screen.getByLabelText('关闭'));
+    expect(screen.queryByText('2 / 3')).toBeNull();
+  });
+});

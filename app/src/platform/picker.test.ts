@@ -1,0 +1,87 @@
+import * as ImagePicker from 'expo-image-picker';
+import { showAlert, type AlertButton } from './alert';
+import { pickMedia } from './picker';
+import { fitWithin } from './picker.web';
+
+jest.mock('./alert', () => ({ showAlert: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back' },
+  UIImagePickerControllerQualityType: { High: 0 },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+const sheet = jest.mocked(showAlert);
+
+/** The person answers the choice sheet with the button of this text. */
+function answerSheet(text: string) {
+  sheet.mockImplementationOnce((_title, _message, buttons: AlertButton[] = []) => {
+    buttons.find((button) => button.text === text)?.onPress?.();
+  });
+}
+
+const asset = { uri: 'file:///library/a.jpg', width: 600, height: 450, mimeType: 'image/jpeg', fileName: 'a.jpg', fileSize: 1234, type: 'image' as const };
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('pickMedia on phones', () => {
+  it('offers "拍照", "图片库" and "取消" under "选择图片", and cancelling the sheet opens nothing', async () => {
+    answerSheet('取消');
+    await expect(pickMedia()).resolves.toEqual({ status: 'cancelled' });
+    expect(sheet).toHaveBeenCalledWith('选择图片', '', [
+      expect.objectContaining({ text: '拍照' }),
+      expect.objectContaining({ text: '图片库' }),
+      expect.objectContaining({ text: '取消' }),
+    ]);
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+
+  it('picks a photo from the library at quality 0.8 without editing and hands on the file', async () => {
+    answerSheet('图片库');
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [asset] });
+    const result = await pickMedia();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: 'images', quality: 0.8, allowsEditing: false }),
+    );
+    expect(result).toEqual({
+      status: 'picked',
+      file: { kind: 'image', uri: asset.uri, mimeType: 'image/jpeg', fileName: 'a.jpg', fileSize: 1234, width: 600, height: 450 },
+    });
+  });
+
+  it('asks videos with their duration limit when told, and reports the system picker being closed as a cancel', async () => {
+    answerSheet('图片库');
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+    await expect(pickMedia({ mediaType: 'video', videoMaxDuration: 600 })).resolves.toEqual({ status: 'cancelled' });
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: 'videos', videoMaxDuration: 600 }),
+    );
+  });
+
+  it('answers an error, never a throw, when the camera is refused or fails', async () => {
+    answerSheet('拍照');
+    picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as ImagePicker.CameraPermissionResponse);
+    await expect(pickMedia()).resolves.toMatchObject({ status: 'error' });
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+
+    answerSheet('拍照');
+    picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: true } as ImagePicker.CameraPermissionResponse);
+    picker.launchCameraAsync.mockRejectedValueOnce(new Error('no camera'));
+    await expect(pickMedia()).resolves.toMatchObject({ status: 'error' });
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ cameraType: 'back' }));
+  });
+});
+
+describe('fitting a picture in the browser', () => {
+  it.each([
+    [1200, 900, 600, 450],
+    [900, 1800, 300, 600],
+    [600, 600, 600, 600],
+    [400, 300, 400, 300], // never enlarged
+    [6000, 10, 600, 1],
+  ])('%p x %p fits as %p x %p', (width, height, fitWidth, fitHeight) => {
+    expect(fitWithin(width, height, 600)).toEqual({ width: fitWidth, height: fitHeight });
+  });
+});

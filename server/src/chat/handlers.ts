@@ -1,0 +1,134 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { ChatMessage, ChatRefusal } from '@tavrin/contract';
+import { nowText } from '../lib/time';
+import type { ChatIo, ChatSocket } from './types';
+import { ChatRepository, SERVER_ID_MARK, type UserCard } from './repository';
+import type { MessageWriter } from './writer';
+import { openRoom, type Presence } from './presence';
+import { checkOutgoing, checkPair } from './validate';
+import type { ListPushes } from './listPushes';
+
+type Ack = (value: unknown) => void;
+
+const CARD_TTL_MS = 5_000;
+const CARD_CACHE_MAX = 50_000;
+
+const refusal = (msg: string, code = 400): ChatRefusal => ({ code, msg });
+
+/** What each event does. Every handler validates first; a refused event stores nothing. */
+export class ChatHandlers {
+  private readonly cards = new Map<number, { card: UserCard | undefined; at: number }>();
+
+  constructor(
+    private readonly io: ChatIo,
+    private readonly repo: ChatRepository,
+    private readonly writer: MessageWriter,
+    private readonly presence: Presence,
+    private readonly lists: ListPushes,
+    private readonly clock: () => number,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Names and pictures, kept a few seconds: each message needs its recipient checked and its sender's picture. */
+  private async card(id: number): Promise<UserCard | undefined> {
+    const now = this.clock();
+    const hit = this.cards.get(id);
+    if (hit && now - hit.at < CARD_TTL_MS) return hit.card;
+    const card = await this.repo.userCard(id);
+    if (this.cards.size >= CARD_CACHE_MAX) this.cards.clear();
+    this.cards.set(id, { card, at: now });
+    return card;
+  }
+
+  async getAllUserMsg(socket: ChatSocket, ack: Ack): Promise<void> {
+    // The list is the socket's own user's, whatever id the payload names.
+    ack(await this.repo.contacts(socket.data.userId));
+  }
+
+  async addUserRelation(socket: ChatSocket, payload: unknown, ack: Ack | undefined): Promise<void> {
+    const me = socket.data.userId;
+    const pair = checkPair(payload, me);
+    if (!pair.ok) return ack?.(refusal(pair.msg));
+    const peer = await this.card(pair.value.toUser);
+    if (!peer) return ack?.(refusal('用户不存在', 404));
+    if (!socket.connected) return;
+    await this.presence.open(socket, me, peer.id);
+    const changed = await this.repo.markRead(me, peer.id);
+    const msgList = await this.repo.conversation(me, peer.id);
+    ack?.({ userInfo: { id: peer.id, name: peer.name, avatar: peer.avatar }, msgList });
+    if (changed > 0) await this.readMarksChanged(me, peer.id, msgList);
+  }
+
+  async userOffline(socket: ChatSocket, payload: unknown): Promise<void> {
+    const pair = checkPair(payload, socket.data.userId);
+    if (!pair.ok) return;
+    await this.presence.close(socket, pair.value.fromUser, pair.value.toUser);
+  }
+
+  async sendUserMsg(socket: ChatSocket, payload: unknown, ack: Ack | undefined): Promise<void> {
+    const me = socket.data.userId;
+    const out = checkOutgoing(payload, me);
+    if (!out.ok) return ack?.(refusal(out.msg));
+    const { toUser, msg, clientId } = out.value;
+    const [peer, sender] = await Promise.all([this.card(toUser), this.card(me)]);
+    if (!peer || !sender) return ack?.(refusal('用户不存在', 404));
+
+    const openNow = await this.isOpen(toUser, me);
+    const stored = await this.writer.store({
+      fromUser: me,
+      toUser,
+      msg,
+      isRead: openNow,
+      clientId: clientId ?? SERVER_ID_MARK + randomUUID(),
+      createdAt: nowText(this.clock()),
+    });
+    if (stored.duplicate) {
+      // A resend of a message already stored: its pushes went out with the original.
+      ack?.(await this.repo.isRead(stored.id));
+      return;
+    }
+    let isRead = stored.isRead;
+    let flipped = 0;
+    if (!isRead && (await this.isOpen(toUser, me))) {
+      // The recipient opened the conversation while this message was being stored, after their read marks
+      // were set: set them again so that this message is not left unread in an open conversation.
+      flipped = await this.repo.markRead(toUser, me);
+      isRead = true;
+    }
+    ack?.(isRead);
+
+    const message: ChatMessage = {
+      id: stored.id,
+      from_user: me,
+      to_user: toUser,
+      msg,
+      avatar: sender.avatar,
+      is_read: isRead,
+      created_at: stored.createdAt,
+      ...(clientId ? { client_id: clientId } : {}),
+    };
+    if (isRead) this.io.to(openRoom(toUser, me)).emit('getUserMsg', message);
+    this.lists.notify(toUser);
+    this.lists.notify(me, socket.id);
+    if (flipped > 1) await this.readMarksChanged(toUser, me);
+  }
+
+  /** `reader` has read what `sender` sent: the reader's unread count changed, the sender's marks did. */
+  private async readMarksChanged(reader: number, sender: number, list?: ChatMessage[]): Promise<void> {
+    this.lists.notify(reader);
+    if (await this.isOpen(sender, reader)) {
+      this.io.to(openRoom(sender, reader)).emit('getUserOn', list ?? (await this.repo.conversation(reader, sender)));
+    }
+  }
+
+  private async isOpen(user: number, peer: number): Promise<boolean> {
+    try {
+      return await this.presence.isOpen(user, peer);
+    } catch (err) {
+      // Without an answer the message counts as unread: it is stored all the same.
+      this.log.warn({ err }, 'chat presence unavailable');
+      return false;
+    }
+  }
+}

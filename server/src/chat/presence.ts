@@ -1,0 +1,122 @@
+import { randomUUID } from 'node:crypto';
+import type { Redis } from 'ioredis';
+import type { Server, Socket } from 'socket.io';
+
+/** The room of the sockets on which `user` has the conversation with `peer` open. */
+export const openRoom = (user: number, peer: number): string => `open:${user}:${peer}`;
+export const userRoom = (user: number): string => `user:${user}`;
+
+/**
+ * Who has which conversation open, per socket. Each socket with a conversation open sits in its room, which
+ * targets the pushes; whether anyone has it open is answered from this process's rooms, or from Redis when
+ * several processes serve the users.
+ */
+export interface Presence {
+  open(socket: Socket, user: number, peer: number): Promise<void>;
+  close(socket: Socket, user: number, peer: number): Promise<void>;
+  /** Called while the socket still knows its rooms. */
+  dropSocket(socket: Socket): Promise<void>;
+  isOpen(user: number, peer: number): Promise<boolean>;
+  stop(): Promise<void>;
+}
+
+const openRoomsOf = (socket: Socket): string[] => [...socket.rooms].filter((r) => r.startsWith('open:'));
+
+export class LocalPresence implements Presence {
+  constructor(private readonly io: Server) {}
+
+  async open(socket: Socket, user: number, peer: number): Promise<void> {
+    await socket.join(openRoom(user, peer));
+  }
+
+  async close(socket: Socket, user: number, peer: number): Promise<void> {
+    await socket.leave(openRoom(user, peer));
+  }
+
+  async dropSocket(): Promise<void> {
+    // The adapter removes a gone socket from its rooms by itself.
+  }
+
+  async isOpen(user: number, peer: number): Promise<boolean> {
+    return (this.io.of('/').adapter.rooms.get(openRoom(user, peer))?.size ?? 0) > 0;
+  }
+
+  async stop(): Promise<void> {}
+}
+
+// Counts the live holders of a conversation and forgets those of processes that stopped without cleaning up
+// (their heartbeat key has expired).
+const COUNT_LIVE = `
+local n = 0
+for _, m in ipairs(redis.call('SMEMBERS', KEYS[1])) do
+  local proc = string.match(m, '^([^|]+)|')
+  if proc and redis.call('EXISTS', ARGV[1] .. proc) == 1 then n = n + 1 else redis.call('SREM', KEYS[1], m) end
+end
+return n`;
+
+const HEARTBEAT_MS = 10_000;
+const HEARTBEAT_TTL_MS = 30_000;
+
+export class RedisPresence implements Presence {
+  private readonly proc = randomUUID();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(
+    private readonly io: Server,
+    private readonly redis: Redis,
+    private readonly prefix: string,
+  ) {
+    this.beat();
+    this.timer = setInterval(() => this.beat(), HEARTBEAT_MS);
+    this.timer.unref();
+  }
+
+  private key(room: string): string {
+    return `${this.prefix}:${room}`;
+  }
+
+  private member(socket: Socket): string {
+    return `${this.proc}|${socket.id}`;
+  }
+
+  private beat(): void {
+    this.redis.set(`${this.prefix}:proc:${this.proc}`, '1', 'PX', HEARTBEAT_TTL_MS).catch(() => undefined);
+  }
+
+  async open(socket: Socket, user: number, peer: number): Promise<void> {
+    const room = openRoom(user, peer);
+    // The socket joins before Redis answers, so that the pushes of this process reach it at once.
+    const joined = socket.join(room);
+    await this.redis.sadd(this.key(room), this.member(socket));
+    await joined;
+  }
+
+  async close(socket: Socket, user: number, peer: number): Promise<void> {
+    const room = openRoom(user, peer);
+    const left = socket.leave(room);
+    await this.redis.srem(this.key(room), this.member(socket));
+    await left;
+  }
+
+  async dropSocket(socket: Socket): Promise<void> {
+    const rooms = openRoomsOf(socket);
+    if (rooms.length === 0) return;
+    const member = this.member(socket);
+    const multi = this.redis.multi();
+    for (const room of rooms) multi.srem(this.key(room), member);
+    await multi.exec();
+  }
+
+  async isOpen(user: number, peer: number): Promise<boolean> {
+    const room = openRoom(user, peer);
+    if ((this.io.of('/').adapter.rooms.get(room)?.size ?? 0) > 0) return true;
+    const n = await this.redis.eval(COUNT_LIVE, 1, this.key(room), `${this.prefix}:proc:`);
+    return Number(n) > 0;
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    // What this process held is void at once for the others, without waiting for the heartbeat to expire.
+    await this.redis.del(`${this.prefix}:proc:${this.proc}`);
+  }
+}

@@ -1,0 +1,134 @@
+import { sql } from 'kysely';
+import type { ChatContact, ChatMessage } from '@tavrin/contract';
+import type { Db } from '../db/index';
+
+/** How many messages of a conversation are answered at most: the latest ones. */
+export const CONVERSATION_LIMIT = 500;
+const CONTACTS_LIMIT = 500;
+
+/** Client ids the server makes up start with this mark, which a client's id cannot hold. */
+export const SERVER_ID_MARK = '~';
+
+export interface NewMessage {
+  fromUser: number;
+  toUser: number;
+  msg: string;
+  isRead: boolean;
+  clientId: string;
+  createdAt: string;
+}
+
+export interface StoredMessage {
+  id: number;
+  isRead: boolean;
+  createdAt: string;
+  /** The same (sender, client id) was stored before: this is a resend. */
+  duplicate: boolean;
+}
+
+export interface UserCard {
+  id: number;
+  name: string;
+  avatar: string;
+}
+
+interface MessageRow {
+  id: number;
+  from_user: number;
+  to_user: number;
+  msg: string;
+  is_read: number;
+  client_id: string | null;
+  created_at: string;
+  avatar: string;
+}
+
+export function presentMessage(row: MessageRow): ChatMessage {
+  const m: ChatMessage = {
+    id: row.id,
+    from_user: row.from_user,
+    to_user: row.to_user,
+    msg: row.msg,
+    avatar: row.avatar,
+    is_read: Boolean(row.is_read),
+    created_at: row.created_at,
+  };
+  if (row.client_id && !row.client_id.startsWith(SERVER_ID_MARK)) m.client_id = row.client_id;
+  return m;
+}
+
+/** Queries over the stored messages; the writes of new messages go through `MessageWriter`. */
+export class ChatRepository {
+  constructor(private readonly db: Db) {}
+
+  userCard(id: number): Promise<UserCard | undefined> {
+    return this.db.kysely.selectFrom('users').select(['id', 'name', 'avatar']).where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The latest messages between two users, oldest first. */
+  async conversation(a: number, b: number): Promise<ChatMessage[]> {
+    const rows = await this.db.kysely
+      .selectFrom('chat_messages as m')
+      .innerJoin('users as u', 'u.id', 'm.from_user')
+      .select(['m.id', 'm.from_user', 'm.to_user', 'm.msg', 'm.is_read', 'm.client_id', 'm.created_at', 'u.avatar'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('m.from_user', '=', a), eb('m.to_user', '=', b)]),
+          eb.and([eb('m.from_user', '=', b), eb('m.to_user', '=', a)]),
+        ]),
+      )
+      .orderBy('m.id', 'desc')
+      .limit(CONVERSATION_LIMIT)
+      .execute();
+    return rows.reverse().map(presentMessage);
+  }
+
+  /** Marks what `peer` sent to `reader` as read; answers how many messages changed. */
+  async markRead(reader: number, peer: number): Promise<number> {
+    const res = await this.db.kysely
+      .updateTable('chat_messages')
+      .set({ is_read: 1 })
+      .where('to_user', '=', reader)
+      .where('from_user', '=', peer)
+      .where('is_read', '=', 0)
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows);
+  }
+
+  async isRead(id: number): Promise<boolean> {
+    const row = await this.db.kysely.selectFrom('chat_messages').select('is_read').where('id', '=', id).executeTakeFirst();
+    return Boolean(row?.is_read);
+  }
+
+  /** A user's conversations, the one with the latest message first. */
+  async contacts(user: number): Promise<ChatContact[]> {
+    // The peer is computed in a subquery so that both databases group by one expression.
+    const { rows } = await sql<{ peer: number; msg: string; created_at: string; name: string; avatar: string; unread: number }>`
+      WITH last AS (
+        SELECT t.peer, MAX(t.id) AS last_id
+        FROM (
+          SELECT CASE WHEN from_user = ${user} THEN to_user ELSE from_user END AS peer, id
+          FROM chat_messages WHERE from_user = ${user} OR to_user = ${user}
+        ) t
+        GROUP BY t.peer
+      ), unread AS (
+        SELECT from_user AS peer, COUNT(*) AS n FROM chat_messages
+        WHERE to_user = ${user} AND is_read = 0 GROUP BY from_user
+      )
+      SELECT last.peer, m.msg, m.created_at, u.name, u.avatar, COALESCE(unread.n, 0) AS unread
+      FROM last
+      JOIN chat_messages m ON m.id = last.last_id
+      JOIN users u ON u.id = last.peer
+      LEFT JOIN unread ON unread.peer = last.peer
+      ORDER BY last.last_id DESC
+      LIMIT ${CONTACTS_LIMIT}`.execute(this.db.kysely);
+    return rows.map((r) => ({
+      to_user: Number(r.peer),
+      name: r.name,
+      avatar: r.avatar,
+      msg: r.msg,
+      created_at: r.created_at,
+      unRead: Number(r.unread),
+    }));
+  }
+}

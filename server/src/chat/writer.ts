@@ -1,0 +1,143 @@
+import type SQLite from 'better-sqlite3';
+import type { Db } from '../db/index';
+import type { NewMessage, StoredMessage } from './repository';
+
+interface Pending {
+  row: NewMessage;
+  resolve(stored: StoredMessage): void;
+  reject(err: unknown): void;
+}
+
+const MAX_BATCH = 500;
+
+/**
+ * Group commit: messages that arrive while a write is under way are written together in the next one,
+ * so a busy server writes one transaction per batch instead of one per message, and every message is
+ * on disk before its sender hears back.
+ */
+export class MessageWriter {
+  private queue: Pending[] = [];
+  private inFlight = 0;
+  private scheduled = false;
+  private idle: (() => void)[] = [];
+  private readonly writeBatch: (rows: NewMessage[]) => Promise<StoredMessage[]>;
+  /** SQLite writes on this thread one at a time anyway; PostgreSQL overlaps a few commits on its pool. */
+  private readonly maxInFlight: number;
+
+  constructor(db: Db) {
+    this.writeBatch = db.sqlite ? sqliteWriter(db.sqlite) : postgresWriter(db);
+    this.maxInFlight = db.sqlite ? 1 : 3;
+  }
+
+  store(row: NewMessage): Promise<StoredMessage> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ row, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        // One turn of the event loop lets the messages that arrived together join one batch.
+        setImmediate(() => {
+          this.scheduled = false;
+          this.kick();
+        });
+      }
+    });
+  }
+
+  /** Resolves once everything handed over so far is written. */
+  drain(): Promise<void> {
+    if (this.queue.length === 0 && this.inFlight === 0 && !this.scheduled) return Promise.resolve();
+    return new Promise((r) => this.idle.push(r));
+  }
+
+  private kick(): void {
+    while (this.inFlight < this.maxInFlight && this.queue.length > 0) {
+      const batch = this.queue.splice(0, MAX_BATCH);
+      this.inFlight++;
+      void this.flush(batch).finally(() => {
+        this.inFlight--;
+        this.kick();
+      });
+    }
+    if (this.queue.length === 0 && this.inFlight === 0 && !this.scheduled) this.idle.splice(0).forEach((r) => r());
+  }
+
+  private async flush(batch: Pending[]): Promise<void> {
+    try {
+      const stored = await this.writeBatch(batch.map((p) => p.row));
+      batch.forEach((p, i) => p.resolve(stored[i]));
+    } catch {
+      // One bad row (a recipient removed meanwhile) must not fail the others: write them one by one.
+      for (const p of batch) {
+        try {
+          const [one] = await this.writeBatch([p.row]);
+          p.resolve(one);
+        } catch (err) {
+          p.reject(err);
+        }
+      }
+    }
+  }
+}
+
+function sqliteWriter(sqlite: SQLite.Database): (rows: NewMessage[]) => Promise<StoredMessage[]> {
+  const insert = sqlite.prepare<[number, number, string, number, string, string], { id: number }>(
+    `INSERT INTO chat_messages (from_user, to_user, msg, is_read, client_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (from_user, client_id) DO NOTHING RETURNING id`,
+  );
+  const existing = sqlite.prepare<[number, string], { id: number; is_read: number; created_at: string }>(
+    'SELECT id, is_read, created_at FROM chat_messages WHERE from_user = ? AND client_id = ?',
+  );
+  const write = sqlite.transaction((rows: NewMessage[]): StoredMessage[] =>
+    rows.map((r) => {
+      const hit = insert.get(r.fromUser, r.toUser, r.msg, r.isRead ? 1 : 0, r.clientId, r.createdAt);
+      if (hit) return { id: hit.id, isRead: r.isRead, createdAt: r.createdAt, duplicate: false };
+      const old = existing.get(r.fromUser, r.clientId)!;
+      return { id: old.id, isRead: Boolean(old.is_read), createdAt: old.created_at, duplicate: true };
+    }),
+  );
+  return async (rows) => write(rows);
+}
+
+function postgresWriter(db: Db): (rows: NewMessage[]) => Promise<StoredMessage[]> {
+  return async (rows) => {
+    const key = (from: number, clientId: string) => `${from}\n${clientId}`;
+    const inserted = await db.kysely
+      .insertInto('chat_messages')
+      .values(
+        rows.map((r) => ({
+          from_user: r.fromUser,
+          to_user: r.toUser,
+          msg: r.msg,
+          is_read: r.isRead ? 1 : 0,
+          client_id: r.clientId,
+          created_at: r.createdAt,
+        })),
+      )
+      .onConflict((oc) => oc.columns(['from_user', 'client_id']).doNothing())
+      .returning(['id', 'from_user', 'client_id', 'is_read', 'created_at'])
+      .execute();
+    const fresh = new Map(inserted.map((r) => [key(r.from_user, r.client_id!), r]));
+    const missing = rows.filter((r) => !fresh.has(key(r.fromUser, r.clientId)));
+    const old = new Map<string, { id: number; is_read: number; created_at: string }>();
+    if (missing.length > 0) {
+      const found = await db.kysely
+        .selectFrom('chat_messages')
+        .select(['id', 'from_user', 'client_id', 'is_read', 'created_at'])
+        .where((eb) => eb.or(missing.map((r) => eb.and([eb('from_user', '=', r.fromUser), eb('client_id', '=', r.clientId)]))))
+        .execute();
+      for (const f of found) old.set(key(f.from_user, f.client_id!), f);
+    }
+    // A resend inside the same batch as its original: the first one in the batch is the stored one.
+    const claimed = new Set<string>();
+    return rows.map((r) => {
+      const k = key(r.fromUser, r.clientId);
+      const row = fresh.get(k);
+      if (row && !claimed.has(k)) {
+        claimed.add(k);
+        return { id: row.id, isRead: Boolean(row.is_read), createdAt: row.created_at, duplicate: false };
+      }
+      const prev = row ?? old.get(k)!;
+      return { id: prev.id, isRead: Boolean(prev.is_read), createdAt: prev.created_at, duplicate: true };
+    });
+  };
+}

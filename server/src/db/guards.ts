@@ -1,0 +1,25 @@
+import { refuse } from '../http/envelope';
+
+/** Ids are 32-bit serial keys: a larger one names no record (and PostgreSQL would refuse it). */
+export const MAX_ID = 2_147_483_647;
+
+export function idOf(params: unknown): number {
+  const raw = (params as { id?: unknown } | undefined)?.id;
+  const id = typeof raw === 'string' && /^[1-9][0-9]{0,9}$/.test(raw) ? Number(raw) : NaN;
+  if (!(id <= MAX_ID)) throw refuse.notFound();
+  return id;
+}
+
+/**
+ * PostgreSQL cannot store the NUL character in text; SQLite would, and the two must
+ * agree. Refuse it in any text of a body before anything is written.
+ */
+export function assertStorable(body: unknown): void {
+  if (typeof body === 'string') {
+    if (body.includes('\u0000')) throw refuse.badInput('内容含有无法保存的字符');
+  } else if (Array.isArray(body)) {
+    body.forEach(assertStorable);
+  } else if (body && typeof body === 'object') {
+    Object.values(body).forEach(assertStorable);
+  }
+}

@@ -1,0 +1,35 @@
+import type { Kysely } from 'kysely';
+import type { PtComment } from '@tavrin/contract';
+import type { Database } from '../../db/types';
+import type { Statements } from '../../db/statements';
+import { nowText } from '../../lib/time';
+
+const Q = {
+  count: 'select comment_count as n from pt_jobs where id = ?',
+  page: 'select c.id, c.job_id, c.user_id, c.msg, c.created_at, u.name, u.avatar from pt_comments c join users u on u.id = c.user_id where c.job_id = ? order by c.id limit ? offset ?',
+};
+
+export class CommentsRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly st: Statements,
+  ) {}
+
+  /** A job's comments, oldest first, as a conversation reads. */
+  async page(jobId: number, offset: number, limit: number): Promise<{ rows: PtComment[]; count: number }> {
+    const count = (await this.st.get<{ n: number }>(Q.count, [jobId]))?.n ?? 0;
+    if (offset >= count) return { rows: [], count };
+    return { rows: await this.st.all<PtComment>(Q.page, [jobId, limit, offset]), count };
+  }
+
+  async add(jobId: number, userId: number, msg: string, nowMs: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.insertInto('pt_comments').values({ job_id: jobId, user_id: userId, msg, created_at: nowText(nowMs) }).execute();
+      await trx
+        .updateTable('pt_jobs')
+        .set((eb) => ({ comment_count: eb('comment_count', '+', 1) }))
+        .where('id', '=', jobId)
+        .execute();
+    });
+  }
+}

@@ -1,0 +1,130 @@
+import type { Kysely, Selectable, SelectQueryBuilder, Updateable } from 'kysely';
+import type { PtComment, PtJob } from '@tavrin/contract';
+import type { Database, PtJobsTable } from '../../db/types';
+import { isPostgres } from '../../db/dialect';
+import type { Statements } from '../../db/statements';
+import { TitleIndex } from '../../db/terms';
+import { nowText } from '../../lib/time';
+import { JOB_COLS, presentJob, type JobRow } from './present';
+
+export type JobFields = Omit<Updateable<PtJobsTable>, 'id' | 'user_id' | 'created_at' | 'updated_at' | 'comment_count' | 'report_total'>;
+export type JobState = Pick<Selectable<PtJobsTable>, 'id' | 'user_id' | 'status' | 'title'>;
+
+const Q = {
+  count: 'select n from job_title_counts where term = ?',
+  search: `select ${JOB_COLS} from job_title_terms t join pt_jobs j on j.id = t.ref_id join users u on u.id = j.user_id where t.term = ? order by t.ref_id desc limit ? offset ?`,
+  detail: `select ${JOB_COLS}, u.mobile as u_mobile from pt_jobs j join users u on u.id = j.user_id where j.id = ?`,
+  latestComments: 'select c.id, c.job_id, c.user_id, c.msg, c.created_at, u.name, u.avatar from pt_comments c join users u on u.id = c.user_id where c.job_id = ? order by c.id desc limit 10',
+  state: 'select id, user_id, status, title from pt_jobs where id = ?',
+};
+
+const titles = new TitleIndex('job');
+
+type JobsFrom = SelectQueryBuilder<Database & { j: PtJobsTable }, 'j', object>;
+
+export class JobsRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly st: Statements,
+  ) {}
+
+  state(id: number): Promise<JobState | undefined> {
+    return this.st.get<JobState>(Q.state, [id]);
+  }
+
+  /** Published jobs whose title contains the term, newest first. */
+  async search(term: string, offset: number, limit: number): Promise<{ rows: PtJob[]; count: number }> {
+    const count = (await this.st.get<{ n: number }>(Q.count, [term]))?.n ?? 0;
+    if (offset >= count) return { rows: [], count };
+    return { rows: (await this.st.all<JobRow>(Q.search, [term, limit, offset])).map(presentJob), count };
+  }
+
+  async detail(id: number): Promise<{ detail: PtJob; commentList: PtComment[] } | undefined> {
+    const row = await this.st.get<JobRow>(Q.detail, [id]);
+    if (!row) return undefined;
+    const comments = await this.st.all<PtComment>(Q.latestComments, [id]);
+    return { detail: presentJob(row), commentList: comments.reverse() };
+  }
+
+  /** A publisher's jobs but the deleted ones, newest first. */
+  async ownPage(userId: number, offset: number, limit: number): Promise<{ rows: PtJob[]; count: number }> {
+    const base = this.db.selectFrom('pt_jobs as j').where('j.user_id', '=', userId).where('j.status', '<>', 2);
+    return this.page(base, offset, limit);
+  }
+
+  /** Published jobs with reports not yet dealt with, newest first. */
+  async reportedPage(offset: number, limit: number): Promise<{ rows: PtJob[]; count: number }> {
+    const base = this.db.selectFrom('pt_jobs as j').where('j.status', '=', 1).where('j.report_count', '>', 0);
+    return this.page(base, offset, limit);
+  }
+
+  private async page(base: JobsFrom, offset: number, limit: number): Promise<{ rows: PtJob[]; count: number }> {
+    const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const count = Number(n);
+    if (offset >= count) return { rows: [], count };
+    const rows = await base
+      .innerJoin('users as u', 'u.id', 'j.user_id')
+      .selectAll('j')
+      .select(['u.name as u_name', 'u.avatar as u_avatar'])
+      .orderBy('j.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return { rows: rows.map((r) => presentJob(stripCounters(r) as JobRow)), count };
+  }
+
+  async add(userId: number, fields: JobFields & { title: string }, nowMs: number): Promise<number> {
+    const now = nowText(nowMs);
+    return this.db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('pt_jobs')
+        .values({
+          content: '',
+          address: '',
+          job_imgs: '',
+          longitude: 0,
+          latitude: 0,
+          endDate: '',
+          province: '',
+          city: '',
+          district: '',
+          people_count: null,
+          fee: null,
+          report_count: 0,
+          ...fields,
+          status: 1,
+          user_id: userId,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await titles.change(trx, id, undefined, fields.title);
+      return id;
+    });
+  }
+
+  /** Writes the given fields; the title index follows the job in and out of the square. */
+  async update(id: number, fields: JobFields, nowMs: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const old = await trx
+        .selectFrom('pt_jobs')
+        .select(['status', 'title'])
+        .where('id', '=', id)
+        .$if(isPostgres(this.db), (q) => q.forUpdate())
+        .executeTakeFirstOrThrow();
+      const next = await trx
+        .updateTable('pt_jobs')
+        .set({ ...fields, updated_at: nowText(nowMs) })
+        .where('id', '=', id)
+        .returning(['status', 'title'])
+        .executeTakeFirstOrThrow();
+      await titles.change(trx, id, old.status === 1 ? old.title : undefined, next.status === 1 ? next.title : undefined);
+    });
+  }
+}
+
+function stripCounters<T extends { comment_count?: number; report_total?: number }>(row: T): Omit<T, 'comment_count' | 'report_total'> {
+  const { comment_count: _c, report_total: _r, ...rest } = row;
+  return rest;
+}

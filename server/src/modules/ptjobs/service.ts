@@ -1,0 +1,95 @@
+import type { JobAddBody, JobUpdateBody, PageResult, PtComment, PtJob } from '@tavrin/contract';
+import type { AuthUser } from '../auth/sessions';
+import { refuse } from '../../http/envelope';
+import { searchTerm } from '../../db/terms';
+import { listText, wholeOrNull } from '../users/lists';
+import type { JobFields, JobState, JobsRepository } from './repository';
+
+const MAX_TITLE = 15;
+const IMGS_MSG = '最多3张配图';
+
+/** The editor's fields of a body, as stored; only the fields that were sent. */
+function jobFields(body: JobUpdateBody): JobFields {
+  const f: JobFields = {
+    title: body.title,
+    content: body.content,
+    address: body.address,
+    endDate: body.endDate,
+    people_count: wholeOrNull(body.people_count),
+    fee: wholeOrNull(body.fee),
+    province: body.province,
+    city: body.city,
+    district: body.district,
+    longitude: body.longitude === null ? 0 : body.longitude,
+    latitude: body.latitude === null ? 0 : body.latitude,
+    job_imgs: listText(body.job_imgs, 3, 1000, IMGS_MSG),
+  };
+  for (const k of Object.keys(f) as (keyof JobFields)[]) if (f[k] === undefined) delete f[k];
+  return f;
+}
+
+export class JobsService {
+  constructor(
+    private readonly repo: JobsRepository,
+    private readonly clock: () => number,
+  ) {}
+
+  /** A job the caller may see: published, or taken down and theirs (or the operator's to review). */
+  async visible(caller: AuthUser, id: number): Promise<JobState> {
+    const job = await this.repo.state(id);
+    if (!job || job.status === 2 || (job.status === 3 && job.user_id !== caller.id && !caller.isAdmin)) throw refuse.notFound('兼职不存在');
+    return job;
+  }
+
+  search(offset: number, limit: number, title: string | undefined): Promise<PageResult<PtJob>> {
+    const term = searchTerm(title);
+    if (term.length > MAX_TITLE) return Promise.resolve({ rows: [], count: 0 });
+    return this.repo.search(term, offset, limit);
+  }
+
+  own(caller: AuthUser, offset: number, limit: number): Promise<PageResult<PtJob>> {
+    return this.repo.ownPage(caller.id, offset, limit);
+  }
+
+  reported(caller: AuthUser, offset: number, limit: number): Promise<PageResult<PtJob>> {
+    if (!caller.isAdmin) throw refuse.forbidden();
+    return this.repo.reportedPage(offset, limit);
+  }
+
+  async detail(caller: AuthUser, id: number): Promise<{ detail: PtJob; commentList: PtComment[] }> {
+    await this.visible(caller, id);
+    const found = await this.repo.detail(id);
+    if (!found) throw refuse.notFound('兼职不存在');
+    return found;
+  }
+
+  async add(caller: AuthUser, body: JobAddBody): Promise<void> {
+    const fields = jobFields(body) as JobFields & { title: string };
+    await this.repo.add(caller.id, fields, this.clock());
+  }
+
+  /**
+   * The publisher edits, republishes (1) or deletes (2) the job; the operator takes it
+   * down (3) or clears its reports. Nobody else changes anything.
+   */
+  async update(caller: AuthUser, id: number, body: JobUpdateBody): Promise<void> {
+    const job = await this.repo.state(id);
+    if (!job || job.status === 2) throw refuse.notFound('兼职不存在');
+    const owner = job.user_id === caller.id;
+    const fields = jobFields(body);
+    const edits = Object.keys(fields).length > 0 || body.status === 1 || body.status === 2;
+    const reviews = body.status === 3 || body.report_count === 0;
+    if ((edits && !owner) || (reviews && !caller.isAdmin)) throw refuse.forbidden('没有权限修改此兼职');
+    if (!edits && !reviews) throw refuse.badInput('没有要修改的内容');
+    if (body.status !== undefined) fields.status = body.status;
+    if (body.report_count === 0) fields.report_count = 0;
+    await this.repo.update(id, fields, this.clock());
+  }
+
+  async remove(caller: AuthUser, id: number): Promise<void> {
+    const job = await this.repo.state(id);
+    if (!job || job.status === 2) throw refuse.notFound('兼职不存在');
+    if (job.user_id !== caller.id) throw refuse.forbidden('没有权限删除此兼职');
+    await this.repo.update(id, { status: 2 }, this.clock());
+  }
+}

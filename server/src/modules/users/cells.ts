@@ -1,0 +1,55 @@
+/**
+ * Nearest-first order of workers, served from an index.
+ *
+ * Positions fall into a grid of cells of CELL_DEG degrees (about 1.1 km north-south).
+ * Workers are ordered by the ring of their cell around the searcher's cell (the
+ * larger of the column and row distances), then by cell number, then by user id: a
+ * total order that does not depend on how a page is found, so pages never overlap.
+ * Within one ring the order is by cell, not by exact distance: nearest first at the
+ * grain of a cell. Rings do not wrap at the 180th meridian.
+ *
+ * Exact counts per (job-type substring, cell) let a page skip whole cells: a page reads
+ * the counts of the square of cells around the searcher (growing until it holds the
+ * page), then only the cells the page falls into.
+ */
+export const CELL_DEG = 0.01;
+export const COLS = 36_000;
+const ROWS = 18_000;
+/** The cell of a user without a position; ordered after every ring. */
+export const NO_CELL = -1;
+
+export function cellOf(lat: number | null | undefined, lng: number | null | undefined): number {
+  if (lat === null || lat === undefined || lng === null || lng === undefined) return NO_CELL;
+  const cx = Math.min(COLS - 1, Math.max(0, Math.floor((lng + 180) / CELL_DEG)));
+  const cy = Math.min(ROWS - 1, Math.max(0, Math.floor((lat + 90) / CELL_DEG)));
+  return cy * COLS + cx;
+}
+
+export function ringOf(cell: number, around: number): number {
+  if (cell === NO_CELL) return Number.POSITIVE_INFINITY;
+  const dx = Math.abs((cell % COLS) - (around % COLS));
+  const dy = Math.abs(Math.floor(cell / COLS) - Math.floor(around / COLS));
+  return Math.max(dx, dy);
+}
+
+/** Column ranges [lo, hi] of cell numbers, one per grid row, covering the square of radius r. */
+export function squareRanges(around: number, r: number): [number, number][] {
+  const cx = around % COLS;
+  const cy = Math.floor(around / COLS);
+  const out: [number, number][] = [];
+  for (let y = Math.max(0, cy - r); y <= Math.min(ROWS - 1, cy + r); y++) {
+    out.push([y * COLS + Math.max(0, cx - r), y * COLS + Math.min(COLS - 1, cx + r)]);
+  }
+  return out;
+}
+
+export interface CellCount {
+  cell: number;
+  n: number;
+}
+
+export function byRing(cells: CellCount[], around: number): CellCount[] {
+  return cells
+    .map((c) => ({ ...c, ring: ringOf(c.cell, around) }))
+    .sort((a, b) => a.ring - b.ring || a.cell - b.cell);
+}

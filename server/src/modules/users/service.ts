@@ -1,0 +1,60 @@
+import type { PageResult, User, UserFilters, UserUpdateBody } from '@tavrin/contract';
+import type { AuthUser } from '../auth/sessions';
+import { refuse } from '../../http/envelope';
+import type { Statements } from '../../db/statements';
+import { searchTerm } from '../../db/terms';
+import { cellOf } from './cells';
+import { listText, wholeOrNull } from './lists';
+import { ownUser, publicUser } from './present';
+import type { ProfilePatch, UsersRepository } from './repository';
+import { WorkerSearch } from './search';
+
+const MAX_TYPE_LEN = 6;
+
+export class UsersService {
+  private readonly search: WorkerSearch;
+
+  constructor(
+    private readonly repo: UsersRepository,
+    private readonly st: Statements,
+    private readonly clock: () => number,
+  ) {
+    this.search = new WorkerSearch(st);
+  }
+
+  async list(caller: AuthUser, offset: number, limit: number, filters: UserFilters | undefined): Promise<PageResult<User>> {
+    const term = searchTerm(filters?.job_type);
+    // No job type is longer than six characters, so a longer text matches nobody.
+    if (term.length > MAX_TYPE_LEN) return { rows: [], count: 0 };
+    const me = await this.st.get<{ latitude: number | null; longitude: number | null }>('select latitude, longitude from users where id = ?', [caller.id]);
+    const { rows, count } = await this.search.page(term, offset, limit, cellOf(me?.latitude, me?.longitude));
+    return { rows: rows.map((r) => ({ ...r })), count };
+  }
+
+  async byId(caller: AuthUser, id: number): Promise<User> {
+    const row = await this.repo.findById(id);
+    if (!row) throw refuse.notFound('用户不存在');
+    return row.id === caller.id ? ownUser(row) : publicUser(row);
+  }
+
+  async update(caller: AuthUser, id: number, body: UserUpdateBody): Promise<void> {
+    if (id !== caller.id) throw refuse.forbidden('只能修改自己的资料');
+    const patch: ProfilePatch = {
+      name: body.name,
+      avatar: body.avatar,
+      sex: wholeOrNull(body.sex),
+      age: wholeOrNull(body.age),
+      degree: body.degree,
+      major: body.major,
+      job_type: listText(body.job_type, 3, MAX_TYPE_LEN, '最多3个工种，每个不超过6个字'),
+      job_fee: wholeOrNull(body.job_fee),
+      address: body.address,
+      person_imgs: listText(body.person_imgs, 3, 1000, '最多3张展示图片'),
+      desc: body.desc,
+      longitude: body.longitude,
+      latitude: body.latitude,
+    };
+    for (const k of Object.keys(patch) as (keyof ProfilePatch)[]) if (patch[k] === undefined) delete patch[k];
+    if (!(await this.repo.updateProfile(id, patch, this.clock()))) throw refuse.notFound('用户不存在');
+  }
+}

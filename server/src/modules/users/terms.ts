@@ -1,0 +1,48 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../../db/types';
+import { bumpCounts, substrings } from '../../db/terms';
+import { decodeList } from './lists';
+
+/** Substrings of a user's job types; the empty text too when there is at least one. */
+export function jobTypeTerms(jobType: string): string[] {
+  const tags = decodeList(jobType).filter((t) => t.trim() !== '');
+  const out = new Set<string>();
+  for (const tag of tags) for (const s of substrings(tag)) out.add(s);
+  return [...out];
+}
+
+export interface TermPlace {
+  terms: string[];
+  cell: number;
+  upd: number;
+}
+
+/** Moves a user's rows in the worker index from one state to the next, counts included. */
+export async function reindexUser(trx: Transaction<Database>, userId: number, before: TermPlace, after: TermPlace): Promise<void> {
+  const old = new Set(before.terms);
+  const now = new Set(after.terms);
+  const moved = before.cell !== after.cell;
+  const gone = moved ? [...old] : [...old].filter((t) => !now.has(t));
+  const fresh = moved ? [...now] : [...now].filter((t) => !old.has(t));
+  const kept = moved ? [] : [...now].filter((t) => old.has(t));
+
+  if (gone.length > 0) {
+    await trx.deleteFrom('user_terms').where('cell', '=', before.cell).where('user_id', '=', userId).where('term', 'in', gone).execute();
+    await trx.updateTable('user_term_cells').set((eb) => ({ n: eb('n', '-', 1) })).where('cell', '=', before.cell).where('term', 'in', gone).execute();
+    await trx.deleteFrom('user_term_cells').where('cell', '=', before.cell).where('term', 'in', gone).where('n', '<=', 0).execute();
+  }
+  if (kept.length > 0 && before.upd !== after.upd) {
+    await trx.updateTable('user_terms').set({ upd: after.upd }).where('cell', '=', after.cell).where('user_id', '=', userId).where('term', 'in', kept).execute();
+  }
+  if (fresh.length > 0) {
+    await trx.insertInto('user_terms').values(fresh.map((term) => ({ term, cell: after.cell, upd: after.upd, user_id: userId }))).execute();
+    await trx
+      .insertInto('user_term_cells')
+      .values(fresh.map((term) => ({ term, cell: after.cell, n: 1 })))
+      .onConflict((oc) => oc.columns(['term', 'cell']).doUpdateSet((eb) => ({ n: eb('user_term_cells.n', '+', 1) })))
+      .execute();
+  }
+  // The per-term totals change only with the set of terms, not with the cell.
+  await bumpCounts(trx, 'user_term_counts', [...old].filter((t) => !now.has(t)), -1);
+  await bumpCounts(trx, 'user_term_counts', [...now].filter((t) => !old.has(t)), 1);
+}

@@ -1,0 +1,79 @@
+import type { Kysely, Updateable } from 'kysely';
+import type { Video } from '@tavrin/contract';
+import type { Database, VideosTable } from '../../db/types';
+import { isPostgres } from '../../db/dialect';
+import type { Statements } from '../../db/statements';
+import { TitleIndex } from '../../db/terms';
+import { nowText } from '../../lib/time';
+
+export type VideoFields = Omit<Updateable<VideosTable>, 'id' | 'user_id' | 'created_at' | 'updated_at'>;
+type VideoRow = Omit<Video, 'sys_user'> & { u_name: string; u_avatar: string };
+
+const COLS =
+  'v.id, v.user_id, v.title, v."desc", v.video_url, v.poster_url, v.status, v.created_at, v.updated_at, u.name as u_name, u.avatar as u_avatar';
+
+const Q = {
+  count: 'select n from video_title_counts where term = ?',
+  search: `select ${COLS} from video_title_terms t join videos v on v.id = t.ref_id join users u on u.id = v.user_id where t.term = ? order by t.ref_id desc limit ? offset ?`,
+  ownCount: 'select count(*) as n from videos where user_id = ? and status = 1',
+  own: `select ${COLS} from videos v join users u on u.id = v.user_id where v.user_id = ? and v.status = 1 order by v.id desc limit ? offset ?`,
+  one: `select ${COLS} from videos v join users u on u.id = v.user_id where v.id = ?`,
+};
+
+const present = ({ u_name, u_avatar, ...v }: VideoRow): Video => ({ ...v, sys_user: { id: v.user_id, name: u_name, avatar: u_avatar } });
+const titles = new TitleIndex('video');
+
+export class VideosRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly st: Statements,
+  ) {}
+
+  async search(term: string, offset: number, limit: number): Promise<{ rows: Video[]; count: number }> {
+    const count = (await this.st.get<{ n: number }>(Q.count, [term]))?.n ?? 0;
+    if (offset >= count) return { rows: [], count };
+    return { rows: (await this.st.all<VideoRow>(Q.search, [term, limit, offset])).map(present), count };
+  }
+
+  /** One user's published videos (deleted ones left out), newest first. */
+  async ownerPage(userId: number, offset: number, limit: number): Promise<{ rows: Video[]; count: number }> {
+    const count = Number((await this.st.get<{ n: number }>(Q.ownCount, [userId]))?.n ?? 0);
+    if (offset >= count) return { rows: [], count };
+    return { rows: (await this.st.all<VideoRow>(Q.own, [userId, limit, offset])).map(present), count };
+  }
+
+  async one(id: number): Promise<Video | undefined> {
+    const row = await this.st.get<VideoRow>(Q.one, [id]);
+    return row && present(row);
+  }
+
+  async add(userId: number, fields: VideoFields & { title: string; video_url: string }, nowMs: number): Promise<void> {
+    const now = nowText(nowMs);
+    await this.db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('videos')
+        .values({ desc: '', poster_url: '', ...fields, status: 1, user_id: userId, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await titles.change(trx, id, undefined, fields.title);
+    });
+  }
+
+  async update(id: number, fields: VideoFields, nowMs: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const old = await trx
+        .selectFrom('videos')
+        .select(['status', 'title'])
+        .where('id', '=', id)
+        .$if(isPostgres(this.db), (q) => q.forUpdate())
+        .executeTakeFirstOrThrow();
+      const next = await trx
+        .updateTable('videos')
+        .set({ ...fields, updated_at: nowText(nowMs) })
+        .where('id', '=', id)
+        .returning(['status', 'title'])
+        .executeTakeFirstOrThrow();
+      await titles.change(trx, id, old.status === 1 ? old.title : undefined, next.status === 1 ? next.title : undefined);
+    });
+  }
+}

@@ -1,0 +1,50 @@
+import type { PageResult, Video, VideoAddBody, VideoUpdateBody } from '@tavrin/contract';
+import type { AuthUser } from '../auth/sessions';
+import { refuse } from '../../http/envelope';
+import { searchTerm } from '../../db/terms';
+import type { VideoFields, VideosRepository } from './repository';
+
+function videoFields(body: VideoUpdateBody): VideoFields {
+  const f: VideoFields = { title: body.title, desc: body.desc, video_url: body.video_url, poster_url: body.poster_url };
+  for (const k of Object.keys(f) as (keyof VideoFields)[]) if (f[k] === undefined) delete f[k];
+  return f;
+}
+
+export class VideosService {
+  constructor(
+    private readonly repo: VideosRepository,
+    private readonly clock: () => number,
+  ) {}
+
+  search(offset: number, limit: number, title: string | undefined): Promise<PageResult<Video>> {
+    const term = searchTerm(title);
+    if (term.length > 15) return Promise.resolve({ rows: [], count: 0 });
+    return this.repo.search(term, offset, limit);
+  }
+
+  /** Anyone's portfolio; the owner's own when no user is named. */
+  byOwner(caller: AuthUser, userId: number | undefined, offset: number, limit: number): Promise<PageResult<Video>> {
+    return this.repo.ownerPage(userId ?? caller.id, offset, limit);
+  }
+
+  async one(id: number): Promise<Video> {
+    const v = await this.repo.one(id);
+    if (!v || v.status !== 1) throw refuse.notFound('视频不存在');
+    return v;
+  }
+
+  async add(caller: AuthUser, body: VideoAddBody): Promise<void> {
+    await this.repo.add(caller.id, videoFields(body) as VideoFields & { title: string; video_url: string }, this.clock());
+  }
+
+  /** Only the publisher edits, republishes or deletes a video. */
+  async update(caller: AuthUser, id: number, body: VideoUpdateBody): Promise<void> {
+    const v = await this.repo.one(id);
+    if (!v || v.status === 2) throw refuse.notFound('视频不存在');
+    if (v.user_id !== caller.id) throw refuse.forbidden('没有权限修改此视频');
+    const fields = videoFields(body);
+    if (body.status !== undefined) fields.status = body.status;
+    if (Object.keys(fields).length === 0) throw refuse.badInput('没有要修改的内容');
+    await this.repo.update(id, fields, this.clock());
+  }
+}

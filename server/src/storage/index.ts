@@ -1,0 +1,35 @@
+import type { Config } from '../config';
+import { LocalStorage } from './local';
+import { OssStorage } from './oss';
+import { loadSigningKey } from './signing-key';
+
+export interface PresignInput {
+  key: string;
+  contentType: string;
+  size: number;
+  /** Milliseconds since the epoch after which the address no longer works. */
+  expiresAt: number;
+  /** The caller's own origin ("https://host:port"), for addresses of this server. */
+  origin: string;
+}
+
+export interface Presigned {
+  uploadUrl: string;
+  headers: Record<string, string>;
+  publicUrl: string;
+}
+
+/** Where uploaded files go: the caller sends each file itself to a signed address for one key. */
+export interface Storage {
+  readonly name: string;
+  presign(input: PresignInput): Promise<Presigned>;
+}
+
+export function createStorage(config: Config, clock: () => number): Storage {
+  if (config.storage.driver === 'oss' && config.storage.oss) {
+    return new OssStorage(config.storage.oss, config.staticFileBaseUrl, clock);
+  }
+  return new LocalStorage(config.dataDir, loadSigningKey(config), config.staticFileBaseUrl, clock);
+}
+
+export { LocalStorage, OssStorage };

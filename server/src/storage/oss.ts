@@ -1,0 +1,45 @@
+import OSS from 'ali-oss';
+import type { OssSettings } from '../config';
+import type { Presigned, PresignInput, Storage } from './index';
+
+/**
+ * Alibaba Cloud OSS: the server signs a PUT for one key, content type and length,
+ * with the header that makes OSS refuse to replace an existing object; the
+ * access key secret never leaves the server.
+ */
+export class OssStorage implements Storage {
+  readonly name = 'oss';
+  private readonly client: OSS;
+
+  constructor(
+    settings: OssSettings,
+    private readonly staticFileBaseUrl: string,
+    private readonly clock: () => number,
+  ) {
+    const region = settings.region.startsWith('oss-') ? settings.region : `oss-${settings.region}`;
+    this.client = new OSS({
+      region,
+      ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
+      bucket: settings.bucket,
+      accessKeyId: settings.accessKeyId,
+      accessKeySecret: settings.accessKeySecret,
+      secure: true,
+      authorizationV4: true,
+    } as OSS.Options);
+  }
+
+  async presign({ key, contentType, size, expiresAt }: PresignInput): Promise<Presigned> {
+    const seconds = Math.max(1, Math.floor((expiresAt - this.clock()) / 1000));
+    const headers = { 'Content-Type': contentType, 'x-oss-forbid-overwrite': 'true' };
+    // Content-Length is signed too, so the address takes only a body of the size that was checked.
+    const uploadUrl = await this.client.signatureUrlV4(
+      'PUT',
+      seconds,
+      { headers: { ...headers, 'Content-Length': String(size) } },
+      key,
+      ['content-length'],
+    );
+    const publicUrl = this.staticFileBaseUrl ? this.staticFileBaseUrl + key : uploadUrl.split('?')[0];
+    return { uploadUrl, headers, publicUrl };
+  }
+}

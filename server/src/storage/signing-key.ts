@@ -1,0 +1,26 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Config } from '../config';
+
+const FILE = 'upload-signing.key';
+
+/**
+ * The key of the embedded storage's upload signatures: the setting when given,
+ * otherwise one generated on first start and kept in the data folder, so that
+ * every process on that folder signs alike and no key is built in.
+ */
+export function loadSigningKey(config: Pick<Config, 'dataDir' | 'storage'>): Buffer {
+  if (config.storage.signingKey) return Buffer.from(config.storage.signingKey);
+  const file = path.join(config.dataDir, FILE);
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  try {
+    // Exclusive create: of two processes starting at once, one writes and both read the same key.
+    fs.writeFileSync(file, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const key = fs.readFileSync(file, 'utf8').trim();
+  if (key.length < 32) throw new Error(`${file} holds no usable key; remove it to have a new one made`);
+  return Buffer.from(key);
+}

@@ -1,0 +1,109 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { testConfig, type Config } from '../src/config';
+import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
+import { buildServer } from '../src/app';
+import { dialects, freshDatabase, OutboxSms } from './helpers';
+import { ask, onceOf, connected, makeUser, next, portOf, recorder, settle } from './chat-helpers';
+
+interface Proc {
+  app: FastifyInstance;
+  db: Db;
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** One server process on a shared database, as `main` starts it. */
+async function startProc(config: Config, port = 0): Promise<Proc> {
+  const db = openDatabase(config);
+  await migrateToLatest(db.kysely);
+  const app = await buildServer(config, { db, sms: new OutboxSms() });
+  await app.listen({ port, host: '127.0.0.1' });
+  return {
+    app,
+    db,
+    port: portOf(app),
+    stop: async () => {
+      await app.close();
+      await db.close();
+    },
+  };
+}
+
+for (const dialect of dialects()) {
+  describe(`message server across restarts and processes (${dialect})`, () => {
+    let fresh: Awaited<ReturnType<typeof freshDatabase>>;
+    let config: Config;
+    before(async () => {
+      fresh = await freshDatabase(dialect);
+      config = testConfig({ dataDir: fresh.dataDir, databaseUrl: fresh.url, webDir: fresh.dataDir + '/no-web' });
+    });
+    after(() => fresh.drop());
+
+    it('keeps both messages when the server restarts between them, the second sent while it was down', async () => {
+      let proc = await startProc(config);
+      const a = await makeUser(proc.app, 'a');
+      const b = await makeUser(proc.app, 'b');
+      const ca = await connected(proc.port, a.token, { reconnection: true });
+      try {
+        assert.equal(await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: 'before', client_id: 'r-1' }), false);
+        const dropped = onceOf(ca, 'disconnect');
+        await proc.stop();
+        await dropped;
+        // Sent while nobody listens: the client holds it and sends it once the connection is back.
+        const second = ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: 'after', client_id: 'r-2' });
+        proc = await startProc(config, proc.port);
+        assert.equal(await second, false);
+        const opened = await ask(ca, 'addUserRelation', { to_user: b.id, from_user: a.id });
+        assert.deepEqual(opened.msgList.map((m: any) => m.msg), ['before', 'after']);
+      } finally {
+        ca.disconnect();
+        await proc.stop();
+      }
+    });
+
+    const redisUrl = process.env.TEST_REDIS_URL;
+    it('joins two processes over Redis: pushes and open conversations cross between them', { skip: redisUrl ? false : 'TEST_REDIS_URL is not set' }, async () => {
+      const shared = { ...config, redisUrl, redisPrefix: `tavrin-test-${process.pid}-${Math.random().toString(36).slice(2, 8)}` };
+      const one = await startProc(shared);
+      const two = await startProc(shared);
+      const a = await makeUser(one.app, 'a');
+      const b = await makeUser(one.app, 'b');
+      const ca = await connected(one.port, a.token);
+      const cb = await connected(two.port, b.token);
+      const cb2 = await connected(one.port, b.token);
+      try {
+        const rb2 = recorder(cb2);
+        await ask(cb, 'addUserRelation', { to_user: a.id, from_user: b.id });
+        const arrives = next(cb, 'getUserMsg');
+        const listed = next(cb, 'updateMsgList');
+        assert.equal(await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: 'over redis' }), true, 'b has it open on the other process');
+        assert.equal((await arrives)[0].msg, 'over redis');
+        await listed;
+        await settle();
+        assert.equal(rb2.count('getUserMsg'), 0, "b's socket without the conversation open gets no message");
+        assert.equal(rb2.count('updateMsgList'), 1, 'every socket of b is told that its list changed');
+
+        assert.equal(await ask(cb, 'sendUserMsg', { to_user: a.id, from_user: b.id, msg: 'back' }), false);
+        const reread = next(cb, 'getUserOn');
+        await ask(ca, 'addUserRelation', { to_user: b.id, from_user: a.id });
+        assert.deepEqual((await reread)[0].map((m: any) => [m.msg, m.is_read]), [
+          ['over redis', true],
+          ['back', true],
+        ]);
+
+        // b's only socket with the conversation open goes away: the other process must know.
+        const gone = onceOf(cb, 'disconnect');
+        cb.disconnect();
+        await gone;
+        await settle();
+        assert.equal(await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: 'alone' }), false);
+      } finally {
+        for (const c of [ca, cb, cb2]) c.disconnect();
+        await one.stop();
+        await two.stop();
+      }
+    });
+  });
+}
