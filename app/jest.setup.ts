@@ -3,7 +3,18 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-video');
+// An automatic mock cannot be made: the module patches its native player class when it is loaded.
+jest.mock('expo-video', () => {
+  const player = {
+    play: jest.fn(),
+    pause: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    status: 'idle',
+    duration: 0,
+    currentTime: 0,
+  };
+  return { VideoView: () => null, useVideoPlayer: jest.fn(() => player) };
+});
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {

@@ -1,4 +1,4 @@
-import { resolveSettings } from './config';
+import { pageSettings, resolveSettings } from './config';
 
 describe('resolveSettings', () => {
   it('defaults every address to the page origin when nothing is set', () => {
@@ -20,5 +20,22 @@ describe('resolveSettings', () => {
     expect(s.messageServerUrl).toBe('https://im.example.com');
     expect(s.staticFileBaseUrl).toBe('https://cdn.example.com/s/');
     expect(s.defaultLogoUrl).toBe('https://cdn.example.com/s/logo/vek.png');
+  });
+});
+
+describe('pageSettings', () => {
+  const docWith = (content: string | null) => ({
+    querySelector: (selector: string) =>
+      selector === 'meta[name="tavrin-settings"]' && content !== null ? { getAttribute: () => content } : null,
+  });
+
+  it.each([
+    ['the operator number the server put into the page', docWith('{"adminPhone":"13800000000"}'), { adminPhone: '13800000000' }],
+    ['nothing without the tag', docWith(null), {}],
+    ['nothing from a tag that is not JSON', docWith('{adminPhone'), {}],
+    ['nothing but known settings of the right type', docWith('{"adminPhone":5,"backendBaseUrl":"http://evil/"}'), {}],
+    ['nothing off the web', undefined, {}],
+  ])('reads %s', (_what, doc, expected) => {
+    expect(pageSettings(doc)).toEqual(expected);
   });
 });

@@ -58,7 +58,27 @@ function pageOrigin(): string | undefined {
   return window.location.origin;
 }
 
-export const config: BuildSettings = resolveSettings((Constants.expoConfig?.extra ?? {}) as Extra, pageOrigin());
+/**
+ * Settings the serving server puts into the page (who the operator is): they belong to the server,
+ * not to the build, so they win over what the build was made with.
+ */
+export function pageSettings(doc: { querySelector(selector: string): { getAttribute(name: string): string | null } | null } | undefined): Extra {
+  const content = doc?.querySelector('meta[name="tavrin-settings"]')?.getAttribute('content');
+  if (!content) return {};
+  try {
+    const parsed = JSON.parse(content) as Record<string, unknown>;
+    return typeof parsed.adminPhone === 'string' ? { adminPhone: parsed.adminPhone } : {};
+  } catch {
+    return {};
+  }
+}
+
+const pageDocument = Platform.OS === 'web' && typeof document !== 'undefined' ? document : undefined;
+
+export const config: BuildSettings = resolveSettings(
+  { ...((Constants.expoConfig?.extra ?? {}) as Extra), ...pageSettings(pageDocument) },
+  pageOrigin(),
+);
 
 /** The value of a per-system setting for the system the app runs on (Android for anything not iOS). */
 export const forThisSystem = (setting: PerSystem): string => (Platform.OS === 'ios' ? setting.ios : setting.android);

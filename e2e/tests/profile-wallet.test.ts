@@ -98,9 +98,9 @@ describe('profile, wallet and sign-out in the browser', () => {
     await page.getByText('基本信息').waitFor({ state: 'detached' });
     await page.getByText('测试小王').waitFor();
 
-    const saved = await api(server, 'GET', `api/user/${await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('persist:root')!).UserReducer).userInfo.id)}/detail`, token);
+    userId = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('persist:root')!).UserReducer).userInfo.id);
+    const saved = await api(server, 'GET', `api/user/${userId}/detail`, token);
     assert.equal(saved.code, 200);
-    userId = saved.data.id;
     assert.deepEqual(
       {
         name: saved.data.name,
@@ -119,16 +119,16 @@ describe('profile, wallet and sign-out in the browser', () => {
     assert.match(saved.data.avatar, /\/static\/avatar\//);
 
     await page.getByRole('tab', { name: /搜索/ }).click();
-    await page.getByRole('button', { name: '摄影', exact: true }).click();
+    await page.getByRole('button', { name: '设计', exact: true }).click();
     const card = page.getByRole('button').filter({ hasText: '测试小王' });
     await card.waitFor();
     await card.getByText('300元/天 起').waitFor();
-    await card.getByText('摄影', { exact: true }).waitFor();
-    await page.goBack();
+    await card.getByText('设计', { exact: true }).waitFor();
+    await card.getByLabel('男').waitFor();
   });
 
   it('recharges 12 yuan through the sandbox pay sheet and shows the balance and the record', async () => {
-    await page.getByRole('tab', { name: /我的/ }).click();
+    await page.goto('/mine');
     await page.getByRole('button', { name: '钱款' }).click();
     await page.getByText('¥: 0 元').waitFor();
     await page.getByRole('button', { name: '充值', exact: true }).click();
@@ -145,15 +145,17 @@ describe('profile, wallet and sign-out in the browser', () => {
     await page.getByText('¥: 12 元').waitFor();
     await page.getByRole('button', { name: '明细' }).click();
     await page.getByText('+ 12 元').waitFor();
-    assert.equal(await page.getByText('充值', { exact: true }).count(), 1);
+    const row = page.getByText('+ 12 元').locator('xpath=../..');
+    await row.getByText('充值', { exact: true }).waitFor();
+    assert.equal(await page.getByText(/^[+-] \d+ 元$/).count(), 1, 'one record');
     const today = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
       .formatToParts(new Date())
       .reduce((acc, part) => ({ ...acc, [part.type]: part.value }), {} as Record<string, string>);
-    await page.getByText(`${today.year}年${today.month}月${today.day}日`).waitFor();
-    await page.goBack();
+    await row.getByText(`${today.year}年${today.month}月${today.day}日`).waitFor();
   });
 
   it('cancelling the pay sheet credits nothing, and the withdrawal only gives its notice', async () => {
+    await page.goto('/wallet');
     await page.getByRole('button', { name: '充值', exact: true }).click();
     await page.getByPlaceholder('请输入充值金额').fill('5');
     await page.getByRole('button', { name: '充值', exact: true }).click();
@@ -170,11 +172,12 @@ describe('profile, wallet and sign-out in the browser', () => {
     const notice = page.getByRole('alertdialog', { name: '提现暂未开通，敬请期待！' });
     await notice.waitFor();
     await notice.getByRole('button').click();
-    await page.goBack();
-    await page.goBack();
+    await notice.waitFor({ state: 'detached' });
+    assert.equal((await api(server, 'GET', `api/user/${userId}/detail`, token)).data.money, 12);
   });
 
   it('signs out: Mine shows "昵称" and the logo, and the server refuses the old token', async () => {
+    await page.goto('/mine');
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByText('退出登录').click();
     await page.getByRole('alertdialog', { name: '确定退出？' }).getByRole('button', { name: '确定' }).click();

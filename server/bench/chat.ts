@@ -142,7 +142,7 @@ async function run(kind: Kind, users: User[], procs: number, redisUrl?: string):
         });
         return s;
       });
-      await Promise.all(batch.map((s) => once(s, 'connect')));
+      await Promise.all(batch.map((s) => once(s as unknown as NodeJS.EventEmitter, 'connect')));
       sockets.push(...batch);
     }
     const partner = (i: number) => i ^ 1;

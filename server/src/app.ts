@@ -127,16 +127,16 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   await serveUploads(app, config);
 
   const indexHtml = path.join(config.webDir, 'index.html');
-  const hasWeb = fs.existsSync(indexHtml);
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  const page = fs.existsSync(indexHtml) ? withServerSettings(fs.readFileSync(indexHtml, 'utf8'), config) : undefined;
+  if (page) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, index: false });
   }
 
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/static/');
-    if (hasWeb && isPage) {
+    if (page && isPage) {
       // Addresses of the app's screens are the app's own: the page decides what to show.
-      return reply.type('text/html').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
     }
     if (request.url.startsWith('/static/')) {
       // Pictures and videos are read by <img> and <video>, which go by the status.
@@ -146,4 +146,14 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   });
 
   return app;
+}
+
+/**
+ * The web build is made once, but some of its settings belong to the server that serves it
+ * (who the operator is): they travel in a meta tag of the page, which the app reads at start.
+ */
+export function withServerSettings(html: string, config: Config): string {
+  const settings = { adminPhone: config.adminPhone };
+  const content = JSON.stringify(settings).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return html.replace(/<head>/i, `<head><meta name="tavrin-settings" content="${content}">`);
 }

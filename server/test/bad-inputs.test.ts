@@ -82,7 +82,7 @@ for (const dialect of dialects()) {
 
     it('refuses every bad input with a Chinese message, never a fault, and changes nothing', async () => {
       const cases: [string, string, unknown[]][] = [
-        ['POST', '/api/user/list', [...badPages, { offset: 0, limit: 10, filters: { job_type: 5 } }, { offset: 0, limit: 10, filters: { job_type: long(21) } }]],
+        ['POST', '/api/user/list', [...badPages, { offset: 0, limit: 10, filters: { job_type: 5 } }, { offset: 0, limit: 10, filters: { job_type: long(21) } }, { offset: 0, limit: 10, filters: { job_type: '设\u0000' } }]],
         ['GET', '/api/user/abc/detail', [undefined]],
         ['GET', '/api/user/0/detail', [undefined]],
         ['GET', '/api/user/99999999999/detail', [undefined]],
@@ -94,7 +94,7 @@ for (const dialect of dialects()) {
         ['PUT', `/api/user/${admin.id}/money`, [NOT_JSON, {}, { money: 0 }, { money: -5 }, { money: 1.5 }, { money: 10, type: 2 }, { money: 10_000_001 }]],
         ['POST', '/api/money/add', [NOT_JSON, { money: 10 }, { user_id: admin.id }, { user_id: -1, money: 10 }, { user_id: 2 ** 31, money: 10 }, { user_id: admin.id, money: '10' }]],
         ['POST', '/api/money/list', badPages],
-        ['POST', '/api/ptjob/search', [...badPages, { offset: 0, limit: 10, filters: { title: long(16) } }, { offset: 0, limit: 10, filters: { title: 1 } }]],
+        ['POST', '/api/ptjob/search', [...badPages, { offset: 0, limit: 10, filters: { title: long(16) } }, { offset: 0, limit: 10, filters: { title: 1 } }, { offset: 0, limit: 10, filters: { title: '\u0000' } }]],
         ['POST', '/api/ptjob/list', [...badPages, { offset: 0, limit: 5, filters: { user_id: 'me' } }]],
         ['POST', '/api/ptjob/report', badPages],
         ['GET', '/api/ptjob/1.5/detail', [undefined]],
@@ -113,7 +113,7 @@ for (const dialect of dialects()) {
         ['POST', '/api/ptcomment/add', [NOT_JSON, { msg: '好' }, { msg: '', job_id: job }, { msg: long(201), job_id: job }, { msg: '好', job_id: 'x' }, { msg: '\u0000', job_id: job }, { msg: '好', job_id: 2147483647 }]],
         ['POST', '/api/ptreport/list', [...badPages, { offset: 0, limit: 10, filters: { job_id: 0 } }]],
         ['POST', '/api/ptreport/add', [NOT_JSON, { msg: '色情内容' }, { job_id: job, msg: '别的' }, { job_id: job }, { job_id: 2147483647, msg: '色情内容' }]],
-        ['POST', '/api/video/search', [...badPages, { offset: 0, limit: 10, filters: { title: long(16) } }]],
+        ['POST', '/api/video/search', [...badPages, { offset: 0, limit: 10, filters: { title: long(16) } }, { offset: 0, limit: 10, filters: { title: 'a\u0000' } }]],
         ['POST', '/api/video/list', [...badPages, { offset: 0, limit: 10, filters: { user_id: 0 } }]],
         ['GET', '/api/video/x/detail', [undefined]],
         ['POST', '/api/video/add', [NOT_JSON, {}, videoBody({ title: undefined }), videoBody({ title: long(16) }), videoBody({ video_url: '' }), videoBody({ desc: long(501) }), videoBody({ status: 2 })]],

@@ -8,6 +8,7 @@ import { AppRoot } from './AppRoot';
 
 jest.mock('./imConnection', () => ({ connectIm: jest.fn(), disconnectIm: jest.fn() }));
 jest.mock('@/api/ServiceApi', () => ({ ServiceApi: { getVersion: jest.fn() } }));
+jest.mock('@/platform/video', () => ({ VideoSurface: () => null }));
 jest.mock('@/platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('@/platform/updates', () => ({
   installUpdateNow: jest.fn(async () => undefined),

@@ -1,22 +1,42 @@
-import type { Socket } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '@tavrin/contract';
+import { config } from '@/config';
 
 export type ImSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
 /** The app-wide message-server connection; undefined while none is open. */
 export let imSocket: ImSocket | undefined;
+let openedWith: string | undefined;
 
-/**
- * Opens the message-server connection for the signed-in user. The conversation screens bring the
- * socket with their own events; until they do, the app runs without a connection and
- * `imSocket` stays undefined.
- */
-export function connectIm(token: string): void {
-  void token;
+type Watcher = (socket: ImSocket | undefined) => void;
+const watchers = new Set<Watcher>();
+
+/** Screens that outlive a sign-in or a sign-out follow the connection through this. */
+export function watchImSocket(watcher: Watcher): () => void {
+  watchers.add(watcher);
+  return () => void watchers.delete(watcher);
 }
 
-/** Closes the connection, if one is open. */
-export function disconnectIm(): void {
+function replace(next: ImSocket | undefined): void {
   imSocket?.disconnect();
-  imSocket = undefined;
+  imSocket = next;
+  for (const w of [...watchers]) w(next);
+}
+
+/**
+ * Opens the message-server connection for the signed-in user. The token goes in the handshake's
+ * auth field, never in the address, so that it stays out of proxy logs. A sign-in during the run
+ * opens a new connection with the new token; the same token keeps the open one.
+ */
+export function connectIm(token: string): void {
+  if (imSocket && openedWith === token) return;
+  openedWith = token;
+  // WebSocket only: several server processes behind a balancer then need no sticky sessions.
+  replace(io(config.messageServerUrl, { auth: { token }, transports: ['websocket'] }));
+}
+
+/** Closes the connection, if one is open: at sign-out and when the navigator goes. */
+export function disconnectIm(): void {
+  openedWith = undefined;
+  if (imSocket) replace(undefined);
 }

@@ -1,6 +1,6 @@
 import { VideoView, useVideoPlayer } from 'expo-video';
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface VideoSurfaceHandle {
   seek(seconds: number): void;
@@ -74,5 +74,14 @@ export function VideoSurface({ source, paused, nativeControls = false, style, re
     else player.play();
   }, [player, paused, source]);
 
-  return <VideoView player={player} nativeControls={nativeControls} contentFit="contain" style={style} />;
+  // The web's <video> is a replaced element: it fills a box by its width and height, not by its edges.
+  return (
+    <View style={style}>
+      <VideoView player={player} nativeControls={nativeControls} contentFit="contain" style={styles.fill} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+});

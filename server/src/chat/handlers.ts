@@ -18,7 +18,7 @@ const refusal = (msg: string, code = 400): ChatRefusal => ({ code, msg });
 
 /** What each event does. Every handler validates first; a refused event stores nothing. */
 export class ChatHandlers {
-  private readonly cards = new Map<number, { card: UserCard | undefined; at: number }>();
+  private readonly cards = new Map<number, { card: UserCard; at: number; refreshing: boolean }>();
 
   constructor(
     private readonly io: ChatIo,
@@ -30,14 +30,29 @@ export class ChatHandlers {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Names and pictures, kept a few seconds: each message needs its recipient checked and its sender's picture. */
+  /**
+   * Names and pictures of users, answered from memory and refreshed behind the answer once a few seconds old:
+   * every message needs its recipient checked and its sender's picture, and a database round trip for each
+   * would queue the messages behind it. Users that do not exist are not kept, so a new one is found at once.
+   */
   private async card(id: number): Promise<UserCard | undefined> {
     const now = this.clock();
     const hit = this.cards.get(id);
-    if (hit && now - hit.at < CARD_TTL_MS) return hit.card;
+    if (hit) {
+      if (now - hit.at >= CARD_TTL_MS && !hit.refreshing) {
+        hit.refreshing = true;
+        this.repo.userCard(id).then(
+          (card) => (card ? this.cards.set(id, { card, at: this.clock(), refreshing: false }) : this.cards.delete(id)),
+          () => (hit.refreshing = false),
+        );
+      }
+      return hit.card;
+    }
     const card = await this.repo.userCard(id);
-    if (this.cards.size >= CARD_CACHE_MAX) this.cards.clear();
-    this.cards.set(id, { card, at: now });
+    if (card) {
+      if (this.cards.size >= CARD_CACHE_MAX) this.cards.clear();
+      this.cards.set(id, { card, at: now, refreshing: false });
+    }
     return card;
   }
 

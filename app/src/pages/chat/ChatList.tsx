@@ -1,6 +1,86 @@
-import { PlaceholderScreen } from '@/components/base/PlaceholderScreen';
-import { tabLabels } from '@/app/routeTitles';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import type { ChatContact } from '@tavrin/contract';
+import type { TabScreenProps } from '@/app/navigationTypes';
+import type { ImSocket } from '@/app/imConnection';
+import { useUserInfo } from '@/reducers/hooks';
+import { EventBus } from '@/utils/EventBus';
+import { readToken } from '@/utils/checkLogin';
+import { ContactRow } from './ContactRow';
+import { useImSocket } from './useImSocket';
 
-export function ChatList() {
-  return <PlaceholderScreen title={tabLabels.ChatList} />;
+/** The "消息" tab: the signed-in user's conversations, as the message server lists them. */
+export function ChatList({ navigation }: TabScreenProps<'ChatList'>) {
+  const socket = useImSocket();
+  const { id } = useUserInfo();
+  const [relationUsers, setRelationUsers] = useState<ChatContact[]>([]);
+  const latest = useRef({ socket, id });
+  latest.current = { socket, id };
+  /** The socket the `updateMsgList` listener sits on: one listener at most, however often asked. */
+  const listening = useRef<ImSocket | undefined>(undefined);
+
+  const getAllUserMsg = useCallback(() => {
+    const { socket: s, id: me } = latest.current;
+    if (!s) return;
+    s.emit('getAllUserMsg', me as number, (contacts) => {
+      // Another user's list must not land after a sign-out or a change of user.
+      if (Array.isArray(contacts) && latest.current.socket === s) setRelationUsers(contacts);
+    });
+  }, []);
+
+  const onGetMsg = useCallback(() => {
+    const s = latest.current.socket;
+    if (!s || listening.current === s) return;
+    listening.current?.off('updateMsgList', getAllUserMsg);
+    s.on('updateMsgList', getAllUserMsg);
+    listening.current = s;
+  }, [getAllUserMsg]);
+
+  const checkLogin = useCallback(async () => {
+    const token = await readToken().catch(() => undefined);
+    if (!token) return navigation.navigate('Login');
+    getAllUserMsg();
+    onGetMsg();
+  }, [navigation, getAllUserMsg, onGetMsg]);
+
+  useEffect(() => {
+    const handle = EventBus.attach('getMsgsListener', getAllUserMsg);
+    const offTab = navigation.addListener('tabPress', () => void checkLogin());
+    void checkLogin();
+    return () => {
+      EventBus.detach(handle);
+      offTab();
+      listening.current?.off('updateMsgList', getAllUserMsg);
+      listening.current = undefined;
+    };
+  }, [navigation, checkLogin, getAllUserMsg]);
+
+  // A sign-in or sign-out during the run replaces the connection: the old user's list goes with it.
+  const shownFor = useRef(socket);
+  useEffect(() => {
+    if (shownFor.current === socket) return;
+    shownFor.current = socket;
+    setRelationUsers([]);
+    listening.current?.off('updateMsgList', getAllUserMsg);
+    listening.current = undefined;
+    if (socket) void checkLogin();
+  }, [socket, checkLogin, getAllUserMsg]);
+
+  // What changed while the connection was down is asked for again once it is back.
+  useEffect(() => {
+    if (!socket) return;
+    const again = () => listening.current === socket && getAllUserMsg();
+    socket.io.on('reconnect', again);
+    return () => void socket.io.off('reconnect', again);
+  }, [socket, getAllUserMsg]);
+
+  return (
+    <ScrollView style={styles.page}>
+      {relationUsers.map((item) => (
+        <ContactRow key={String(item.to_user)} item={item} onPress={() => navigation.navigate('Chat', { to_user: item.to_user })} />
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });

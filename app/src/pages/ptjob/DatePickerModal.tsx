@@ -38,10 +38,10 @@ export function DatePickerModal({ leftText, rightValue, minDate, maxDate, onChan
         style={styles.value}
         onPress={open}
       >
-        <Text style={[rowStyles.value, !rightValue && { color: PLACEHOLDER }]}>{rightValue || '请选择'}</Text>
+        <Text style={[styles.valueText, !rightValue && { color: PLACEHOLDER }]}>{rightValue || '请选择'}</Text>
       </Pressable>
       <Modal visible={visible} animationType="slide" onRequestClose={() => setVisible(false)}>
-        <View style={styles.dialog}>
+        <View style={styles.dialog} role="dialog" aria-label={leftText}>
           <View style={styles.toolbar}>
             <Pressable role="button" style={styles.tool} onPress={() => setVisible(false)}>
               <Text style={styles.toolText}>取消</Text>
@@ -116,7 +116,8 @@ function MonthHeader({ month, range, onTurn }: { month: string; range: DateRange
 }
 
 const styles = StyleSheet.create({
-  value: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  value: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginLeft: 15 },
+  valueText: { fontSize: 15, color: '#333', textAlign: 'right' },
   dialog: { flex: 1, backgroundColor: '#fff' },
   toolbar: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: BRAND },
   tool: { minWidth: 64, height: 50, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,7 @@ import type { Video } from '@tavrin/contract';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '@/app/navigationTypes';
+import { config } from '@/config';
 import { VideoPlayer } from '@/components/base/VideoPlayer/VideoPlayer';
 
 type Shown = Partial<Omit<Video, 'sys_user'>> & { sys_user?: Partial<Video['sys_user']> | null };
@@ -34,7 +35,7 @@ export function VideoDetail({ navigation, route }: ScreenProps<'VideoDetail'>) {
               onPress={() => navigation.navigate('UserDetail', { userId: authorId })}
               hitSlop={7}
             >
-              <Image source={{ uri: author?.avatar || undefined }} style={styles.avatar} />
+              <Image source={{ uri: author?.avatar || config.defaultLogoUrl }} style={styles.avatar} />
             </Pressable>
             <Text style={styles.name}>{author?.name ?? ''}</Text>
           </View>

@@ -7,9 +7,10 @@ import type { Services } from '../../services';
 
 export function jobsRoutes(app: FastifyInstance, s: Services): void {
   // The square lists published jobs only, whatever status the filter names.
-  defineRoute<'postSearchPtJobs', PageQuery<JobSearchFilters>>(app, 'postSearchPtJobs', { body: JobSearchBody }, async ({ body }) =>
-    s.jobs.search(body.offset, body.limit, body.filters?.title),
-  );
+  defineRoute<'postSearchPtJobs', PageQuery<JobSearchFilters>>(app, 'postSearchPtJobs', { body: JobSearchBody }, async ({ body }) => {
+    assertStorable(body);
+    return s.jobs.search(body.offset, body.limit, body.filters?.title);
+  });
 
   // The caller's own jobs, whatever user_id the filter names.
   defineRoute<'postGetPtJobs', PageQuery>(app, 'postGetPtJobs', { body: OwnerListBody }, async ({ body, user }) => s.jobs.own(user, body.offset, body.limit));

@@ -6,9 +6,10 @@ import { assertStorable, idOf } from '../../db/guards';
 import type { Services } from '../../services';
 
 export function usersRoutes(app: FastifyInstance, s: Services): void {
-  defineRoute<'postGetUsers', PageQuery<UserFilters>>(app, 'postGetUsers', { body: UserListBody }, async ({ body, user }) =>
-    s.usersService.list(user, body.offset, body.limit, body.filters),
-  );
+  defineRoute<'postGetUsers', PageQuery<UserFilters>>(app, 'postGetUsers', { body: UserListBody }, async ({ body, user }) => {
+    assertStorable(body);
+    return s.usersService.list(user, body.offset, body.limit, body.filters);
+  });
 
   defineRoute(app, 'getUserById', { params: IdParam }, async ({ params, user }) => s.usersService.byId(user, idOf(params)));
 

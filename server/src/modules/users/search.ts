@@ -8,7 +8,7 @@ export const PUBLIC_USER_COLS =
 export type PublicUserRow = Omit<UserRow, 'money' | 'mobile'>;
 
 /** Below this many matches, reading every cell of a term is cheaper than growing squares. */
-const FEW = 1000;
+const FEW = 256;
 /** Square radii tried in turn before reading every cell of the term. */
 const RADII = [0, 2, 6, 14, 30];
 

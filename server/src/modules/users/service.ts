@@ -27,8 +27,7 @@ export class UsersService {
     // No job type is longer than six characters, so a longer text matches nobody.
     if (term.length > MAX_TYPE_LEN) return { rows: [], count: 0 };
     const me = await this.st.get<{ latitude: number | null; longitude: number | null }>('select latitude, longitude from users where id = ?', [caller.id]);
-    const { rows, count } = await this.search.page(term, offset, limit, cellOf(me?.latitude, me?.longitude));
-    return { rows: rows.map((r) => ({ ...r })), count };
+    return this.search.page(term, offset, limit, cellOf(me?.latitude, me?.longitude));
   }
 
   async byId(caller: AuthUser, id: number): Promise<User> {

@@ -7,9 +7,10 @@ import type { Services } from '../../services';
 
 export function videosRoutes(app: FastifyInstance, s: Services): void {
   // The square lists published videos only, whatever status the filter names.
-  defineRoute<'postSearchVideo', PageQuery<VideoSearchFilters>>(app, 'postSearchVideo', { body: VideoSearchBody }, async ({ body }) =>
-    s.videos.search(body.offset, body.limit, body.filters?.title),
-  );
+  defineRoute<'postSearchVideo', PageQuery<VideoSearchFilters>>(app, 'postSearchVideo', { body: VideoSearchBody }, async ({ body }) => {
+    assertStorable(body);
+    return s.videos.search(body.offset, body.limit, body.filters?.title);
+  });
 
   defineRoute<'postGetVideos', PageQuery<OwnerFilters>>(app, 'postGetVideos', { body: OwnerListBody }, async ({ body, user }) =>
     s.videos.byOwner(user, body.filters?.user_id, body.offset, body.limit),

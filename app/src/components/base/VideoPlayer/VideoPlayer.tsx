@@ -3,6 +3,7 @@ import { Animated, Easing, Image, PanResponder, Pressable, StyleSheet, Text, Vie
 import { isPortraitNow, lockLandscape, lockPortrait, startedInPortrait } from '@/platform/orientation';
 import { VideoSurface, type VideoSurfaceHandle } from '@/platform/video';
 import { pictures } from './pictures';
+import { ErrorView, Loader } from './PlayerOverlays';
 import { PlayerButton } from './PlayerButton';
 import {
   calculateSeekerPosition,
@@ -265,7 +266,6 @@ export function VideoPlayer(props: VideoPlayerProps) {
   };
 
   const seekColor = props.seekColor ?? '#FFF';
-  const spin = anim.rotate.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const bottomShift = Animated.multiply(anim.bottomOffset, -1);
 
   return (
@@ -282,21 +282,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
           onError={_onError}
         />
       </Pressable>
-      {state.error ? (
-        <View pointerEvents="none" style={styles.errorView}>
-          <Image source={pictures.error} style={styles.centrePicture} />
-          <Text style={styles.errorText}>Video unavailable</Text>
-        </View>
-      ) : null}
-      {state.loading ? (
-        <View pointerEvents="none" style={styles.centre}>
-          <Animated.Image
-            source={pictures.loader}
-            accessibilityLabel="加载中"
-            style={[styles.centrePicture, { transform: [{ rotate: spin }] }]}
-          />
-        </View>
-      ) : null}
+      {state.error ? <ErrorView /> : null}
+      {state.loading ? <Loader rotate={anim.rotate} /> : null}
       <Animated.View
         testID="player-top-bar"
         pointerEvents="box-none"
@@ -347,15 +334,6 @@ export function VideoPlayer(props: VideoPlayerProps) {
 const styles = StyleSheet.create({
   shading: { width: '100%', height: '100%' },
   player: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  errorView: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  errorText: { marginTop: 16, color: '#f27474', fontSize: 16 },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  centrePicture: { width: 48, height: 48 },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0, height: '33.3%' },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 12 },
   bottomBar: { position: 'absolute', bottom: 0, left: 0, right: 0, height: '66.7%', justifyContent: 'flex-end' },

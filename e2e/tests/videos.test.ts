@@ -1,0 +1,215 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../lib/server';
+import { launchBrowser, newPhone, signInThroughScreen } from '../lib/browser';
+
+// Numbers of this file: 1599, three digits of the process, four of a counter.
+let seq = 0;
+const mobile = () => `1599${String(process.pid % 1000).padStart(3, '0')}${String(++seq).padStart(4, '0')}`;
+
+const CLIP_SECONDS = 12;
+
+/** A 12-second test picture as WebM, made on the spot: nothing large is kept in the repository. */
+function makeClip(): string | undefined {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-clip-')), 'clip.webm');
+  try {
+    execFileSync('ffmpeg', [
+      '-hide_banner', '-loglevel', 'error', '-y',
+      '-f', 'lavfi', '-i', `testsrc=size=160x120:rate=10:duration=${CLIP_SECONDS}`,
+      '-c:v', 'libvpx', '-b:v', '60k', '-deadline', 'realtime', file,
+    ]);
+    return file;
+  } catch {
+    return undefined;
+  }
+}
+
+const api = (server: RunningServer, method: string, route: string, body: object, token: string) =>
+  fetch(`${server.url}/${route}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  }).then((res) => res.json() as Promise<{ code: number; data: any }>);
+
+interface Signed {
+  page: Page;
+  id: number;
+  token: string;
+}
+
+async function signedInPhone(browser: Browser, server: RunningServer): Promise<Signed> {
+  const { context, page } = await newPhone(browser, server.url);
+  // The consent prompt of the Home tab is another screen's matter.
+  await context.addInitScript(() => localStorage.setItem('hasAgree', 'true'));
+  await page.goto('/');
+  const number = mobile();
+  try { await page.getByText('获取验证码', { exact: true }).waitFor({ timeout: 8000 }); } catch (e) { await page.screenshot({ path: '/tmp/shot-login.png' }); console.log('DEBUG URL', page.url()); throw e; }
+  await signInThroughScreen(page, number, () => server.smsCode(number));
+  await page.getByText('获取验证码', { exact: true }).waitFor({ state: 'detached' });
+  const stored = await page.evaluate(() => ({ token: localStorage.getItem('token'), root: localStorage.getItem('persist:root') }));
+  const token = JSON.parse(stored.token ?? '""') as string;
+  const id = JSON.parse(JSON.parse(stored.root ?? '{}').UserReducer).userInfo.id as number;
+  assert.ok(token && id, 'signed in');
+  return { page, id, token };
+}
+
+/** A press held past the long-press delay. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the target is laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+const timeText = (page: Page) => page.getByText(/^\d\d:\d\d \/ \d\d:\d\d$/);
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+describe('videos in the browser', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let clip: string | undefined;
+  let owner: Signed;
+  const title = '街舞练习';
+
+  before(async () => {
+    clip = makeClip();
+    server = await startServer({ SMS_PER_ADDRESS_PER_HOUR: '1000' });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('publishes a video with upload progress and a cover made by itself, and plays it from the square', async (t) => {
+    if (!clip) return t.skip('ffmpeg is not installed: no test clip can be made');
+    owner = await signedInPhone(browser, server);
+    const { page } = owner;
+
+    await page.getByRole('tab', { name: /广场/ }).click();
+    await page.getByText('发布', { exact: true }).click();
+    await page.getByLabel('标题', { exact: true }).fill(title);
+    await page.getByLabel('简介', { exact: true }).fill('周末在公园');
+
+    // A slow uplink, so that the bar is there long enough to be seen.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 40 * 1024 });
+    await page.getByRole('button', { name: '选择视频' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('图片库', { exact: true }).click();
+    await (await chooser).setFiles(clip);
+
+    const bar = page.getByRole('progressbar');
+    await bar.waitFor({ state: 'visible' });
+    const seen = new Set<string>();
+    while (await bar.isVisible()) {
+      seen.add((await bar.getAttribute('aria-valuenow')) ?? '');
+      await page.waitForTimeout(100);
+    }
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    assert.ok([...seen].some((v) => Number(v) > 0 && Number(v) < 100), `the bar moved on its way: ${[...seen].join(',')}`);
+
+    await page.getByRole('button', { name: '更换视频' }).waitFor();
+    // The cover arrives by itself: in the cover row and as the preview's still picture.
+    await page.getByLabel('更换封面').waitFor();
+    await page.locator('img[src*="/static/videoPoster/"]').first().waitFor({ state: 'attached' });
+    assert.equal(await page.locator('video[controls]').count(), 1, 'the editor previews with the platform controls');
+
+    await shown(page.getByText('发布', { exact: true })).last().click();
+    await page.getByText('编辑视频').waitFor({ state: 'detached' });
+
+    // A second video, so that the square has a full row; the editor raises nothing for a new video.
+    const mine = await api(server, 'POST', 'api/video/list', { offset: 0, limit: 10, filters: { user_id: owner.id } }, owner.token);
+    assert.equal(mine.data.count, 1);
+    const first = mine.data.rows[0];
+    assert.match(first.poster_url, /\/static\/videoPoster\/\d+\.jpg$/);
+    const added = await api(server, 'POST', 'api/video/add', { title: '第二个', desc: '', video_url: first.video_url, poster_url: first.poster_url }, owner.token);
+    assert.equal(added.code, 200);
+
+    await page.getByRole('tab', { name: /广场/ }).click();
+    const cells = [page.getByRole('button', { name: title }), page.getByRole('button', { name: '第二个' })];
+    const [a, b] = await Promise.all(cells.map(async (c) => (await c.waitFor(), c.boundingBox())));
+    assert.ok(a && b);
+    assert.ok(Math.abs(a.y - b.y) < 1 && Math.abs(a.x - b.x) > a.width / 2, 'two videos stand side by side in one row');
+
+    await cells[0].click();
+    await page.getByText('周末在公园').waitFor();
+    await page.getByText(`00:00 / 00:${CLIP_SECONDS}`).or(timeText(page)).first().waitFor();
+    await page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return !!video && video.currentTime > 0.5;
+    });
+    assert.equal(await page.locator('video').first().evaluate((v: HTMLVideoElement) => v.controls), false, 'no platform controls');
+    assert.match((await timeText(page).textContent()) ?? '', new RegExp(`^00:0\\d / 00:${CLIP_SECONDS}$`));
+
+    // Pause: the time stands still.
+    await page.getByRole('button', { name: '暂停' }).click();
+    await page.getByRole('button', { name: '播放' }).waitFor();
+    const pausedAt = await timeText(page).textContent();
+    await page.waitForTimeout(1200);
+    assert.equal(await timeText(page).textContent(), pausedAt);
+    assert.equal(await page.locator('video').first().evaluate((v: HTMLVideoElement) => v.paused), true);
+
+    // Seek by a tap on the strip: 9.5 s of 12 lies at 79 % of the track (the strip keeps 20 free at its end).
+    const strip = await page.getByLabel('播放进度').boundingBox();
+    assert.ok(strip);
+    await page.mouse.click(strip.x + (strip.width - 20) * (9.5 / CLIP_SECONDS), strip.y + strip.height / 2);
+    await page.getByText(`00:09 / 00:${CLIP_SECONDS}`).waitFor();
+    const at = await page.locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
+    assert.ok(Math.abs(at - 9.5) < 0.3, `the video sought to ${at}`);
+
+    // Play again: the time moves on.
+    await page.getByRole('button', { name: '播放' }).click();
+    await page.getByText(`00:10 / 00:${CLIP_SECONDS}`).waitFor();
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByText('周末在公园').waitFor({ state: 'detached' });
+  });
+
+  it('lists the own videos in My videos: a tap edits, a long press with "确定" deletes', async (t) => {
+    if (!owner) return t.skip('no video was published');
+    const { page } = owner;
+    await page.getByRole('tab', { name: /我的/ }).click();
+    await page.getByText('发布的视频').click();
+    await page.getByText('发布视频', { exact: true }).waitFor();
+    const video = page.getByRole('button', { name: title });
+    await video.waitFor();
+
+    await video.click();
+    await page.getByText('编辑视频').waitFor();
+    assert.equal(await page.getByLabel('标题', { exact: true }).inputValue(), title);
+    await page.goBack();
+    await page.getByText('编辑视频').waitFor({ state: 'detached' });
+
+    await longPress(page, video);
+    await page.getByText('确定删除？').waitFor();
+    await page.getByText('确定', { exact: true }).click();
+    await video.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '第二个' }).waitFor();
+  });
+
+  it("shows another user's portfolio from the profile without editing", async (t) => {
+    if (!owner) return t.skip('no video was published');
+    const visitor = await signedInPhone(browser, server);
+    const { page } = visitor;
+    await page.goto(`/user/${owner.id}`);
+    await page.getByText('更多作品').click();
+    const video = page.getByRole('button', { name: '第二个' });
+    await video.waitFor();
+    assert.equal(await page.getByText('发布视频', { exact: true }).count(), 0, 'no publish button');
+
+    await longPress(page, video);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText('确定删除？').count(), 0, 'no deletion offered');
+
+    await video.click();
+    await timeText(page).waitFor();
+    assert.equal(await page.getByText('编辑视频').count(), 0, 'the tap plays, it does not edit');
+  });
+});

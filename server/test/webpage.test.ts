@@ -1,0 +1,40 @@
+import { describe, it, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startTestServer, type TestServer } from './helpers';
+import { freshDatabase } from './helpers';
+
+describe('the web app page', () => {
+  let t: TestServer;
+  let webDir: { dataDir: string; drop(): Promise<void> };
+  before(async () => {
+    webDir = await freshDatabase('sqlite');
+    fs.writeFileSync(path.join(webDir.dataDir, 'index.html'), '<!DOCTYPE html><html><head><title>t</title></head><body></body></html>');
+    fs.mkdirSync(path.join(webDir.dataDir, '_expo'));
+    fs.writeFileSync(path.join(webDir.dataDir, '_expo', 'app.js'), 'console.log(1)');
+    t = await startTestServer('sqlite', { webDir: webDir.dataDir, adminPhone: '13800000000' });
+  });
+  after(async () => {
+    await t.close();
+    await webDir.drop();
+  });
+
+  it('serves the page at the root and at every screen address, with the operator number in a meta tag', async () => {
+    for (const url of ['/', '/login', '/user/edit']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.headers['content-type'] as string, /text\/html/);
+      assert.match(res.body, /<meta name="tavrin-settings" content="\{&quot;adminPhone&quot;:&quot;13800000000&quot;\}">/);
+    }
+  });
+
+  it('serves the build files and answers unknown api and upload addresses as not found', async () => {
+    const js = await t.app.inject({ method: 'GET', url: '/_expo/app.js' });
+    assert.equal(js.body, 'console.log(1)');
+    const api = await t.app.inject({ method: 'GET', url: '/api/nothing' });
+    assert.equal(JSON.parse(api.body).code, 404);
+    const file = await t.app.inject({ method: 'GET', url: '/static/avatar/0.jpg' });
+    assert.equal(file.statusCode, 404);
+  });
+});
