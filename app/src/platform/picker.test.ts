@@ -12,6 +12,25 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
+const manipulated: { resize?: { width: number; height: number } }[] = [];
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: (uri: string) => {
+      const call: { resize?: { width: number; height: number } } = {};
+      manipulated.push(call);
+      return {
+        resize(size: { width: number; height: number }) {
+          call.resize = size;
+        },
+        renderAsync: async () => ({
+          saveAsync: async () => ({ uri: uri.replace(/\.[a-z]+$/, '-fitted.jpg'), width: call.resize?.width ?? 600, height: call.resize?.height ?? 450 }),
+        }),
+      };
+    },
+  },
+}));
+
 const picker = jest.mocked(ImagePicker);
 const sheet = jest.mocked(showAlert);
 
@@ -24,7 +43,10 @@ function answerSheet(text: string) {
 
 const asset = { uri: 'file:///library/a.jpg', width: 600, height: 450, mimeType: 'image/jpeg', fileName: 'a.jpg', fileSize: 1234, type: 'image' as const };
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  manipulated.length = 0;
+});
 
 describe('pickMedia on phones', () => {
   it('offers "拍照", "图片库" and "取消" under "选择图片", and cancelling the sheet opens nothing', async () => {
@@ -47,8 +69,17 @@ describe('pickMedia on phones', () => {
     );
     expect(result).toEqual({
       status: 'picked',
-      file: { kind: 'image', uri: asset.uri, mimeType: 'image/jpeg', fileName: 'a.jpg', fileSize: 1234, width: 600, height: 450 },
+      file: expect.objectContaining({ kind: 'image', uri: 'file:///library/a-fitted.jpg', mimeType: 'image/jpeg', width: 600, height: 450 }),
     });
+    expect(manipulated).toEqual([{}]);
+  });
+
+  it('scales a photo larger than 600 by 600 down to fit, keeping its proportions', async () => {
+    answerSheet('图片库');
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [{ ...asset, width: 3000, height: 1500 }] });
+    const result = await pickMedia();
+    expect(manipulated).toEqual([{ resize: { width: 600, height: 300 } }]);
+    expect(result).toMatchObject({ status: 'picked', file: { width: 600, height: 300 } });
   });
 
   it('asks videos with their duration limit when told, and reports the system picker being closed as a cancel', async () => {

@@ -1,7 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 import { showAlert } from './alert';
-import { PHOTO_QUALITY, PICKER_TEXTS, type PickOptions, type PickResult, type PickSource } from './picker.types';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { PHOTO_MAX_SIDE, PHOTO_QUALITY, PICKER_TEXTS, fitWithin, type PickOptions, type PickResult, type PickSource } from './picker.types';
 
 export * from './picker.types';
 
@@ -43,6 +44,16 @@ function pickerOptions({ mediaType = 'photo', videoMaxDuration }: PickOptions): 
   };
 }
 
+/** The picker cannot bound a picture's size itself: pictures larger than the bound are scaled down here. */
+async function fitPhoto(uri: string, width: number, height: number): Promise<{ uri: string; width: number; height: number; mimeType: string }> {
+  const size = fitWithin(width, height, PHOTO_MAX_SIDE);
+  const context = ImageManipulator.manipulate(uri);
+  if (size.width !== width || size.height !== height) context.resize(size);
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ compress: PHOTO_QUALITY, format: SaveFormat.JPEG });
+  return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg' };
+}
+
 /** Asks camera or library, then opens the system picker; never throws. */
 export async function pickMedia(options: PickOptions = {}): Promise<PickResult> {
   const source = await chooseSource();
@@ -57,17 +68,14 @@ export async function pickMedia(options: PickOptions = {}): Promise<PickResult> 
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return { status: 'cancelled' };
     const kind = asset.type === 'video' || options.mediaType === 'video' ? 'video' : 'image';
+    const uri = source === 'camera' ? keepCameraShot(asset.uri) : asset.uri;
+    if (kind === 'image') {
+      const photo = await fitPhoto(uri, asset.width, asset.height);
+      return { status: 'picked', file: { kind, ...photo, fileName: `${Date.now()}.jpg` } };
+    }
     return {
       status: 'picked',
-      file: {
-        kind,
-        uri: source === 'camera' ? keepCameraShot(asset.uri) : asset.uri,
-        mimeType: asset.mimeType,
-        fileName: asset.fileName,
-        fileSize: asset.fileSize,
-        width: asset.width,
-        height: asset.height,
-      },
+      file: { kind, uri, mimeType: asset.mimeType, fileName: asset.fileName, fileSize: asset.fileSize, width: asset.width, height: asset.height },
     };
   } catch (error) {
     return { status: 'error', error };

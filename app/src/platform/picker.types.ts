@@ -28,3 +28,9 @@ export const PHOTO_MAX_SIDE = 600;
 export const PHOTO_QUALITY = 0.8;
 
 export type PickSource = 'camera' | 'library';
+
+/** Fits within `max` by `max`, never enlarging. */
+export function fitWithin(width: number, height: number, max: number): { width: number; height: number } {
+  const scale = Math.min(1, max / Math.max(width, height, 1));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}

@@ -1,6 +1,7 @@
 import { showAlert } from './alert';
 import {
   PHOTO_MAX_SIDE,
+  fitWithin,
   PHOTO_QUALITY,
   PICKER_TEXTS,
   type PickedFile,
@@ -50,12 +51,6 @@ function loadImage(url: string): Promise<HTMLImageElement> {
     image.onerror = () => reject(new Error('the picked file is not a readable picture'));
     image.src = url;
   });
-}
-
-/** Fits within `max` by `max`, never enlarging. */
-export function fitWithin(width: number, height: number, max: number): { width: number; height: number } {
-  const scale = Math.min(1, max / Math.max(width, height, 1));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 /** Draws the picture to a canvas at its fitted size and encodes it as JPEG at the picker's quality. */
