@@ -1,9 +1,17 @@
+import { createUploadTask } from 'expo-file-system/legacy';
 import { HttpClient } from './HttpClient';
 import { extensionOf, ObjectUploader } from './ObjectUploader';
+import { uploadAccepted } from '@/platform/upload.types';
 
 jest.mock('./HttpClient', () => ({ HttpClient: { post: jest.fn() } }));
+jest.mock('expo-file-system', () => ({
+  File: class {
+    readonly size = 4;
+  },
+}));
+jest.mock('expo-file-system/legacy', () => ({ FileSystemUploadType: { BINARY_CONTENT: 0 }, createUploadTask: jest.fn() }));
 const post = HttpClient.post as jest.Mock;
-const fetchMock = jest.fn();
+const uploadTask = createUploadTask as jest.Mock;
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
 const signed = {
@@ -14,14 +22,22 @@ const signed = {
 };
 const picked = { uri: 'file:///cache/photo.v2.jpg', mimeType: 'image/jpeg' };
 
+/** The storage answers this status and body, after reporting the bytes as sent in two steps. */
+function storageAnswers(status: number, body = '') {
+  uploadTask.mockImplementation((_url: string, _uri: string, _options: unknown, progress: (p: object) => void) => ({
+    uploadAsync: async () => {
+      progress({ totalBytesSent: 2, totalBytesExpectedToSend: 4 });
+      progress({ totalBytesSent: 4, totalBytesExpectedToSend: 4 });
+      return { status, body, headers: {} };
+    },
+  }));
+}
+
 beforeEach(() => {
   post.mockReset();
-  fetchMock.mockReset();
+  uploadTask.mockReset();
   logSpy.mockClear();
-  global.fetch = fetchMock;
-  fetchMock.mockImplementation(async (_url: string, init?: RequestInit) =>
-    init?.method === 'PUT' ? new Response(null, { status: 200 }) : new Response(new Blob(['abcd'])),
-  );
+  storageAnswers(200);
 });
 
 describe('ObjectUploader.upload', () => {
@@ -29,7 +45,12 @@ describe('ObjectUploader.upload', () => {
     post.mockResolvedValue({ status: 200, data: { code: 200, msg: '', data: signed } });
     await expect(ObjectUploader.upload('avatar', picked)).resolves.toBe(signed.publicUrl);
     expect(post).toHaveBeenCalledWith('api/upload/sign', { dir: 'avatar', ext: 'jpg', contentType: 'image/jpeg', size: 4 });
-    expect(fetchMock).toHaveBeenLastCalledWith(signed.uploadUrl, expect.objectContaining({ method: 'PUT', headers: signed.headers }));
+    expect(uploadTask).toHaveBeenLastCalledWith(
+      signed.uploadUrl,
+      picked.uri,
+      expect.objectContaining({ httpMethod: 'PUT', headers: signed.headers }),
+      expect.any(Function),
+    );
   });
 
   it.each([
@@ -39,9 +60,14 @@ describe('ObjectUploader.upload', () => {
       'the storage refuses the file',
       () => {
         post.mockResolvedValue({ status: 200, data: { code: 200, msg: '', data: signed } });
-        fetchMock.mockImplementation(async (_url: string, init?: RequestInit) =>
-          init?.method === 'PUT' ? new Response(null, { status: 403 }) : new Response(new Blob(['abcd'])),
-        );
+        storageAnswers(403);
+      },
+    ],
+    [
+      'our receiver refuses the file with its envelope',
+      () => {
+        post.mockResolvedValue({ status: 200, data: { code: 200, msg: '', data: signed } });
+        storageAnswers(200, '{"code":400,"msg":"签名已过期"}');
       },
     ],
   ])('answers nothing and logs when %s', async (_label, arrange) => {
@@ -57,6 +83,7 @@ describe('ObjectUploader.subscribeProgress', () => {
     const heard = jest.fn();
     const unsubscribe = ObjectUploader.subscribeProgress(heard);
     await ObjectUploader.upload('video', { uri: 'file:///cache/clip.mp4', mimeType: 'video/mp4' });
+    expect(heard).toHaveBeenCalledWith({ currentSize: 2, totalSize: 4 });
     expect(heard).toHaveBeenLastCalledWith({ currentSize: 4, totalSize: 4 });
     unsubscribe();
     heard.mockClear();
@@ -73,5 +100,19 @@ describe('extensionOf', () => {
     [{ uri: 'file:///no-extension' }, 'bin'],
   ])('%j -> %s', (file, ext) => {
     expect(extensionOf(file)).toBe(ext);
+  });
+});
+
+describe('uploadAccepted', () => {
+  it.each([
+    [200, '', true],
+    [204, '', true],
+    [200, '<?xml version="1.0"?><ok/>', true],
+    [200, '{"code":200,"msg":"成功"}', true],
+    [200, '{"code":409,"msg":"文件已存在"}', false],
+    [403, '', false],
+    [500, '{"code":200}', false],
+  ])('status %d with %j -> %s', (status, body, accepted) => {
+    expect(uploadAccepted(status, body)).toBe(accepted);
   });
 });

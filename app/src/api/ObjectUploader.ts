@@ -1,5 +1,5 @@
 import { operationPath, type OpReply, type ReplyEnvelope, type UploadDir } from '@tavrin/contract';
-import { putObject, readFile, type ProgressListener, type UploadFile } from '@/platform/upload';
+import { prepareFile, type ProgressListener, type UploadFile } from '@/platform/upload';
 import { HttpClient } from './HttpClient';
 
 export type { UploadFile } from '@/platform/upload';
@@ -33,9 +33,9 @@ async function upload(dir: UploadDir, file: UploadFile, onProgress?: ProgressLis
     [...progressListeners].forEach((listener) => listener(progress));
   };
   try {
-    const body = await readFile(file);
-    const contentType = file.mimeType || body.type || 'application/octet-stream';
-    const size = file.fileSize || body.size;
+    const prepared = await prepareFile(file);
+    const contentType = file.mimeType || prepared.type || 'application/octet-stream';
+    const size = file.fileSize || prepared.size;
     const sign = await HttpClient.post<ReplyEnvelope<OpReply<'postUploadSign'>>>(operationPath('postUploadSign'), {
       dir,
       ext: extensionOf(file),
@@ -44,7 +44,7 @@ async function upload(dir: UploadDir, file: UploadFile, onProgress?: ProgressLis
     });
     const signed = sign.data;
     if (signed?.code !== 200 || !signed.data) throw new Error(`upload sign refused: ${signed?.msg ?? ''}`);
-    await putObject(signed.data.uploadUrl, signed.data.headers, body, report);
+    await prepared.send(signed.data.uploadUrl, signed.data.headers, report);
     return signed.data.publicUrl;
   } catch (error) {
     // The caller only learns that nothing was stored; the reason is for the development log.

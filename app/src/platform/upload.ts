@@ -1,24 +1,29 @@
-import type { ProgressListener, UploadFile } from './upload.types';
+import { File } from 'expo-file-system';
+import { createUploadTask, FileSystemUploadType } from 'expo-file-system/legacy';
+import { uploadAccepted, type PreparedFile, type UploadFile } from './upload.types';
 
-export type { ProgressListener, UploadFile, UploadProgress } from './upload.types';
-
-/** The file's bytes; React Native's fetch reads local file addresses. */
-export async function readFile(file: UploadFile): Promise<Blob> {
-  const response = await fetch(file.uri);
-  return response.blob();
-}
+export type { PreparedFile, ProgressListener, UploadFile, UploadProgress } from './upload.types';
 
 /**
- * Sends the bytes to a signed address. Progress is reported once, at the end: a native upload
- * task with running progress replaces this seam when the video uploader needs it.
+ * The native upload task streams the file from disk and reports progress as it goes, so a
+ * 300 MB video is never read into memory.
  */
-export async function putObject(
-  url: string,
-  headers: Record<string, string>,
-  body: Blob,
-  onProgress?: ProgressListener,
-): Promise<void> {
-  const response = await fetch(url, { method: 'PUT', headers, body });
-  if (!response.ok) throw new Error(`upload answered status ${response.status}`);
-  onProgress?.({ currentSize: body.size, totalSize: body.size });
+export async function prepareFile(file: UploadFile): Promise<PreparedFile> {
+  const size = file.fileSize || new File(file.uri).size;
+  return {
+    size,
+    type: file.mimeType ?? '',
+    async send(url, headers, onProgress) {
+      const task = createUploadTask(
+        url,
+        file.uri,
+        { httpMethod: 'PUT', headers, uploadType: FileSystemUploadType.BINARY_CONTENT },
+        (p) => onProgress?.({ currentSize: p.totalBytesSent, totalSize: p.totalBytesExpectedToSend }),
+      );
+      const result = await task.uploadAsync();
+      if (!result) throw new Error('upload cancelled');
+      if (!uploadAccepted(result.status, result.body)) throw new Error(`upload refused: status ${result.status}`);
+      onProgress?.({ currentSize: size, totalSize: size });
+    },
+  };
 }

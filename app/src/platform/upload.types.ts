@@ -13,3 +13,24 @@ export interface UploadProgress {
 }
 
 export type ProgressListener = (progress: UploadProgress) => void;
+
+/** A file ready to be sent: its size and type known, its bytes read at most once. */
+export interface PreparedFile {
+  size: number;
+  type: string;
+  send(url: string, headers: Record<string, string>, onProgress?: ProgressListener): Promise<void>;
+}
+
+/**
+ * Object storage answers an empty body; our own receiver answers an envelope, whose refusals come
+ * with status 200 like every refusal of the server: only a 2xx without a refusing code is stored.
+ */
+export function uploadAccepted(status: number, body: string): boolean {
+  if (status < 200 || status >= 300) return false;
+  try {
+    const parsed = JSON.parse(body) as { code?: unknown } | null;
+    return typeof parsed !== 'object' || parsed === null || parsed.code === undefined || parsed.code === 200;
+  } catch {
+    return true;
+  }
+}
