@@ -141,7 +141,8 @@ async function postgresRun(base: string): Promise<Figure[]> {
   try {
     return await measure('PostgreSQL', openDatabase({ dataDir, databaseUrl: url.toString() }), dataDir);
   } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    // Without FORCE: a connection still open elsewhere in the process must not be killed under it.
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`).catch((e: Error) => console.log(`bench database ${name} left in place: ${e.message}`));
     await admin.end();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

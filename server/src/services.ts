@@ -30,6 +30,8 @@ export interface Services {
   sessions: Sessions;
   codes: SmsCodes;
   clock: () => number;
+  /** Called with the hash of every revoked token, so that what it opened closes too. */
+  sessionEnded: ((tokenHash: string) => void)[];
   storage: Storage;
   uploads: UploadService;
   pay: PayService;
@@ -62,6 +64,7 @@ export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () 
     users: new UsersRepository(db.kysely),
     sessions: new Sessions(db.kysely, config.adminPhone),
     clock,
+    sessionEnded: [],
     codes: new SmsCodes(db.kysely, config.sms.perAddressPerHour, clock),
   };
 }

@@ -69,8 +69,10 @@ for (const dialect of dialects()) {
       const mine = new Set([...Object.keys(bodies), 'getUserById', 'getPtJob', 'deletePtJob', 'getVideo']);
       const api = apiOf(t.app);
       const before = await snapshot();
+      const open = Object.entries(operations).filter(([name, op]) => mine.has(name) && !op.auth).map(([name]) => name);
+      assert.deepEqual(open.sort(), ['postGetUsers', 'postSearchPtJobs', 'postSearchVideo']);
       for (const [name, op] of Object.entries(operations)) {
-        if (!mine.has(name)) continue;
+        if (!mine.has(name) || !op.auth) continue;
         const id = name.includes('Video') ? video : name.includes('User') ? admin.id : job;
         const res = await api(op.method, '/' + op.path.replace(':id', String(id)), bodies[name]);
         assert.equal(res.status, 200, name);
@@ -78,6 +80,19 @@ for (const dialect of dialects()) {
         assert.match(res.body.msg, chinese);
       }
       assert.equal(await snapshot(), before);
+    });
+
+    it('lets signed-out callers browse workers, jobs and videos, with public fields only', async () => {
+      const api = apiOf(t.app);
+      const page = { offset: 0, limit: 10, filters: {} };
+      for (const url of ['/api/user/list', '/api/ptjob/search', '/api/video/search']) {
+        const res = await api('POST', url, page);
+        assert.equal(res.body.code, 200, url);
+        if (url !== '/api/user/list') assert.ok(res.body.data.rows.length > 0, url);
+        const text = JSON.stringify(res.body.data.rows);
+        assert.doesNotMatch(text, /"money"/, url);
+        assert.doesNotMatch(text, /"mobile"/, url);
+      }
     });
 
     it('refuses every bad input with a Chinese message, never a fault, and changes nothing', async () => {

@@ -43,6 +43,23 @@ for (const dialect of dialects()) {
       viaQuery.close();
     });
 
+    it('closes the connections of a token when it is signed out, and refuses it afterwards', async () => {
+      const user = await makeUser(t.app, 'r');
+      const other = await makeUser(t.app, 's');
+      const c = await connected(port, user.token);
+      const kept = await connected(port, other.token);
+      const closed = onceOf(c, 'disconnect');
+      const res = await t.app.inject({ method: 'POST', url: '/api/user/logout', headers: { authorization: `Bearer ${user.token}` }, payload: {} });
+      assert.equal(JSON.parse(res.body).code, 200);
+      const [reason] = await closed;
+      assert.equal(reason, 'io server disconnect');
+      assert.equal(kept.connected, true, "another user's connection stays");
+      const again = client(port, user.token);
+      await onceOf(again, 'connect_error');
+      again.close();
+      kept.disconnect();
+    });
+
     it('carries a conversation both ways with read marks, unread counts and list pushes', async () => {
       const a = await makeUser(t.app, '阿明');
       const b = await makeUser(t.app, '小红');

@@ -32,13 +32,13 @@ export const operations = {
   postWxPaySandboxConfirm: op('POST', 'api/base/wxpay/sandbox/confirm'),
   postAliTransfer: op('POST', 'api/base/ali/transfer'),
   postUploadSign: op('POST', 'api/upload/sign'),
-  // users
-  postGetUsers: op('POST', 'api/user/list'),
+  // users (the worker list, like the two squares, is open to signed-out browsing)
+  postGetUsers: op('POST', 'api/user/list', false),
   getUserById: op('GET', 'api/user/:id/detail'),
   updateUserById: op('PUT', 'api/user/:id/detail'),
   updateUserMoney: op('PUT', 'api/user/:id/money'),
   // jobs
-  postSearchPtJobs: op('POST', 'api/ptjob/search'),
+  postSearchPtJobs: op('POST', 'api/ptjob/search', false),
   postGetPtJobs: op('POST', 'api/ptjob/list'),
   postReportPtJobs: op('POST', 'api/ptjob/report'),
   getPtJob: op('GET', 'api/ptjob/:id/detail'),
@@ -51,7 +51,7 @@ export const operations = {
   postGetPtReportList: op('POST', 'api/ptreport/list'),
   postPtReportAdd: op('POST', 'api/ptreport/add'),
   // videos
-  postSearchVideo: op('POST', 'api/video/search'),
+  postSearchVideo: op('POST', 'api/video/search', false),
   postGetVideos: op('POST', 'api/video/list'),
   getVideo: op('GET', 'api/video/:id/detail'),
   postAddVideo: op('POST', 'api/video/add'),

@@ -10,6 +10,8 @@ import { LocalPresence, RedisPresence, userRoom, type Presence } from './presenc
 import { ChatHandlers } from './handlers';
 import { ListPushes } from './listPushes';
 
+const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
+
 const NO_TOKEN = '未登录或登录已失效，请重新登录';
 
 /**
@@ -44,6 +46,7 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
       (user) => {
         if (!user) return next(new Error(NO_TOKEN));
         socket.data.userId = user.id;
+        socket.data.tokenHash = user.tokenHash;
         socket.data.queue = Promise.resolve();
         next();
       },
@@ -56,6 +59,7 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
 
   io.on('connection', (socket: ChatSocket) => {
     void socket.join(userRoom(socket.data.userId));
+    void socket.join(sessionRoom(socket.data.tokenHash));
     const run = (event: string, work: () => Promise<void>) => {
       socket.data.queue = socket.data.queue.then(work).catch((err: unknown) => app.log.error({ err, event }, 'chat event failed'));
     };
@@ -71,6 +75,9 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
       presence.dropSocket(socket).catch((err: unknown) => app.log.warn({ err }, 'chat presence cleanup failed'));
     });
   });
+
+  // A revoked token ends the connections it opened too, on every process.
+  services.sessionEnded.push((tokenHash) => io.in(sessionRoom(tokenHash)).disconnectSockets(true));
 
   app.addHook('preClose', async () => {
     // Dropping the transports, not disconnecting the sockets, so that the clients come back by themselves,

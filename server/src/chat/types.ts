@@ -4,6 +4,8 @@ import type { ClientToServerEvents, ServerToClientEvents } from '@tavrin/contrac
 export interface SocketData {
   /** The user named by the handshake's token. */
   userId: number;
+  /** The session it was opened with: revoking that session closes the socket. */
+  tokenHash: string;
   /** The socket's events run one after another, in the order they came. */
   queue: Promise<void>;
 }

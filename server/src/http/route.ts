@@ -34,9 +34,14 @@ export function defineRoute<N extends OperationName, Body = unknown, Params = un
     url: '/' + op.path,
     schema,
     config: extra.rateLimit ? { rateLimit: extra.rateLimit } : {},
-    handler: async (request) => {
+    // Who is asking is settled before the body is looked at: a caller without a token learns
+    // only that, not whether the body would have passed.
+    preValidation: async (request) => {
       const user = await request.authenticate();
       if (op.auth && !user) throw refuse.notSignedIn();
+    },
+    handler: async (request) => {
+      const user = await request.authenticate();
       const data = await (handler as (ctx: AuthedContext<Body, Params>) => Promise<unknown>)({
         body: request.body as Body,
         params: request.params as Params,

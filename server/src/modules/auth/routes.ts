@@ -40,6 +40,7 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
 
   defineRoute(app, 'postLogout', {}, async ({ user }) => {
     await s.sessions.revoke(user.tokenHash);
+    for (const ended of s.sessionEnded) ended(user.tokenHash);
     return null;
   });
 }

@@ -22,11 +22,13 @@ export class UsersService {
     this.search = new WorkerSearch(st);
   }
 
-  async list(caller: AuthUser, offset: number, limit: number, filters: UserFilters | undefined): Promise<PageResult<User>> {
+  async list(caller: AuthUser | undefined, offset: number, limit: number, filters: UserFilters | undefined): Promise<PageResult<User>> {
     const term = searchTerm(filters?.job_type);
     // No job type is longer than six characters, so a longer text matches nobody.
     if (term.length > MAX_TYPE_LEN) return { rows: [], count: 0 };
-    const me = await this.st.get<{ latitude: number | null; longitude: number | null }>('select latitude, longitude from users where id = ?', [caller.id]);
+    const me = caller
+      ? await this.st.get<{ latitude: number | null; longitude: number | null }>('select latitude, longitude from users where id = ?', [caller.id])
+      : undefined;
     return this.search.page(term, offset, limit, cellOf(me?.latitude, me?.longitude));
   }
 
