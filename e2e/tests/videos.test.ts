@@ -48,7 +48,7 @@ async function signedInPhone(browser: Browser, server: RunningServer): Promise<S
   await context.addInitScript(() => localStorage.setItem('hasAgree', 'true'));
   await page.goto('/');
   const number = mobile();
-  try { await page.getByText('获取验证码', { exact: true }).waitFor({ timeout: 8000 }); } catch (e) { await page.screenshot({ path: '/tmp/shot-login.png' }); console.log('DEBUG URL', page.url()); throw e; }
+  await page.getByText('获取验证码', { exact: true }).waitFor();
   await signInThroughScreen(page, number, () => server.smsCode(number));
   await page.getByText('获取验证码', { exact: true }).waitFor({ state: 'detached' });
   const stored = await page.evaluate(() => ({ token: localStorage.getItem('token'), root: localStorage.getItem('persist:root') }));
@@ -141,7 +141,7 @@ describe('videos in the browser', () => {
 
     await cells[0].click();
     await page.getByText('周末在公园').waitFor();
-    await page.getByText(`00:00 / 00:${CLIP_SECONDS}`).or(timeText(page)).first().waitFor();
+    await timeText(page).waitFor();
     await page.waitForFunction(() => {
       const video = document.querySelector('video');
       return !!video && video.currentTime > 0.5;

@@ -17,6 +17,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { sql } from 'kysely';
 import { migrateToLatest, openDatabase } from '../src/db/index';
 import { UsersRepository } from '../src/modules/users/repository';
+import { Statements } from '../src/db/statements';
 import { Sessions } from '../src/modules/auth/sessions';
 
 const { values: arg } = parseArgs({
@@ -49,7 +50,7 @@ async function makeUsers(n: number): Promise<User[]> {
   const db = openDatabase(dbSettings);
   await migrateToLatest(db.kysely);
   const users = new UsersRepository(db.kysely);
-  const sessions = new Sessions(db.kysely, '');
+  const sessions = new Sessions(db.kysely, new Statements(db), '');
   const out: User[] = [];
   const base = 17000000000 + Math.floor(Math.random() * 9_000_000) * 100;
   for (let i = 0; i < n; i++) {

@@ -62,7 +62,7 @@ export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () 
     db,
     sms,
     users: new UsersRepository(db.kysely),
-    sessions: new Sessions(db.kysely, config.adminPhone),
+    sessions: new Sessions(db.kysely, st, config.adminPhone),
     clock,
     sessionEnded: [],
     codes: new SmsCodes(db.kysely, config.sms.perAddressPerHour, clock),

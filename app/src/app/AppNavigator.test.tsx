@@ -20,7 +20,9 @@ describe('AppNavigator connection start', () => {
   it('connects with the stored token and stays on the tabs', async () => {
     await storeData('token', 'tok-1');
     await renderApp();
-    expect(await screen.findByRole('button', { name: '搜索' })).toBeOnTheScreen();
+    // The Home tab's own search button bears the same word as its tab.
+    expect((await screen.findAllByRole('button', { name: '搜索' })).length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: '我的' })).toBeOnTheScreen();
     await act(async () => undefined);
     expect(connectIm).toHaveBeenCalledWith('tok-1');
     expect(screen.queryByText('Tavrin说：')).toBeNull();

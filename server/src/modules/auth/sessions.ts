@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types';
+import type { Statements } from '../../db/statements';
 import { randomToken, sha256 } from '../../lib/hash';
 import { nowText } from '../../lib/time';
 
@@ -14,6 +15,7 @@ export interface AuthUser {
 export class Sessions {
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly st: Statements,
     private readonly adminPhone: string,
   ) {}
 
@@ -26,12 +28,11 @@ export class Sessions {
   async lookup(token: string): Promise<AuthUser | undefined> {
     if (token.length < 20 || token.length > 200) return undefined;
     const tokenHash = sha256(token);
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['users.id', 'users.mobile'])
-      .where('sessions.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    // Every signed-in request runs this: prepared once, not built afresh.
+    const row = await this.st.get<{ id: number; mobile: string }>(
+      'select u.id, u.mobile from sessions s join users u on u.id = s.user_id where s.token_hash = ?',
+      [tokenHash],
+    );
     if (!row) return undefined;
     return { id: row.id, mobile: row.mobile, isAdmin: this.adminPhone !== '' && row.mobile === this.adminPhone, tokenHash };
   }
