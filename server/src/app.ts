@@ -127,16 +127,25 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   await serveUploads(app, config);
 
   const indexHtml = path.join(config.webDir, 'index.html');
-  const page = fs.existsSync(indexHtml) ? withServerSettings(fs.readFileSync(indexHtml, 'utf8'), config) : undefined;
-  if (page) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, index: false });
+  const page = webPage(indexHtml, config);
+  if (fs.existsSync(config.webDir)) {
+    // Files are looked up as they are asked for, so a web build made while the server runs is served.
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: false, cacheControl: false });
   }
+
+  const sendPage = (html: string, reply: import('fastify').FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  app.get('/', (_request, reply) => {
+    const html = page();
+    return html ? sendPage(html, reply) : reply.send({ code: 404, msg: '网页版尚未构建' });
+  });
 
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/static/');
-    if (page && isPage) {
+    const html = isPage ? page() : undefined;
+    if (html) {
       // Addresses of the app's screens are the app's own: the page decides what to show.
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+      return sendPage(html, reply);
     }
     if (request.url.startsWith('/static/')) {
       // Pictures and videos are read by <img> and <video>, which go by the status.
@@ -156,4 +165,19 @@ export function withServerSettings(html: string, config: Config): string {
   const settings = { adminPhone: config.adminPhone };
   const content = JSON.stringify(settings).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   return html.replace(/<head>/i, `<head><meta name="tavrin-settings" content="${content}">`);
+}
+
+/** The app's page with the server's settings in it, read again whenever the build changes. */
+function webPage(indexHtml: string, config: Config): () => string | undefined {
+  let cached: { mtimeMs: number; html: string } | undefined;
+  return () => {
+    let mtimeMs: number;
+    try {
+      mtimeMs = fs.statSync(indexHtml).mtimeMs;
+    } catch {
+      return undefined;
+    }
+    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: withServerSettings(fs.readFileSync(indexHtml, 'utf8'), config) };
+    return cached.html;
+  };
 }

@@ -37,4 +37,15 @@ describe('the web app page', () => {
     const file = await t.app.inject({ method: 'GET', url: '/static/avatar/0.jpg' });
     assert.equal(file.statusCode, 404);
   });
+
+  it('serves a web build made while the server runs', async () => {
+    const later = new Date(Date.now() + 5000);
+    fs.writeFileSync(path.join(webDir.dataDir, 'index.html'), '<html><head></head><body>rebuilt</body></html>');
+    fs.utimesSync(path.join(webDir.dataDir, 'index.html'), later, later);
+    fs.writeFileSync(path.join(webDir.dataDir, '_expo', 'new.js'), 'console.log(2)');
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    assert.match(res.body, /rebuilt/);
+    assert.match(res.body, /tavrin-settings/);
+    assert.equal((await t.app.inject({ method: 'GET', url: '/_expo/new.js' })).body, 'console.log(2)');
+  });
 });
