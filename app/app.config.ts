@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /**
@@ -11,6 +13,30 @@ const env = (name: string): string | undefined => {
   return value ? value : undefined;
 };
 
+/**
+ * Over-the-air updates are on only for a build that names an update server and carries the
+ * certificate its updates are signed with (the private key stays outside the repository), so the
+ * update client refuses any unsigned or altered script and the app runs on with the one it has.
+ */
+function updatesConfig(): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> {
+  const url = env('TAVRIN_UPDATES_URL');
+  if (!url) return { updates: { enabled: false } };
+  const certificate = env('TAVRIN_UPDATES_CERTIFICATE') ?? './certs/updates-certificate.pem';
+  if (!fs.existsSync(path.resolve(__dirname, certificate))) {
+    throw new Error(`TAVRIN_UPDATES_URL is set but the update signing certificate ${certificate} is missing`);
+  }
+  return {
+    runtimeVersion: { policy: 'appVersion' },
+    updates: {
+      enabled: true,
+      url,
+      checkAutomatically: 'ON_LOAD',
+      codeSigningCertificate: certificate,
+      codeSigningMetadata: { keyid: env('TAVRIN_UPDATES_KEY_ID') ?? 'main', alg: 'rsa-v1_5-sha256' },
+    },
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tavrin',
@@ -18,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.2',
   scheme: 'tavrin',
   orientation: 'portrait',
+  ...updatesConfig(),
   icon: './src/assets/img/logo.png',
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.tavrin.vek', supportsTablet: false },
