@@ -90,7 +90,10 @@ describe('part-time jobs in the browser', () => {
     await page.getByLabel('截止日期 请选择').click();
     await page.getByRole('dialog', { name: '截止日期' }).getByText('确认', { exact: true }).click();
     await page.getByLabel('所在城市 请选择').click();
-    await page.getByRole('dialog', { name: '请选择' }).getByText('确认', { exact: true }).click();
+    const wheels = page.getByRole('dialog', { name: '请选择' });
+    // The wheels settle on their starting place before "确认" reads them.
+    await wheels.locator('[aria-selected="true"]', { hasText: '天河区' }).waitFor();
+    await wheels.getByText('确认', { exact: true }).click();
     await page.getByLabel('所在城市 广东省 广州市 天河区').waitFor();
     await page.getByLabel('工作地址').fill('天河路1号');
     await page.getByLabel('每人薪酬').fill('150');
@@ -129,7 +132,7 @@ describe('part-time jobs in the browser', () => {
     await page.getByTestId('ticker').getByText(COMMENT, { exact: true }).waitFor();
   });
 
-  it('is reported by another user and taken down by the operator, then edited by its owner and published again', async (t) => {
+  it('is reported by another user and taken down by the operator, then edited by its owner and published again', async () => {
     const reporter = await signedInPhone(browser, server, nextMobile());
     await openSquare(reporter.page);
     await searchSquare(reporter.page, '传单');
@@ -145,14 +148,8 @@ describe('part-time jobs in the browser', () => {
     const { page } = operator;
     await page.getByRole('tab', { name: /我的/ }).click();
     await page.getByText('发布的兼职', { exact: true }).waitFor();
-    const entry = page.getByText('举报内容', { exact: true });
-    if (await entry.count()) {
-      await entry.click();
-    } else {
-      // The web build names no operator unless it was built with one; the route itself still opens.
-      t.diagnostic('the Mine tab shows no "举报内容" to the operator: opened /reports instead');
-      await page.goto('/reports');
-    }
+    // The server names the operator to the page it serves; only that number sees the entry.
+    await page.getByText('举报内容', { exact: true }).click();
     await page.getByText('被举报的兼职', { exact: true }).waitFor();
     await page.getByText('被举报次数: 1', { exact: true }).waitFor();
     await page.getByText(TITLE, { exact: true }).click();

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -67,7 +67,7 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
 
   // Worked out at every drawing, so a form left open past midnight offers the new day.
   const range = deadlineRange();
-  const region = useMemo(() => regionRowText(form), [form]);
+  const region = regionRowText(form);
 
   return (
     <View style={styles.page}>
