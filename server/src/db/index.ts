@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
@@ -13,26 +14,54 @@ export interface Db {
   dialect: DialectName;
   /** The raw SQLite handle, for the few statements worth preparing once. */
   sqlite?: SQLite.Database;
+  /** SQLite only: the thread that checkpoints the write-ahead log. */
+  checkpointer?: Worker;
   close(): Promise<void>;
 }
 
 // int8 (counts, bigint columns) comes back as text by default; our values fit a JS number.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export function openDatabase(opts: { databaseUrl?: string; dataDir: string; poolSize?: number }): Db {
+export function openDatabase(opts: { databaseUrl?: string; dataDir: string; poolSize?: number; checkpointIntervalMs?: number }): Db {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(opts.dataDir, 'tavrin.db'));
+  const file = path.join(opts.dataDir, 'tavrin.db');
+  const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // A checkpoint inside a commit stalls every request of the process for its length: they run on
+  // a thread of their own instead, and the commit itself only appends to the log.
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const checkpointer = new Worker(new URL('./checkpoint-worker.mjs', import.meta.url), {
+    workerData: { file, intervalMs: opts.checkpointIntervalMs ?? 1000 },
+    // Plain JavaScript: it needs none of the loaders or test flags the process may run with.
+    execArgv: [],
+  });
+  checkpointer.unref();
+  // Without the thread the log would only grow: the connection checkpoints by itself again.
+  checkpointer.once('error', () => sqlite.pragma('wal_autocheckpoint = 1000'));
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { kysely, dialect: 'sqlite', sqlite, close: () => kysely.destroy() };
+  const stopped = new Promise<void>((resolve) => checkpointer.once('exit', () => resolve()));
+  return {
+    kysely,
+    dialect: 'sqlite',
+    sqlite,
+    checkpointer,
+    close: async () => {
+      // Held by nothing else, the thread would let the process end before it has stopped.
+      checkpointer.ref();
+      checkpointer.postMessage('stop');
+      await stopped;
+      // The last connection to close folds the log back into the database.
+      await kysely.destroy();
+    },
+  };
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
