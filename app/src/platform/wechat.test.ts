@@ -97,3 +97,26 @@ describe('native seam', () => {
     ]);
   });
 });
+
+describe('the linked WeChat SDK', () => {
+  it('is used for payments where its native half is linked', async () => {
+    const sdkPay = jest.fn(async () => ({ errCode: 0 }));
+    jest.resetModules();
+    jest.doMock('react-native-wechat-lib', () => ({ registerApp: jest.fn(async () => true), pay: sdkPay }), { virtual: false });
+    const { NativeModules } = require('react-native') as typeof import('react-native');
+    NativeModules.WeChat = {};
+    try {
+      const { EventBus: bus } = require('@/utils/EventBus') as typeof import('@/utils/EventBus');
+      const heard: WeChatResp[] = [];
+      const h = bus.attach('WeChat_Resp', (resp) => heard.push(resp));
+      const linked = require('./wechat') as typeof import('./wechat');
+      await linked.pay(request);
+      await flush();
+      expect(sdkPay).toHaveBeenCalledWith(request);
+      expect(heard).toEqual([{ type: 'PayReq.Resp', errCode: 0 }]);
+      bus.detach(h);
+    } finally {
+      delete NativeModules.WeChat;
+    }
+  });
+});

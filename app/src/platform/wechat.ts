@@ -1,20 +1,27 @@
+import { NativeModules } from 'react-native';
 import { EventBus } from '@/utils/EventBus';
 import { ERR_COMM, PAY_RESP_TYPE, type PayDisplay, type PayRequest } from './wechat.types';
 
 export type { PayDisplay, PayRequest } from './wechat.types';
 
-/**
- * The native WeChat SDK as this layer needs it. No such package is part of the build yet
- * (react-native-wechat-lib is the candidate on npm): the native build installs one with
- * `installWeChatModule` at start-up, and until then every payment ends as failed.
- */
+/** The native WeChat SDK as this layer needs it. */
 export interface WeChatNativeModule {
   registerApp(appId: string, universalLink: string): Promise<unknown>;
   /** Resolves with WeChat's answer once the user has paid or left; rejects carrying `code` on failure. */
   pay(request: PayRequest): Promise<{ errCode?: number } | void>;
 }
 
-let nativeModule: WeChatNativeModule | undefined;
+/**
+ * react-native-wechat-lib reaches for its native half as soon as it is loaded, so it is loaded
+ * only in a build where that half is linked; elsewhere (Expo Go, tests) payments end as failed.
+ */
+function linkedSdk(): WeChatNativeModule | undefined {
+  if (!NativeModules.WeChat) return undefined;
+  const sdk = require('react-native-wechat-lib') as WeChatNativeModule;
+  return { registerApp: (appId, link) => sdk.registerApp(appId, link), pay: (request) => sdk.pay(request) };
+}
+
+let nativeModule: WeChatNativeModule | undefined = linkedSdk();
 
 export function installWeChatModule(module: WeChatNativeModule | undefined): void {
   nativeModule = module;
