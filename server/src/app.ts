@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config';
@@ -9,6 +8,7 @@ import type { Db } from './db/index';
 import { createSmsSender, type SmsSender } from './sms/index';
 import { buildServices, type Services } from './services';
 import { installErrorHandler } from './http/errors';
+import { securityHeaders } from './http/securityHeaders';
 import { bearerToken, type AuthUser } from './modules/auth/sessions';
 import { authRoutes } from './modules/auth/routes';
 import { versionRoutes } from './modules/version/routes';
@@ -51,6 +51,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     trustProxy: config.trustProxy,
+    logController: new OneLinePerRequest(),
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
@@ -72,7 +73,9 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   installErrorHandler(app);
   await attachChat(app, services);
 
-  await app.register(helmet, {
+  // The same headers on every reply, worked out once: running helmet per reply halved the
+  // throughput of a trivial route.
+  const headers = securityHeaders({
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -87,6 +90,10 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     },
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 
   await app.register(rateLimit, {
@@ -180,4 +187,15 @@ function webPage(indexHtml: string, config: Config): () => string | undefined {
     if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: withServerSettings(fs.readFileSync(indexHtml, 'utf8'), config) };
     return cached.html;
   };
+}
+
+/** One line per request, written when it is answered, with the path but never its query. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
 }

@@ -48,4 +48,15 @@ describe('the web app page', () => {
     assert.match(res.body, /tavrin-settings/);
     assert.equal((await t.app.inject({ method: 'GET', url: '/_expo/new.js' })).body, 'console.log(2)');
   });
+
+  it('puts the security headers on every reply, pages, files and answers alike', async () => {
+    for (const url of ['/', '/_expo/app.js', '/api/base/version', '/api/nothing']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.match(String(res.headers['content-security-policy']), /default-src 'self'/, url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', url);
+      assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin', url);
+      assert.ok(res.headers['strict-transport-security'], url);
+    }
+  });
 });
