@@ -1,8 +1,9 @@
-import { describe, it, before, after } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../lib/server';
-import { launchBrowser, newPhone, signInThroughScreen, testMobile } from '../lib/browser';
+import type { Page } from 'playwright-core';
+import type { RunningServer } from '../lib/server';
+import { newPhone, signInThroughScreen, testMobile } from '../lib/browser';
+import { useServerAndBrowser } from '../lib/system';
 
 async function signedInUser(page: Page, server: RunningServer): Promise<number> {
   await page.goto('/');
@@ -20,22 +21,13 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 describe('chat in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const system = useServerAndBrowser();
 
   it('carries messages both ways, with the unread badge and the read mark following the other side', async () => {
-    const a = await newPhone(browser, server.url);
-    const b = await newPhone(browser, server.url);
-    await signedInUser(a.page, server);
-    const idB = await signedInUser(b.page, server);
+    const a = await newPhone(system.browser, system.server.url);
+    const b = await newPhone(system.browser, system.server.url);
+    await signedInUser(a.page, system.server);
+    const idB = await signedInUser(b.page, system.server);
 
     await a.page.goto(`/chat/${idB}`);
     await send(a.page, '你好，在吗');

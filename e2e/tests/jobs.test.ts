@@ -1,10 +1,11 @@
-import { describe, it, before, after } from 'node:test';
+import { describe, it, before } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../lib/server';
-import { launchBrowser, newPhone, signInThroughScreen } from '../lib/browser';
+import type { RunningServer } from '../lib/server';
+import { newPhone, signInThroughScreen } from '../lib/browser';
+import { useServerAndBrowser } from '../lib/system';
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/assets/img/logo.png');
 
@@ -61,19 +62,12 @@ async function longPress(page: Page, text: string) {
 }
 
 describe('part-time jobs in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const system = useServerAndBrowser({ ADMIN_PHONE: OPERATOR, SMS_PER_ADDRESS_PER_HOUR: '1000' });
   let owner: { context: BrowserContext; page: Page };
   const ownerMobile = nextMobile();
 
   before(async () => {
-    server = await startServer({ ADMIN_PHONE: OPERATOR, SMS_PER_ADDRESS_PER_HOUR: '1000' });
-    browser = await launchBrowser();
-    owner = await signedInPhone(browser, server, ownerMobile);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
+    owner = await signedInPhone(system.browser, system.server, ownerMobile);
   });
 
   it('publishes a job with a picture, a region and a deadline, finds it by a word of its title and comments on it', async () => {
@@ -133,7 +127,7 @@ describe('part-time jobs in the browser', () => {
   });
 
   it('is reported by another user and taken down by the operator, then edited by its owner and published again', async () => {
-    const reporter = await signedInPhone(browser, server, nextMobile());
+    const reporter = await signedInPhone(system.browser, system.server, nextMobile());
     await openSquare(reporter.page);
     await searchSquare(reporter.page, '传单');
     await reporter.page.getByText(TITLE, { exact: true }).click();
@@ -144,7 +138,7 @@ describe('part-time jobs in the browser', () => {
     await reporter.page.getByText('感谢您对平台的维护~').waitFor();
     await reporter.context.close();
 
-    const operator = await signedInPhone(browser, server, OPERATOR);
+    const operator = await signedInPhone(system.browser, system.server, OPERATOR);
     const { page } = operator;
     await page.getByRole('tab', { name: /我的/ }).click();
     await page.getByText('发布的兼职', { exact: true }).waitFor();

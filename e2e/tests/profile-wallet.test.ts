@@ -2,9 +2,10 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../lib/server';
-import { launchBrowser, newPhone, signInThroughScreen } from '../lib/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { RunningServer } from '../lib/server';
+import { newPhone, signInThroughScreen } from '../lib/browser';
+import { useServerAndBrowser } from '../lib/system';
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/assets/img/logo.png');
 
@@ -37,31 +38,27 @@ const storedToken = (page: Page) =>
   });
 
 describe('profile, wallet and sign-out in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let token: string;
   let userId: number;
   const mobile = mobileOf();
+  // Added ahead of the server and the browser, so that the page is closed before they are ended.
+  after(async () => {
+    await context?.close();
+  });
+  const system = useServerAndBrowser();
 
   before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    ({ context, page } = await newPhone(browser, server.url));
+    ({ context, page } = await newPhone(system.browser, system.server.url));
     await page.goto('/');
     // The Home tab's consent prompt comes up over sign-in on a first start.
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByText('Tavrin说：').waitFor();
-    await signInThroughScreen(page, mobile, () => server.smsCode(mobile));
+    await signInThroughScreen(page, mobile, () => system.server.smsCode(mobile));
     await page.getByText('Tavrin说：').waitFor({ state: 'detached' });
     token = (await storedToken(page))!;
     assert.ok(token, 'signed in');
-  });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.stop();
   });
 
   it('fills the profile, saves it and finds the user in the worker list with the new values', async () => {
@@ -99,7 +96,7 @@ describe('profile, wallet and sign-out in the browser', () => {
     await page.getByText('测试小王').waitFor();
 
     userId = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('persist:root')!).UserReducer).userInfo.id);
-    const saved = await api(server, 'GET', `api/user/${userId}/detail`, token);
+    const saved = await api(system.server, 'GET', `api/user/${userId}/detail`, token);
     assert.equal(saved.code, 200);
     assert.deepEqual(
       {
@@ -163,7 +160,7 @@ describe('profile, wallet and sign-out in the browser', () => {
     await page.getByRole('dialog', { name: '微信支付' }).waitFor({ state: 'detached' });
     await page.goBack();
     await page.getByText('¥: 12 元').waitFor();
-    assert.equal((await api(server, 'GET', `api/user/${userId}/detail`, token)).data.money, 12);
+    assert.equal((await api(system.server, 'GET', `api/user/${userId}/detail`, token)).data.money, 12);
 
     await page.getByRole('button', { name: '提现', exact: true }).click();
     await page.getByText('可提现金额：12 元').waitFor();
@@ -173,7 +170,7 @@ describe('profile, wallet and sign-out in the browser', () => {
     await notice.waitFor();
     await notice.getByRole('button').click();
     await notice.waitFor({ state: 'detached' });
-    assert.equal((await api(server, 'GET', `api/user/${userId}/detail`, token)).data.money, 12);
+    assert.equal((await api(system.server, 'GET', `api/user/${userId}/detail`, token)).data.money, 12);
   });
 
   it('signs out: Mine shows "昵称" and the logo, and the server refuses the old token', async () => {
@@ -192,29 +189,20 @@ describe('profile, wallet and sign-out in the browser', () => {
     const loaded = await avatar.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
     assert.ok(loaded, 'the logo is drawn');
 
-    let refused = await api(server, 'GET', `api/user/${userId}/detail`, token);
+    let refused = await api(system.server, 'GET', `api/user/${userId}/detail`, token);
     for (let i = 0; i < 20 && refused.code === 200; i++) {
       await new Promise((r) => setTimeout(r, 100));
-      refused = await api(server, 'GET', `api/user/${userId}/detail`, token);
+      refused = await api(system.server, 'GET', `api/user/${userId}/detail`, token);
     }
     assert.equal(refused.code, 401);
   });
 });
 
 describe('a newer mandatory version', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startServer({ APP_VERSION_CURRENT: '9.0.0', APP_VERSION_NECESSARY: 'true' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const system = useServerAndBrowser({ APP_VERSION_CURRENT: '9.0.0', APP_VERSION_NECESSARY: 'true' });
 
   it('covers the app with the forced-update dialog, which 立即更新 does not close', async () => {
-    const { context, page } = await newPhone(browser, server.url);
+    const { context, page } = await newPhone(system.browser, system.server.url);
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: '有新版本更新了，升级才能使用哦~' });
     await dialog.waitFor();

@@ -1,23 +1,13 @@
-import { describe, it, before, after } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { startServer, type RunningServer } from '../lib/server';
-import { launchBrowser, newPhone, signInThroughScreen, testMobile } from '../lib/browser';
+import { newPhone, signInThroughScreen, testMobile } from '../lib/browser';
+import { useServerAndBrowser } from '../lib/system';
 
 describe('sign-in in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const system = useServerAndBrowser();
 
   it('opens sign-in above the Home tab on a first start, signs in and stays signed in after a reload', async () => {
-    const { context, page } = await newPhone(browser, server.url);
+    const { context, page } = await newPhone(system.browser, system.server.url);
     await page.goto('/');
     // The Home tab's consent prompt and the sign-in screen both come up on a first start.
     await page.getByText('同意', { exact: true }).click();
@@ -25,7 +15,7 @@ describe('sign-in in the browser', () => {
     assert.match(page.url(), /\/login$/);
 
     const mobile = testMobile();
-    await signInThroughScreen(page, mobile, () => server.smsCode(mobile));
+    await signInThroughScreen(page, mobile, () => system.server.smsCode(mobile));
     await page.getByText('Tavrin说：').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: /搜索/ }).waitFor();
 
@@ -42,13 +32,13 @@ describe('sign-in in the browser', () => {
   });
 
   it('shows the server message for a wrong code and stays on sign-in', async () => {
-    const { context, page } = await newPhone(browser, server.url);
+    const { context, page } = await newPhone(system.browser, system.server.url);
     await page.goto('/');
     await page.getByText('同意', { exact: true }).click();
     await page.getByText('Tavrin说：').waitFor();
     const mobile = testMobile();
     await signInThroughScreen(page, mobile, async () => {
-      const right = await server.smsCode(mobile);
+      const right = await system.server.smsCode(mobile);
       return right === '000000' ? '111111' : '000000';
     });
     await page.getByText('验证码错误').waitFor();
@@ -57,9 +47,9 @@ describe('sign-in in the browser', () => {
   });
 
   it('keeps codes and tokens out of every log line but the SMS line', async () => {
-    const codeLines = server.lines.filter((l) => l.includes('"sms"'));
+    const codeLines = system.server.lines.filter((l) => l.includes('"sms"'));
     assert.ok(codeLines.length >= 2);
-    const tokenish = server.lines.filter((l) => /authorization|Bearer /i.test(l));
+    const tokenish = system.server.lines.filter((l) => /authorization|Bearer /i.test(l));
     assert.deepEqual(tokenish, []);
   });
 });

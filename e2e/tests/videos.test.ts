@@ -1,12 +1,13 @@
-import { describe, it, before, after } from 'node:test';
+import { describe, it, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../lib/server';
-import { launchBrowser, newPhone, signInThroughScreen } from '../lib/browser';
+import type { RunningServer } from '../lib/server';
+import { newPhone, signInThroughScreen } from '../lib/browser';
+import { useServerAndBrowser } from '../lib/system';
 
 // Numbers of this file: 1599, three digits of the process, four of a counter.
 let seq = 0;
@@ -72,25 +73,18 @@ const timeText = (page: Page) => page.getByText(/^\d\d:\d\d \/ \d\d:\d\d$/);
 const shown = (locator: Locator) => locator.filter({ visible: true });
 
 describe('videos in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const system = useServerAndBrowser({ SMS_PER_ADDRESS_PER_HOUR: '1000' });
   let clip: string | undefined;
   let owner: Signed;
   const title = '街舞练习';
 
   before(async () => {
     clip = makeClip();
-    server = await startServer({ SMS_PER_ADDRESS_PER_HOUR: '1000' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
   });
 
   it('publishes a video with upload progress and a cover made by itself, and plays it from the square', async (t) => {
     if (!clip) return t.skip('ffmpeg is not installed: no test clip can be made');
-    owner = await signedInPhone(browser, server);
+    owner = await signedInPhone(system.browser, system.server);
     const { page } = owner;
 
     await page.getByRole('tab', { name: /广场/ }).click();
@@ -126,11 +120,11 @@ describe('videos in the browser', () => {
     await page.getByText('编辑视频').waitFor({ state: 'detached' });
 
     // A second video, so that the square has a full row; the editor raises nothing for a new video.
-    const mine = await api(server, 'POST', 'api/video/list', { offset: 0, limit: 10, filters: { user_id: owner.id } }, owner.token);
+    const mine = await api(system.server, 'POST', 'api/video/list', { offset: 0, limit: 10, filters: { user_id: owner.id } }, owner.token);
     assert.equal(mine.data.count, 1);
     const first = mine.data.rows[0];
     assert.match(first.poster_url, /\/static\/videoPoster\/\d+\.jpg$/);
-    const added = await api(server, 'POST', 'api/video/add', { title: '第二个', desc: '', video_url: first.video_url, poster_url: first.poster_url }, owner.token);
+    const added = await api(system.server, 'POST', 'api/video/add', { title: '第二个', desc: '', video_url: first.video_url, poster_url: first.poster_url }, owner.token);
     assert.equal(added.code, 200);
 
     await page.getByRole('tab', { name: /广场/ }).click();
@@ -196,7 +190,7 @@ describe('videos in the browser', () => {
 
   it("shows another user's portfolio from the profile without editing", async (t) => {
     if (!owner) return t.skip('no video was published');
-    const visitor = await signedInPhone(browser, server);
+    const visitor = await signedInPhone(system.browser, system.server);
     const { page } = visitor;
     await page.goto(`/user/${owner.id}`);
     await page.getByText('更多作品').click();

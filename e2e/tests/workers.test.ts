@@ -1,8 +1,9 @@
-import { describe, it, before, after } from 'node:test';
+import { describe, it, before } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../lib/server';
-import { launchBrowser, newPhone, signInThroughScreen } from '../lib/browser';
+import type { RunningServer } from '../lib/server';
+import { newPhone, signInThroughScreen } from '../lib/browser';
+import { useServerAndBrowser } from '../lib/system';
 
 // Numbers of this file: 1366, three digits of the process, four of a counter.
 let seq = 0;
@@ -43,19 +44,16 @@ async function phoneAt(browser: Browser, url: string): Promise<{ context: Browse
 }
 
 describe('finding workers in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const system = useServerAndBrowser({ SMS_PER_ADDRESS_PER_HOUR: '1000' });
   let designers: Seeded[];
   let pictures: string[];
 
   before(async () => {
-    server = await startServer({ SMS_PER_ADDRESS_PER_HOUR: '1000' });
-    browser = await launchBrowser();
-    pictures = ['favicon.ico', 'favicon.ico?2', 'favicon.ico?3'].map((p) => `${server.url}/${p}`);
+    pictures = ['favicon.ico', 'favicon.ico?2', 'favicon.ico?3'].map((p) => `${system.server.url}/${p}`);
     designers = [];
     for (let i = 1; i <= 12; i++) {
       designers.push(
-        await seedWorker(server, {
+        await seedWorker(system.server, {
           name: `设计${String(i).padStart(2, '0')}`,
           sex: i % 2,
           job_type: JSON.stringify(['编程', i % 2 ? '平面设计' : '室内设计']),
@@ -67,15 +65,11 @@ describe('finding workers in the browser', () => {
         }),
       );
     }
-    await seedWorker(server, { name: '搬家工', job_type: '["搬家"]', job_fee: 80, latitude: HERE.latitude, longitude: HERE.longitude });
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
+    await seedWorker(system.server, { name: '搬家工', job_type: '["搬家"]', job_fee: 80, latitude: HERE.latitude, longitude: HERE.longitude });
   });
 
   it('asks for consent once, and leads from a shortcut to a worker, the viewer, a conversation and the own editor', async () => {
-    const { context, page } = await phoneAt(browser, server.url);
+    const { context, page } = await phoneAt(system.browser, system.server.url);
     await page.goto('/');
     const prompt = page.getByText('温馨提示', { exact: true });
     await prompt.waitFor();
@@ -98,7 +92,7 @@ describe('finding workers in the browser', () => {
     assert.equal(await prompt.count(), 0, 'consent is kept across a reload');
 
     const searcher = mobile();
-    await signInThroughScreen(page, searcher, () => server.smsCode(searcher));
+    await signInThroughScreen(page, searcher, () => system.server.smsCode(searcher));
     await page.getByText('Tavrin说：').waitFor({ state: 'detached' });
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? 'null') as string;
     const persisted = JSON.parse((await page.evaluate(() => localStorage.getItem('persist:root'))) ?? '{}');
@@ -108,13 +102,13 @@ describe('finding workers in the browser', () => {
     await page.reload();
     await page.getByText('设计', { exact: true }).waitFor();
     for (let i = 0; ; i++) {
-      const record = (await api(server, 'GET', `api/user/${myId}/detail`, undefined, token)).data;
+      const record = (await api(system.server, 'GET', `api/user/${myId}/detail`, undefined, token)).data;
       if (record.latitude === HERE.latitude && record.longitude === HERE.longitude) break;
       assert.ok(i < 50, 'the position reached the server');
       await page.waitForTimeout(200);
     }
     // The searcher offers design too (written as the profile editor would), so the own row is listed.
-    assert.equal((await api(server, 'PUT', `api/user/${myId}/detail`, { name: '搜索者', job_type: '["网页设计"]', job_fee: 100 }, token)).code, 200);
+    assert.equal((await api(system.server, 'PUT', `api/user/${myId}/detail`, { name: '搜索者', job_type: '["网页设计"]', job_fee: 100 }, token)).code, 200);
 
     await page.getByText('设计', { exact: true }).click();
     await page.waitForURL(/\/users/);
@@ -163,7 +157,7 @@ describe('finding workers in the browser', () => {
   });
 
   it('"暂不使用" closes the app, and a reload asks again', async () => {
-    const { context, page } = await phoneAt(browser, server.url);
+    const { context, page } = await phoneAt(system.browser, system.server.url);
     await page.goto('/');
     await page.getByText('暂不使用', { exact: true }).click();
     await page.getByText('Tavrin 已关闭').waitFor();

@@ -1,21 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Directory, File, Paths } from 'expo-file-system';
-import { showAlert } from './alert';
+import { chooseSource } from './chooseSource';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { PHOTO_MAX_SIDE, PHOTO_QUALITY, PICKER_TEXTS, fitWithin, type PickOptions, type PickResult, type PickSource } from './picker.types';
+import { PHOTO_MAX_SIDE, PHOTO_QUALITY, fitWithin, type PickOptions, type PickResult } from './picker.types';
 
 export * from './picker.types';
-
-/** The choice sheet; "取消" carries its own press so that cancelling is reported like any answer. */
-function chooseSource(): Promise<PickSource | null> {
-  return new Promise((resolve) =>
-    showAlert(PICKER_TEXTS.title, '', [
-      { text: PICKER_TEXTS.camera, onPress: () => resolve('camera') },
-      { text: PICKER_TEXTS.library, onPress: () => resolve('library') },
-      { text: PICKER_TEXTS.cancel, onPress: () => resolve(null) },
-    ]),
-  );
-}
 
 /** Camera shots go to the cache's "images" folder: the cache is never part of the phone's backups. */
 function keepCameraShot(uri: string): string {

@@ -1,9 +1,8 @@
-import { showAlert } from './alert';
+import { chooseSource } from './chooseSource';
 import {
   PHOTO_MAX_SIDE,
   fitWithin,
   PHOTO_QUALITY,
-  PICKER_TEXTS,
   type PickedFile,
   type PickOptions,
   type PickResult,
@@ -11,16 +10,6 @@ import {
 } from './picker.types';
 
 export * from './picker.types';
-
-function chooseSource(): Promise<PickSource | null> {
-  return new Promise((resolve) =>
-    showAlert(PICKER_TEXTS.title, '', [
-      { text: PICKER_TEXTS.camera, onPress: () => resolve('camera') },
-      { text: PICKER_TEXTS.library, onPress: () => resolve('library') },
-      { text: PICKER_TEXTS.cancel, onPress: () => resolve(null) },
-    ]),
-  );
-}
 
 /**
  * Opens the browser's file chooser. Browsers open it only within moments of a press, so it is

@@ -1,9 +1,10 @@
 import type { UploadDir } from '@tavrin/contract';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CornerDeleteButton } from './CornerDeleteButton';
 import { icons } from './icons';
 import { readTextList } from './listValue';
 import { pickAndUpload } from './pickAndUpload';
-import { GREY_TEXT, rowStyles, TOUCH } from './theme';
+import { GREY_TEXT, rowStyles } from './theme';
 
 export const MAX_GRID_IMAGES = 3;
 
@@ -43,14 +44,12 @@ export function ImageGridRow({ leftText, rightValue, imgPrefix, onChangeValue, d
               >
                 <Image testID="grid-picture" source={{ uri: url }} style={styles.picture} />
               </Pressable>
-              <Pressable
-                role="button"
-                accessibilityLabel={`删除第${index + 1}张图片`}
+              <CornerDeleteButton
+                label={`删除第${index + 1}张图片`}
                 onPress={() => deleteImg(index)}
-                style={styles.deleteTarget}
-              >
-                <Image source={icons.delete} style={styles.deleteMark} />
-              </Pressable>
+                markSize={MARK}
+                inset={4}
+              />
             </View>
           ))}
           {hasRoom ? (
@@ -74,17 +73,5 @@ const styles = StyleSheet.create({
   pictures: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   slot: { width: PICTURE, height: PICTURE, marginLeft: 12 },
   picture: { width: PICTURE, height: PICTURE, borderRadius: 6 },
-  // The mark is small on the picture's corner, its touch target a full square centred there.
-  deleteTarget: {
-    position: 'absolute',
-    top: -TOUCH / 2 + 4,
-    right: -TOUCH / 2 + 4,
-    width: TOUCH,
-    height: TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 2,
-  },
-  deleteMark: { width: MARK, height: MARK },
   counter: { position: 'absolute', right: 0, bottom: 6, fontSize: 12, color: GREY_TEXT },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showAlert } from '../../platform/alert';
+import { CornerDeleteButton } from './CornerDeleteButton';
 import { icons } from './icons';
 import { readTextList } from './listValue';
 import { BRAND, PLACEHOLDER, rowStyles, TOUCH } from './theme';
@@ -78,14 +79,7 @@ export function JobTypeEditor({ leftText, rightValue, onChangeValue, deleteType 
         {types.map((type, index) => (
           <View key={`${index}-${type}`} style={styles.tag}>
             <Text style={styles.tagText}>{type}</Text>
-            <Pressable
-              role="button"
-              accessibilityLabel={`删除工种${type}`}
-              onPress={() => deleteType(index)}
-              style={styles.deleteTarget}
-            >
-              <Image source={icons.delete} style={styles.deleteMark} />
-            </Pressable>
+            <CornerDeleteButton label={`删除工种${type}`} onPress={() => deleteType(index)} markSize={MARK} inset={2} />
           </View>
         ))}
       </View>
@@ -138,17 +132,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   tagText: { color: '#fff', fontSize: 14 },
-  deleteTarget: {
-    position: 'absolute',
-    top: -TOUCH / 2 + 2,
-    right: -TOUCH / 2 + 2,
-    width: TOUCH,
-    height: TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 2,
-  },
-  deleteMark: { width: MARK, height: MARK },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', justifyContent: 'center' },
   dialog: { width: '80%', backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
   inputLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 60 },

@@ -30,6 +30,9 @@ export const LIST_TEXTS = {
   allLoaded: '已加载全部数据',
 } as const;
 
+/** A row's key: its id, or its place in the list while it has none. */
+export const keyById = (item: { id?: number | string | null }, index: number): string => String(item.id ?? index);
+
 const HEADER_HEIGHT = TOUCH;
 
 /** A list of fixed-height rows with a refresh header and a load-more footer that say what they are doing. */

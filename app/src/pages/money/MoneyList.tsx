@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { MoneyRecord, OwnerFilters } from '@tavrin/contract';
 import { ServiceApi } from '@/api/ServiceApi';
-import { PagedList } from '@/components/base/PagedList';
+import { keyById, PagedList } from '@/components/base/PagedList';
 import { usePagedList } from '@/components/base/usePagedList';
 import { useUserInfo } from '@/reducers/hooks';
 import { moneyRow } from './moneyText';
@@ -41,7 +41,7 @@ export function MoneyList() {
       <PagedList
         {...list.listProps}
         renderItem={renderItem}
-        keyExtractor={(record, index) => String(record.id ?? index)}
+        keyExtractor={keyById}
         itemHeight={ROW_HEIGHT}
       />
     </View>

@@ -1,14 +1,14 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
-import { HeaderButton } from '@/components/base/HeaderButton';
 import { ImageGridRow } from '@/components/base/ImageGridRow';
 import { NumberRow } from '@/components/base/NumberRow';
 import { RegionRow } from '@/components/base/RegionRow';
 import { TextAreaRow } from '@/components/base/TextAreaRow';
 import { TextRow } from '@/components/base/TextRow';
 import { Toast } from '@/components/base/Toast';
+import { usePublishButton } from '@/components/base/usePublishButton';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { deadlineRange } from './deadline';
@@ -21,49 +21,28 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
   const [toastMsg, setToastMsg] = useState('');
   // Filled once, before the first drawing: from the job being edited, or empty for a new one.
   const [form, setForm] = useState<JobForm>(() => jobFormFrom(route.params?.detail, userInfo.id));
-  const saving = useRef(false);
-  const latest = useRef(form);
-  latest.current = form;
 
   const set = <K extends keyof JobForm>(key: K) => (value: JobForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
   const onChangeImgs = (url: string) => setForm((f) => ({ ...f, job_imgs: withImg(f.job_imgs, url) }));
   const deleteImg = (position: number) => setForm((f) => ({ ...f, job_imgs: withoutImg(f.job_imgs, position) }));
 
-  const submit = async () => {
-    // One save at a time: a second press while the first is on its way would publish the job twice.
-    if (saving.current) return;
-    const current = latest.current;
-    const failed = checkJob(current);
+  usePublishButton(navigation, async () => {
+    const failed = checkJob(form);
     if (failed) return setToastMsg(failed);
-    saving.current = true;
-    try {
-      const body = jobBody(current);
-      if (current.id !== '') {
-        const res = await ServiceApi.updatePtJob(current.id, body);
-        if (res.data?.code !== 200) return;
-        route.params?.getJobDetail(current.id);
-        EventBus.send('updateJobListener');
-        navigation.goBack();
-      } else {
-        const res = await ServiceApi.postAddPtJob(body);
-        if (res.data?.code !== 200) return;
-        navigation.goBack();
-      }
-    } catch {
-      // The request layer has shown its alert; the form keeps what was typed.
-    } finally {
-      saving.current = false;
+    const body = jobBody(form);
+    if (form.id !== '') {
+      const res = await ServiceApi.updatePtJob(form.id, body);
+      if (res.data?.code !== 200) return;
+      route.params?.getJobDetail(form.id);
+      EventBus.send('updateJobListener');
+      navigation.goBack();
+    } else {
+      const res = await ServiceApi.postAddPtJob(body);
+      if (res.data?.code !== 200) return;
+      navigation.goBack();
     }
-  };
-  const submitRef = useRef(submit);
-  submitRef.current = submit;
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => <HeaderButton btnText="发布" onPressBtn={() => void submitRef.current()} />,
-    });
-  }, [navigation]);
+  });
 
   // Worked out at every drawing, so a form left open past midnight offers the new day.
   const range = deadlineRange();

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { InputBar } from '@/components/base/InputBar';
-import { PagedList } from '@/components/base/PagedList';
+import { keyById, PagedList } from '@/components/base/PagedList';
 import { usePagedList } from '@/components/base/usePagedList';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
@@ -49,7 +49,7 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
       <PagedList
         {...list.listProps}
         itemHeight={MESSAGE_ROW_HEIGHT}
-        keyExtractor={(item, index) => String(item.id ?? index)}
+        keyExtractor={keyById}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
       />

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ServiceApi, type Id } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { HeaderButton } from '@/components/base/HeaderButton';
-import { PagedList } from '@/components/base/PagedList';
+import { keyById, PagedList } from '@/components/base/PagedList';
 import { SearchBar } from '@/components/base/SearchBar';
 import { usePagedList } from '@/components/base/usePagedList';
 import { readToken } from '@/utils/checkLogin';
@@ -57,7 +57,7 @@ export function PtJobList({ navigation }: ScreenProps<'PtJobList'>) {
       <PagedList
         {...list.listProps}
         itemHeight={JOB_ROW_HEIGHT}
-        keyExtractor={(item, index) => String(item.id ?? index)}
+        keyExtractor={keyById}
         renderItem={(item) => <JobCard item={item} onPressItem={onPressItem} onLongPress={() => undefined} />}
       />
     </View>

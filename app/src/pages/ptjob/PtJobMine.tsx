@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ServiceApi, type Id } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { HeaderButton } from '@/components/base/HeaderButton';
-import { PagedList } from '@/components/base/PagedList';
+import { keyById, PagedList } from '@/components/base/PagedList';
 import { usePagedList } from '@/components/base/usePagedList';
 import { showAlert } from '@/platform/alert';
 import { useUserInfo } from '@/reducers/hooks';
@@ -60,7 +60,7 @@ export function PtJobMine({ navigation }: ScreenProps<'PtJobMine'>) {
       <PagedList
         {...list.listProps}
         itemHeight={JOB_ROW_HEIGHT}
-        keyExtractor={(item, index) => String(item.id ?? index)}
+        keyExtractor={keyById}
         renderItem={(item) => (
           <JobCard item={item} onPressItem={(id) => navigation.navigate('PtJobDetail', { id })} onLongPress={onLongPress} />
         )}

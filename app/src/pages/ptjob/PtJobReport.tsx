@@ -3,9 +3,10 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
-import { PagedList } from '@/components/base/PagedList';
+import { keyById, PagedList } from '@/components/base/PagedList';
 import { usePagedList } from '@/components/base/usePagedList';
-import { REPORT_ROW_HEIGHT, ReportCard } from './ReportCard';
+import { JOB_ROW_HEIGHT } from './JobCardFrame';
+import { ReportCard } from './ReportCard';
 
 export function PtJobReport({ navigation }: ScreenProps<'PtJobReport'>) {
   const list = usePagedList<PtJob, ReportedFilters>({
@@ -23,8 +24,8 @@ export function PtJobReport({ navigation }: ScreenProps<'PtJobReport'>) {
     <View style={styles.page}>
       <PagedList
         {...list.listProps}
-        itemHeight={REPORT_ROW_HEIGHT}
-        keyExtractor={(item, index) => String(item.id ?? index)}
+        itemHeight={JOB_ROW_HEIGHT}
+        keyExtractor={keyById}
         renderItem={(item) => (
           <ReportCard item={item} onPressItem={() => onPressItem(item)} onLongPress={() => undefined} />
         )}

@@ -6,7 +6,7 @@ import type { ScreenProps } from '@/app/navigationTypes';
 import { HeaderButton } from '@/components/base/HeaderButton';
 import { ImageViewer } from '@/components/base/ImageViewer';
 import { readTextList } from '@/components/base/listValue';
-import { PagedList } from '@/components/base/PagedList';
+import { keyById, PagedList } from '@/components/base/PagedList';
 import { usePagedList } from '@/components/base/usePagedList';
 import { HandleModal } from './HandleModal';
 import { JobImages } from './JobImages';
@@ -80,7 +80,7 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
       <PagedList
         {...list.listProps}
         itemHeight={MESSAGE_ROW_HEIGHT}
-        keyExtractor={(item, index) => String(item.id ?? index)}
+        keyExtractor={keyById}
         renderItem={renderItem}
         style={styles.list}
       />

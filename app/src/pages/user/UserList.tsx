@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { HeaderButton } from '@/components/base/HeaderButton';
-import { PagedList } from '@/components/base/PagedList';
+import { keyById, PagedList } from '@/components/base/PagedList';
 import { SearchBar } from '@/components/base/SearchBar';
 import { usePagedList } from '@/components/base/usePagedList';
 import { useUserInfo } from '@/reducers/hooks';
@@ -72,7 +72,7 @@ export function UserList({ navigation, route }: ScreenProps<'UserList'>) {
       <PagedList
         {...list.listProps}
         itemHeight={USER_CARD_HEIGHT}
-        keyExtractor={(item, index) => String(item.id ?? index)}
+        keyExtractor={keyById}
         renderItem={(item) => (
           <UserCard
             item={item}

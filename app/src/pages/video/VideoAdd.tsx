@@ -1,12 +1,12 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { AvatarRow } from '@/components/base/AvatarRow';
-import { HeaderButton } from '@/components/base/HeaderButton';
 import { TextAreaRow } from '@/components/base/TextAreaRow';
 import { TextRow } from '@/components/base/TextRow';
 import { Toast } from '@/components/base/Toast';
+import { usePublishButton } from '@/components/base/usePublishButton';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { checkVideo, videoBody, videoFormFrom, type VideoForm } from './videoForm';
@@ -17,46 +17,25 @@ export function VideoAdd({ navigation, route }: ScreenProps<'VideoAdd'>) {
   const [toastMsg, setToastMsg] = useState('');
   // Filled once, before the first drawing: from the video being edited, or empty for a new one.
   const [form, setForm] = useState<VideoForm>(() => videoFormFrom(route.params?.detail, userInfo.id));
-  // Uploads finish while the user goes on editing: a save reads the form as it is at the press.
-  const latest = useRef(form);
-  latest.current = form;
-  const saving = useRef(false);
 
   const set = <K extends keyof VideoForm>(key: K) => (value: VideoForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
-  const submit = async () => {
-    // One save at a time: a second press while the first is on its way would publish the video twice.
-    if (saving.current) return;
-    const current = latest.current;
-    const failed = checkVideo(current);
+  // Uploads finish while the user goes on editing: the button saves the form as it is at the press.
+  usePublishButton(navigation, async () => {
+    const failed = checkVideo(form);
     if (failed) return setToastMsg(failed);
-    saving.current = true;
-    try {
-      const body = videoBody(current);
-      if (current.id !== '') {
-        const res = await ServiceApi.updateVideo(current.id, body);
-        if (res.data?.code !== 200) return;
-        EventBus.send('updateVideoListener');
-        navigation.goBack();
-      } else {
-        const res = await ServiceApi.postAddVideo(body);
-        if (res.data?.code !== 200) return;
-        navigation.goBack();
-      }
-    } catch {
-      // The request layer has shown its alert; the form keeps what was entered.
-    } finally {
-      saving.current = false;
+    const body = videoBody(form);
+    if (form.id !== '') {
+      const res = await ServiceApi.updateVideo(form.id, body);
+      if (res.data?.code !== 200) return;
+      EventBus.send('updateVideoListener');
+      navigation.goBack();
+    } else {
+      const res = await ServiceApi.postAddVideo(body);
+      if (res.data?.code !== 200) return;
+      navigation.goBack();
     }
-  };
-  const submitRef = useRef(submit);
-  submitRef.current = submit;
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => <HeaderButton btnText="发布" onPressBtn={() => void submitRef.current()} />,
-    });
-  }, [navigation]);
+  });
 
   return (
     <View style={styles.page}>
