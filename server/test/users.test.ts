@@ -111,6 +111,25 @@ for (const dialect of dialects()) {
       }
     });
 
+    it('pages through cells holding several workers the same as one long page', async () => {
+      const tag = `簇${Math.random().toString(36).slice(2, 5)}`;
+      const users: Member[] = [];
+      for (let i = 0; i < 17; i++) users.push(await member(t));
+      // 1 to 4 workers a cell, in cells at varied distances.
+      for (const [i, u] of users.entries()) await put(u, profile([tag], 30 + (i % 6) * 0.02 + 0.001 * (i % 3), 120 + (i % 6) * 0.03));
+      const search = new WorkerSearch(new Statements(t.db));
+      const around = cellOf(30, 120);
+      const all = (await search.page(tag, 0, 50, around)).rows.map((r) => r.id);
+      assert.equal(new Set(all).size, 17);
+      for (const size of [1, 2, 3, 4, 5]) {
+        const paged: number[] = [];
+        for (let off = 0; off < 17; off += size) paged.push(...(await search.page(tag, off, size, around)).rows.map((r) => r.id));
+        assert.deepEqual(paged, all, `pages of ${size}`);
+      }
+      const row = (await search.page(tag, 0, 5, around)).rows[0] as Record<string, unknown>;
+      assert.equal('t_cell' in row, false, 'no field of the index leaks into a row');
+    });
+
     it('answers another user\'s record with public fields only, and one\'s own in full', async () => {
       const a = await member(t);
       const b = await member(t);

@@ -48,8 +48,23 @@ export interface CellCount {
   n: number;
 }
 
+/** Ring first, then cell number. Keys as plain numbers (ring * 2^30 + cell stays below 2^53) sort fast. */
 export function byRing(cells: CellCount[], around: number): CellCount[] {
-  return cells
-    .map((c) => ({ ...c, ring: ringOf(c.cell, around) }))
-    .sort((a, b) => a.ring - b.ring || a.cell - b.cell);
+  const n = new Map<number, number>();
+  const keys = new Float64Array(cells.length);
+  cells.forEach((c, i) => {
+    n.set(c.cell, c.n);
+    const ring = ringOf(c.cell, around);
+    keys[i] = (ring === Number.POSITIVE_INFINITY ? MAX_RING : ring) * CELL_SPAN + (c.cell + 1);
+  });
+  keys.sort();
+  return Array.from(keys, (k) => {
+    const cell = (k % CELL_SPAN) - 1;
+    return { cell, n: n.get(cell)! };
+  });
 }
+
+/** Cell numbers (plus one, for the cell of no position) stay below this. */
+const CELL_SPAN = 2 ** 30;
+/** The ring of the cell of no position: after every real ring. */
+const MAX_RING = COLS + 1;

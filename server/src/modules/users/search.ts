@@ -1,4 +1,4 @@
-import type { Statements } from '../../db/statements';
+import { marks, type Statements } from '../../db/statements';
 import { byRing, NO_CELL, squareRanges, type CellCount } from './cells';
 import type { UserRow } from './repository';
 
@@ -33,18 +33,24 @@ export class WorkerSearch {
     if (around === NO_CELL) return { rows: await this.st.all<PublicUserRow>(Q.recent, [term, limit, offset]), count };
 
     const cells = await this.cellsCovering(term, count, around, offset + limit);
-    const rows: PublicUserRow[] = [];
-    let start = 0;
-    for (const c of cells) {
-      const end = start + c.n;
-      const want = offset + limit;
-      if (end > offset + rows.length && start < want) {
-        const from = Math.max(0, offset + rows.length - start);
-        const take = Math.min(c.n - from, want - (offset + rows.length));
-        rows.push(...(await this.st.all<PublicUserRow>(Q.inCell, [term, c.cell, take, from])));
+    const parts = pagePartsOf(cells, offset, limit);
+    // Cells the page takes whole (the usual case where matches are sparse) come in one query.
+    const whole = parts.filter((p) => p.from === 0 && p.take === p.n).map((p) => p.cell);
+    const byCell = new Map<number, PublicUserRow[]>();
+    if (whole.length > 1) {
+      const found = await this.st.all<PublicUserRow & { t_cell: number }>(
+        `select ${PUBLIC_USER_COLS}, t.cell as t_cell from user_terms t join users u on u.id = t.user_id where t.term = ? and t.cell in (${marks(whole.length)}) order by t.cell, t.user_id`,
+        [term, ...whole],
+      );
+      for (const { t_cell, ...row } of found) {
+        const list = byCell.get(t_cell) ?? [];
+        list.push(row);
+        byCell.set(t_cell, list);
       }
-      if (rows.length >= limit) break;
-      start = end;
+    }
+    const rows: PublicUserRow[] = [];
+    for (const p of parts) {
+      rows.push(...(byCell.get(p.cell) ?? (await this.st.all<PublicUserRow>(Q.inCell, [term, p.cell, p.take, p.from]))));
     }
     return { rows, count };
   }
@@ -61,4 +67,24 @@ export class WorkerSearch {
     }
     return byRing(await this.st.all<CellCount>(Q.allCells, [term]), around);
   }
+}
+
+/** Which rows of which cells make up the page: `take` rows from row `from` of each cell, in order. */
+export function pagePartsOf(cells: CellCount[], offset: number, limit: number): { cell: number; n: number; from: number; take: number }[] {
+  const parts: { cell: number; n: number; from: number; take: number }[] = [];
+  const want = offset + limit;
+  let start = 0;
+  let got = 0;
+  for (const c of cells) {
+    const end = start + c.n;
+    if (end > offset + got && start < want) {
+      const from = Math.max(0, offset + got - start);
+      const take = Math.min(c.n - from, want - (offset + got));
+      parts.push({ cell: c.cell, n: c.n, from, take });
+      got += take;
+    }
+    if (got >= limit) break;
+    start = end;
+  }
+  return parts;
 }
