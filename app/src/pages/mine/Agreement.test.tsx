@@ -33,6 +33,14 @@ describe('agreement texts', () => {
     expect(text).toContain('示例科技有限公司');
   });
 
+  it('both texts are of the described length, within about a tenth', () => {
+    const near = (length: number, target: number) => Math.abs(length - target) <= target * 0.1;
+    for (const p of [parties, { ...parties, companyName: 'Tavrin', websiteAddress: '' }]) {
+      expect(near(userAgreementText(p).length, 5600)).toBe(true);
+      expect(near(privacyPolicyText(p).length, 7900)).toBe(true);
+    }
+  });
+
   it('leaves the address out, not an empty bracket, when the build names none', () => {
     expect(userAgreementText({ ...parties, websiteAddress: '' })).not.toContain('（）');
   });
