@@ -55,16 +55,30 @@ interface LoadResult {
 const cannon = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
 /** autocannon in a process of its own, so that the load does not share the server's event loop. */
-function load(url: string, token: string, s: Scenario, opts: { connections: number; overallRate?: number }): Promise<LoadResult> {
+function load(url: string, token: string, s: Scenario, opts: { connections: number }): Promise<LoadResult> {
   const args = [cannon, '--json', '-c', String(opts.connections), '-d', String(SECONDS), '-m', s.method, '-H', `authorization=Bearer ${token}`, '-H', 'content-type=application/json'];
   if (s.body !== undefined) args.push('-b', JSON.stringify(s.body));
-  if (opts.overallRate) args.push('-R', String(opts.overallRate));
   args.push(url + s.path);
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { timeout: (SECONDS + 30) * 1000, maxBuffer: 16 * 1024 * 1024 }, (err, stdout) => {
       if (err) return reject(err);
       const res = JSON.parse(stdout) as LoadResult;
       if (res.non2xx > 0 || res.errors > 0) return reject(new Error(`${s.name}: ${res.non2xx} non-2xx replies, ${res.errors} errors`));
+      resolve(res);
+    });
+  });
+}
+
+const steadyScript = new URL('./steady.mjs', import.meta.url).pathname;
+
+/** The p99 a caller sees when requests arrive at a steady rate (bench/steady.mjs, in its own process). */
+function steadyLoad(url: string, token: string, s: Scenario, rate: number): Promise<{ p99: number }> {
+  const args = [steadyScript, url + s.path, s.method, token, s.body === undefined ? '-' : JSON.stringify(s.body), String(rate), String(SECONDS)];
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, args, { timeout: (SECONDS + 40) * 1000 }, (err, stdout) => {
+      if (err) return reject(err);
+      const res = JSON.parse(stdout) as { failed: number; p99: number };
+      if (res.failed > 0) return reject(new Error(`${s.name}: ${res.failed} failed requests at a steady rate`));
       resolve(res);
     });
   });
@@ -111,8 +125,8 @@ async function measure(label: string, db: Db, dataDir: string): Promise<Figure[]
     const rps = full.requests.average;
     if (!ceiling) ceiling = rps;
     const rate = Math.round(rps / 2);
-    const steady = await load(url, token, s, { connections: 50, overallRate: rate });
-    const f = { name: s.name, rps, ratio: rps / ceiling, p99: steady.latency.p99, rate };
+    const steady = await steadyLoad(url, token, s, rate);
+    const f = { name: s.name, rps, ratio: rps / ceiling, p99: Math.round(steady.p99 * 10) / 10, rate };
     figures.push(f);
     console.log(`[${label}] ${f.name}: ${Math.round(f.rps)} req/s (${f.ratio.toFixed(2)} of ceiling), p99 ${f.p99} ms at ${rate} req/s`);
   }

@@ -1,0 +1,64 @@
+// An open-loop load at a steady rate: requests leave on a fixed schedule whatever the answers
+// do, so the latency measured is what a caller arriving at that rate sees. (autocannon's rate
+// limit lets every connection send its quota at the start of each second, which measures a
+// burst of the whole second's load instead.) Run in a process of its own; prints JSON.
+import http from 'node:http';
+
+const [url, method, token, bodyText, rateText, secondsText] = process.argv.slice(2);
+const rate = Number(rateText);
+const seconds = Number(secondsText);
+const target = new URL(url);
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+const body = bodyText === '-' ? undefined : Buffer.from(bodyText);
+const headers = { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json', 'content-length': body.length } : {}) };
+
+const WARM_UP_NS = 1_000_000_000n;
+const latencies = [];
+let sent = 0;
+let failed = 0;
+let inFlight = 0;
+
+function send() {
+  const started = process.hrtime.bigint();
+  inFlight += 1;
+  const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, method, headers, agent }, (res) => {
+    res.resume();
+    res.on('end', () => {
+      inFlight -= 1;
+      if (res.statusCode !== 200) failed += 1;
+      // The first second opens the connections; what it measures is the handshakes.
+      if (started - start > WARM_UP_NS) latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
+    });
+  });
+  req.on('error', () => {
+    inFlight -= 1;
+    failed += 1;
+  });
+  req.end(body);
+}
+
+const start = process.hrtime.bigint();
+const total = Math.round(rate * (seconds + 1));
+const timer = setInterval(() => {
+  const due = Math.min(total, Math.floor((Number(process.hrtime.bigint() - start) / 1e9) * rate));
+  while (sent < due) {
+    sent += 1;
+    send();
+  }
+  if (sent >= total) clearInterval(timer);
+}, 1);
+
+const done = setInterval(() => {
+  if (sent < total || inFlight > 0) return;
+  clearInterval(done);
+  latencies.sort((a, b) => a - b);
+  const p = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  const elapsed = Number(process.hrtime.bigint() - start) / 1e9;
+  console.log(JSON.stringify({ sent, failed, rate: sent / elapsed, p50: p(0.5), p99: p(0.99), max: latencies.at(-1) ?? 0 }));
+  agent.destroy();
+}, 5);
+// Bounded whatever the server does.
+setTimeout(() => {
+  console.log(JSON.stringify({ sent, failed: failed + inFlight, rate: 0, p50: 0, p99: Number.POSITIVE_INFINITY, max: 0 }));
+  process.exit(0);
+}, (seconds + 30) * 1000).unref();
