@@ -130,6 +130,25 @@ for (const dialect of dialects()) {
       assert.equal('t_cell' in row, false, 'no field of the index leaks into a row');
     });
 
+    it('sees a change made through another process at once, though it keeps readings of the index', async () => {
+      const tag = `缓${Math.random().toString(36).slice(2, 5)}`;
+      const [a, b] = [await member(t), await member(t)];
+      await put(a, profile([tag], 30.001, 120.001));
+      // Another process's search over the same database, with a cache of its own.
+      const elsewhere = new WorkerSearch(new Statements(t.db));
+      const around = cellOf(30, 120);
+      assert.deepEqual((await elsewhere.page(tag, 0, 10, around)).rows.map((r) => r.id), [a.id]);
+      await put(b, profile([tag], 30.002, 120.002));
+      const after = await elsewhere.page(tag, 0, 10, around);
+      assert.equal(after.count, 2);
+      assert.deepEqual(after.rows.map((r) => r.id).sort(), [a.id, b.id].sort());
+      await put(a, { job_type: '[]' });
+      assert.deepEqual((await elsewhere.page(tag, 0, 10, around)).rows.map((r) => r.id), [b.id]);
+      await put(b, { latitude: 45, longitude: 100 });
+      const moved = await elsewhere.page(tag, 0, 10, cellOf(45, 100));
+      assert.deepEqual(moved.rows.map((r) => r.id), [b.id]);
+    });
+
     it('answers another user\'s record with public fields only, and one\'s own in full', async () => {
       const a = await member(t);
       const b = await member(t);

@@ -191,4 +191,10 @@ export interface Database {
   video_title_terms: TitleTermsTable;
   video_title_counts: TermCountsTable;
   pt_job_reporters: PtJobReportersTable;
+  index_versions: IndexVersionsTable;
+}
+
+export interface IndexVersionsTable {
+  name: string;
+  v: number;
 }

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_initial';
 import * as m002 from './002_uploads_pay';
 import * as m003 from './003_search_and_counts';
+import * as m004 from './004_index_versions';
 
 /** Every migration in order; names sort as they run. */
 export const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_uploads_pay': m002,
   '003_search_and_counts': m003,
+  '004_index_versions': m004,
 };

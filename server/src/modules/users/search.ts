@@ -12,7 +12,11 @@ const FEW = 256;
 /** Square radii tried in turn before reading every cell of the term. */
 const RADII = [0, 2, 6, 14, 30];
 
+/** Cached cell readings kept at most; the oldest goes first. */
+const CACHE_ENTRIES = 5000;
+
 const Q = {
+  version: "select v from index_versions where name = 'workers'",
   count: 'select n from user_term_counts where term = ?',
   recent: `select ${PUBLIC_USER_COLS} from user_terms t join users u on u.id = t.user_id where t.term = ? order by t.upd desc, t.user_id desc limit ? offset ?`,
   inCell: `select ${PUBLIC_USER_COLS} from user_terms t join users u on u.id = t.user_id where t.term = ? and t.cell = ? order by t.user_id limit ? offset ?`,
@@ -22,17 +26,21 @@ const Q = {
 
 /** Workers whose job types contain a text: exact count, nearest first or most recently updated first. */
 export class WorkerSearch {
+  private readonly cache = new Map<string, { version: number; count: number; cells: CellCount[]; covers: number }>();
+
   constructor(
     private readonly st: Statements,
     private readonly few = FEW,
   ) {}
 
   async page(term: string, offset: number, limit: number, around: number): Promise<{ rows: PublicUserRow[]; count: number }> {
-    const count = (await this.st.get<{ n: number }>(Q.count, [term]))?.n ?? 0;
+    if (around === NO_CELL) {
+      const count = (await this.st.get<{ n: number }>(Q.count, [term]))?.n ?? 0;
+      if (offset >= count) return { rows: [], count };
+      return { rows: await this.st.all<PublicUserRow>(Q.recent, [term, limit, offset]), count };
+    }
+    const { count, cells } = await this.orderedCells(term, around, offset + limit);
     if (offset >= count) return { rows: [], count };
-    if (around === NO_CELL) return { rows: await this.st.all<PublicUserRow>(Q.recent, [term, limit, offset]), count };
-
-    const cells = await this.cellsCovering(term, count, around, offset + limit);
     const parts = pagePartsOf(cells, offset, limit);
     // Cells the page takes whole (the usual case where matches are sparse) come in one query.
     const whole = parts.filter((p) => p.from === 0 && p.take === p.n).map((p) => p.cell);
@@ -53,6 +61,24 @@ export class WorkerSearch {
       rows.push(...(byCell.get(p.cell) ?? (await this.st.all<PublicUserRow>(Q.inCell, [term, p.cell, p.take, p.from]))));
     }
     return { rows, count };
+  }
+
+  /**
+   * The count and the cells in order, as far as position `need` - 1, from the cache while the
+   * index has not changed since: the same searches from the same cell repeat (the shortcuts), and
+   * finding the cells is most of a sparse search's work.
+   */
+  private async orderedCells(term: string, around: number, need: number): Promise<{ count: number; cells: CellCount[] }> {
+    const version = Number((await this.st.get<{ v: number }>(Q.version, []))?.v ?? 0);
+    const key = `${around}|${term}`;
+    const hit = this.cache.get(key);
+    if (hit && hit.version === version && hit.covers >= Math.min(need, hit.count)) return hit;
+    const count = (await this.st.get<{ n: number }>(Q.count, [term]))?.n ?? 0;
+    const cells = count > 0 ? await this.cellsCovering(term, count, around, need) : [];
+    const entry = { version, count, cells, covers: cells.reduce((a, c) => a + c.n, 0) };
+    if (this.cache.size >= CACHE_ENTRIES) this.cache.delete(this.cache.keys().next().value!);
+    this.cache.set(key, entry);
+    return entry;
   }
 
   /** The cells in order up to (at least) the one holding position `need` - 1. */
