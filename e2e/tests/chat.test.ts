@@ -44,12 +44,13 @@ describe('chat in the browser', () => {
     await a.page.getByText('未读', { exact: true }).waitFor({ state: 'detached' });
 
     await send(b.page, '在的');
-    await a.page.getByText('在的', { exact: true }).waitFor();
-    await b.page.getByText('在的', { exact: true }).waitFor();
+    // The conversation is the top screen, drawn after the list under it, whose preview may say the same.
+    await a.page.getByText('在的', { exact: true }).last().waitFor();
+    await b.page.getByText('在的', { exact: true }).last().waitFor();
     assert.equal(await b.page.getByText('未读', { exact: true }).count(), 0, 'a has the conversation open: read at once');
 
     await b.page.goBack();
-    await b.page.getByText('在的', { exact: true }).waitFor();
+    await b.page.getByText('在的', { exact: true }).first().waitFor();
     assert.equal(await b.page.getByText('1 未读').count(), 0, 'the badge is gone once read');
     await a.context.close();
     await b.context.close();
