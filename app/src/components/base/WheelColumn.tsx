@@ -5,6 +5,8 @@ import { BRAND } from './theme';
 export const WHEEL_ROW_HEIGHT = 44;
 export const WHEEL_VISIBLE_ROWS = 5;
 const PAD = WHEEL_ROW_HEIGHT * Math.floor(WHEEL_VISIBLE_ROWS / 2);
+/** How long the opening scroll may take to arrive. */
+const SETTLE_MS = 600;
 
 interface WheelColumnProps {
   items: readonly string[];
@@ -21,6 +23,9 @@ interface WheelColumnProps {
 export function WheelColumn({ items, index, onChange, label }: WheelColumnProps) {
   const scroller = useRef<ScrollView>(null);
   const shown = useRef(0);
+  // While the sheet slides in, a browser may report a clamped offset before the column has
+  // reached the row it opened at: that is no choice.
+  const settlingUntil = useRef(0);
 
   const scrollTo = (target: number, animated: boolean) => {
     shown.current = target;
@@ -34,7 +39,11 @@ export function WheelColumn({ items, index, onChange, label }: WheelColumnProps)
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const at = Math.round(event.nativeEvent.contentOffset.y / WHEEL_ROW_HEIGHT);
     const next = Math.max(0, Math.min(at, items.length - 1));
-    if (next === shown.current) return;
+    if (next === shown.current) {
+      settlingUntil.current = 0;
+      return;
+    }
+    if (Date.now() < settlingUntil.current) return;
     shown.current = next;
     onChange(next);
   };
@@ -45,7 +54,10 @@ export function WheelColumn({ items, index, onChange, label }: WheelColumnProps)
       <ScrollView
         ref={scroller}
         testID={`wheel-${label}`}
-        onLayout={() => scrollTo(index, false)}
+        onLayout={() => {
+          settlingUntil.current = Date.now() + SETTLE_MS;
+          scrollTo(index, false);
+        }}
         onScroll={onScroll}
         scrollEventThrottle={16}
         snapToInterval={WHEEL_ROW_HEIGHT}

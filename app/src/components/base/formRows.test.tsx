@@ -106,6 +106,19 @@ describe('PickerRow', () => {
 });
 
 describe('RegionRow and the linked wheels', () => {
+  it('takes no choice from the offset a browser reports while the sheet is still opening', async () => {
+    const user = userEvent.setup();
+    const onChangeValue = jest.fn();
+    await render(<RegionRow leftText="常驻地址" rightValue="" onChangeValue={onChangeValue} />);
+    await user.press(screen.getByText('请选择'));
+    const provinces = screen.getByTestId('wheel-省份');
+    await fireEvent(provinces, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 220 } } });
+    await fireEvent.scroll(provinces, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    expect(chosen('广东')).toBeOnTheScreen();
+    await user.press(screen.getByText('确认'));
+    expect(onChangeValue).toHaveBeenCalledWith('广东', '广州', '天河区');
+  });
+
   it('starts at 广东 广州 天河区 whatever the row shows, and later columns follow the earlier ones', async () => {
     const user = userEvent.setup();
     const onChangeValue = jest.fn();
