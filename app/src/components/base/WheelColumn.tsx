@@ -5,7 +5,7 @@ import { BRAND } from './theme';
 export const WHEEL_ROW_HEIGHT = 44;
 export const WHEEL_VISIBLE_ROWS = 5;
 const PAD = WHEEL_ROW_HEIGHT * Math.floor(WHEEL_VISIBLE_ROWS / 2);
-/** How long the opening scroll may take to arrive. */
+/** How long a scroll of the column's own may take to arrive. */
 const SETTLE_MS = 600;
 
 interface WheelColumnProps {
@@ -17,23 +17,25 @@ interface WheelColumnProps {
 
 /**
  * One scrollable column whose middle row is the choice. Scrolling reports the row under the mark;
- * a tap on a row chooses it and scrolls it there. The column scrolls itself only when the index it
+ * a tap on a row chooses it and brings it there. The column scrolls itself only when the index it
  * is given differs from the one it last reported, so a choice made by scrolling is never fought.
  */
 export function WheelColumn({ items, index, onChange, label }: WheelColumnProps) {
   const scroller = useRef<ScrollView>(null);
-  const shown = useRef(0);
-  // While the sheet slides in, a browser may report a clamped offset before the column has
-  // reached the row it opened at: that is no choice.
+  const shown = useRef(index);
+  // A browser reports the offsets a scroll of the column's own passes through, or a clamped one
+  // while the sheet is still sliding in: those are not choices. The column's own scrolls jump
+  // straight to their row, and what is reported before the row is reached is let go.
   const settlingUntil = useRef(0);
 
-  const scrollTo = (target: number, animated: boolean) => {
+  const scrollTo = (target: number) => {
     shown.current = target;
-    scroller.current?.scrollTo({ y: target * WHEEL_ROW_HEIGHT, animated });
+    settlingUntil.current = Date.now() + SETTLE_MS;
+    scroller.current?.scrollTo({ y: target * WHEEL_ROW_HEIGHT, animated: false });
   };
 
   useEffect(() => {
-    if (index !== shown.current) scrollTo(index, true);
+    if (index !== shown.current) scrollTo(index);
   }, [index, items]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -54,10 +56,8 @@ export function WheelColumn({ items, index, onChange, label }: WheelColumnProps)
       <ScrollView
         ref={scroller}
         testID={`wheel-${label}`}
-        onLayout={() => {
-          settlingUntil.current = Date.now() + SETTLE_MS;
-          scrollTo(index, false);
-        }}
+        contentOffset={{ x: 0, y: index * WHEEL_ROW_HEIGHT }}
+        onLayout={() => scrollTo(index)}
         onScroll={onScroll}
         scrollEventThrottle={16}
         snapToInterval={WHEEL_ROW_HEIGHT}

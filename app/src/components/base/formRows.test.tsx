@@ -133,8 +133,11 @@ describe('RegionRow and the linked wheels', () => {
     expect(screen.queryByText('天河区')).toBeNull();
     await user.press(screen.getByText('宁波'));
     expect(chosen('海曙区')).toBeOnTheScreen();
-    // Scrolling the district wheel two rows down puts the third district under the mark.
-    await fireEvent.scroll(screen.getByTestId('wheel-区县'), { nativeEvent: { contentOffset: { x: 0, y: 2 * WHEEL_ROW_HEIGHT } } });
+    // The browser first reports where the district wheel jumped to (its first row); then
+    // scrolling it two rows down puts the third district under the mark.
+    const districts = screen.getByTestId('wheel-区县');
+    await fireEvent.scroll(districts, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    await fireEvent.scroll(districts, { nativeEvent: { contentOffset: { x: 0, y: 2 * WHEEL_ROW_HEIGHT } } });
     const third = screen.getByRole('button', { name: '北仑区', selected: true });
     expect(third).toBeOnTheScreen();
     await user.press(screen.getByText('确认'));
