@@ -47,7 +47,6 @@ interface Figure {
 
 interface LoadResult {
   requests: { average: number };
-  latency: { p99: number };
   non2xx: number;
   errors: number;
 }
