@@ -6,11 +6,33 @@ export const JOB_COLS =
 
 export type JobRow = Omit<PtJob, 'sys_user'> & { u_name: string; u_avatar: string; u_mobile?: string };
 
-/** A job with its publisher nested; the number only where the contact is shown. */
-export function presentJob(row: JobRow): PtJob {
-  const { u_name, u_avatar, u_mobile, ...job } = row;
+/**
+ * A job with its publisher nested; the number only where the contact is shown.
+ * Written field by field: rest-and-spread copies of these rows were a tenth of a
+ * square page's time.
+ */
+export function presentJob(r: JobRow): PtJob {
+  const sys_user: PtJob['sys_user'] = { id: r.user_id, name: r.u_name, avatar: r.u_avatar };
+  if (r.u_mobile !== undefined) sys_user.mobile = r.u_mobile;
   return {
-    ...job,
-    sys_user: { id: job.user_id, name: u_name, avatar: u_avatar, ...(u_mobile === undefined ? {} : { mobile: u_mobile }) },
+    id: r.id,
+    user_id: r.user_id,
+    title: r.title,
+    content: r.content,
+    address: r.address,
+    endDate: r.endDate,
+    people_count: r.people_count,
+    fee: r.fee,
+    province: r.province,
+    city: r.city,
+    district: r.district,
+    longitude: r.longitude,
+    latitude: r.latitude,
+    job_imgs: r.job_imgs,
+    status: r.status,
+    report_count: r.report_count,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+    sys_user,
   };
 }

@@ -70,7 +70,8 @@ export class JobsRepository {
       .limit(limit)
       .offset(offset)
       .execute();
-    return { rows: rows.map((r) => presentJob(stripCounters(r) as JobRow)), count };
+    // presentJob takes the public fields only, so the counters stay behind.
+    return { rows: rows.map((r) => presentJob(r as JobRow)), count };
   }
 
   async add(userId: number, fields: JobFields & { title: string }, nowMs: number): Promise<number> {
@@ -122,9 +123,4 @@ export class JobsRepository {
       await titles.change(trx, id, old.status === 1 ? old.title : undefined, next.status === 1 ? next.title : undefined);
     });
   }
-}
-
-function stripCounters<T extends { comment_count?: number; report_total?: number }>(row: T): Omit<T, 'comment_count' | 'report_total'> {
-  const { comment_count: _c, report_total: _r, ...rest } = row;
-  return rest;
 }
