@@ -93,6 +93,16 @@ for (const dialect of dialects()) {
           ['back', true],
         ]);
 
+        // A process started after b opened the conversation never heard of it: Redis answers for it.
+        const three = await startProc(shared);
+        const ca3 = await connected(three.port, a.token);
+        try {
+          assert.equal(await ask(ca3, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: 'late' }), true);
+        } finally {
+          ca3.disconnect();
+          await three.stop();
+        }
+
         // b's only socket with the conversation open goes away: the other process must know.
         const gone = onceOf(cb, 'disconnect');
         cb.disconnect();

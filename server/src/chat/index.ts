@@ -33,7 +33,7 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
   }
 
   const io: ChatIo = new Server(app.server, options);
-  const presence: Presence = redis ? new RedisPresence(io, redis.pub, config.redisPrefix) : new LocalPresence(io);
+  const presence: Presence = redis ? await RedisPresence.start(io, redis.pub, config.redisPrefix) : new LocalPresence(io);
   const repo = new ChatRepository(services.db);
   const writer = new MessageWriter(services.db);
   const lists = new ListPushes(io);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Redis } from 'ioredis';
 import type { Server, Socket } from 'socket.io';
+import { announce, OpenDirectory } from './directory';
 
 /** The room of the sockets on which `user` has the conversation with `peer` open. */
 export const openRoom = (user: number, peer: number): string => `open:${user}:${peer}`;
@@ -57,18 +58,46 @@ return n`;
 const HEARTBEAT_MS = 10_000;
 const HEARTBEAT_TTL_MS = 30_000;
 
+/**
+ * Presence shared through Redis: the sets of holders per room are the record, and every change is also
+ * announced to the other processes, which keep what is open in an `OpenDirectory`. A conversation both sides
+ * have open is the busy case, and asking Redis for each of its messages cost a round trip each; so "open" is
+ * answered from the directory, and only "not open" is asked of Redis, which is right even for a process that
+ * started late or missed announcements, only slower.
+ */
 export class RedisPresence implements Presence {
   private readonly proc = randomUUID();
   private readonly timer: NodeJS.Timeout;
+  private readonly directory = new OpenDirectory(HEARTBEAT_TTL_MS, this.proc);
+  private readonly sub: Redis;
 
-  constructor(
+  private constructor(
     private readonly io: Server,
     private readonly redis: Redis,
     private readonly prefix: string,
   ) {
-    this.beat();
-    this.timer = setInterval(() => this.beat(), HEARTBEAT_MS);
+    this.sub = redis.duplicate({ lazyConnect: true });
+    this.sub.on('error', () => undefined);
+    // Announcements sent while the subscription was down are lost: start again from what Redis says.
+    this.sub.on('close', () => this.directory.clear());
+    this.sub.on('message', (_channel: string, text: string) => this.directory.apply(text, Date.now()));
+    this.timer = setInterval(() => {
+      this.beat();
+      this.directory.sweep(Date.now());
+    }, HEARTBEAT_MS);
     this.timer.unref();
+  }
+
+  static async start(io: Server, redis: Redis, prefix: string): Promise<RedisPresence> {
+    const presence = new RedisPresence(io, redis, prefix);
+    await presence.sub.connect();
+    await presence.sub.subscribe(presence.channel);
+    presence.beat();
+    return presence;
+  }
+
+  private get channel(): string {
+    return `${this.prefix}:presence`;
   }
 
   private key(room: string): string {
@@ -80,21 +109,26 @@ export class RedisPresence implements Presence {
   }
 
   private beat(): void {
-    this.redis.set(`${this.prefix}:proc:${this.proc}`, '1', 'PX', HEARTBEAT_TTL_MS).catch(() => undefined);
+    this.redis
+      .multi()
+      .set(`${this.prefix}:proc:${this.proc}`, '1', 'PX', HEARTBEAT_TTL_MS)
+      .publish(this.channel, announce.beat(this.proc))
+      .exec()
+      .catch(() => undefined);
   }
 
   async open(socket: Socket, user: number, peer: number): Promise<void> {
     const room = openRoom(user, peer);
     // The socket joins before Redis answers, so that the pushes of this process reach it at once.
     const joined = socket.join(room);
-    await this.redis.sadd(this.key(room), this.member(socket));
+    await this.redis.multi().sadd(this.key(room), this.member(socket)).publish(this.channel, announce.open(this.proc, room, socket.id)).exec();
     await joined;
   }
 
   async close(socket: Socket, user: number, peer: number): Promise<void> {
     const room = openRoom(user, peer);
     const left = socket.leave(room);
-    await this.redis.srem(this.key(room), this.member(socket));
+    await this.redis.multi().srem(this.key(room), this.member(socket)).publish(this.channel, announce.close(this.proc, room, socket.id)).exec();
     await left;
   }
 
@@ -103,13 +137,14 @@ export class RedisPresence implements Presence {
     if (rooms.length === 0) return;
     const member = this.member(socket);
     const multi = this.redis.multi();
-    for (const room of rooms) multi.srem(this.key(room), member);
+    for (const room of rooms) multi.srem(this.key(room), member).publish(this.channel, announce.close(this.proc, room, socket.id));
     await multi.exec();
   }
 
   async isOpen(user: number, peer: number): Promise<boolean> {
     const room = openRoom(user, peer);
     if ((this.io.of('/').adapter.rooms.get(room)?.size ?? 0) > 0) return true;
+    if (this.directory.has(room)) return true;
     const n = await this.redis.eval(COUNT_LIVE, 1, this.key(room), `${this.prefix}:proc:`);
     return Number(n) > 0;
   }
@@ -117,6 +152,10 @@ export class RedisPresence implements Presence {
   async stop(): Promise<void> {
     clearInterval(this.timer);
     // What this process held is void at once for the others, without waiting for the heartbeat to expire.
-    await this.redis.del(`${this.prefix}:proc:${this.proc}`);
+    try {
+      await this.redis.multi().del(`${this.prefix}:proc:${this.proc}`).publish(this.channel, announce.bye(this.proc)).exec();
+    } finally {
+      await this.sub.quit().catch(() => undefined);
+    }
   }
 }
