@@ -76,14 +76,16 @@ for (const dialect of dialects()) {
       try {
         const rb2 = recorder(cb2);
         await ask(cb, 'addUserRelation', { to_user: a.id, from_user: b.id });
+        const rb = recorder(cb);
         const arrives = next(cb, 'getUserMsg');
-        const listed = next(cb, 'updateMsgList');
+        const listed = next(cb2, 'updateMsgList');
         assert.equal(await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: 'over redis' }), true, 'b has it open on the other process');
         assert.equal((await arrives)[0].msg, 'over redis');
         await listed;
         await settle();
         assert.equal(rb2.count('getUserMsg'), 0, "b's socket without the conversation open gets no message");
-        assert.equal(rb2.count('updateMsgList'), 1, 'every socket of b is told that its list changed');
+        assert.equal(rb2.count('updateMsgList'), 1, "b's other socket is told that its list changed");
+        assert.equal(rb.count('updateMsgList'), 0, 'the socket showing the conversation is not');
 
         assert.equal(await ask(cb, 'sendUserMsg', { to_user: a.id, from_user: b.id, msg: 'back' }), false);
         const reread = next(cb, 'getUserOn');

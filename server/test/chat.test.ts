@@ -109,14 +109,16 @@ for (const dialect of dialects()) {
       assert.equal(await ask(cb, 'sendUserMsg', { to_user: a.id, from_user: b.id, msg: '在的' }), true);
       const [m] = await arrives;
       assert.deepEqual([m.from_user, m.to_user, m.msg, m.avatar, m.is_read], [b.id, a.id, '在的', b.avatar, true]);
-      await settle();
+      await settle(mergeWindow);
       assert.equal(rb.count('getUserMsg'), 0, 'the sender adds its own message itself');
+      assert.equal(ra.count('updateMsgList') + rb.count('updateMsgList'), 0, 'an open conversation shows the change; the list is asked for when it closes');
 
-      // a leaves: the next message of b is unread again.
+      // a leaves: the next message of b is unread again, and a's list is told.
       ca.emit('userOffline', { to_user: b.id, from_user: a.id });
       assert.equal(await ask(cb, 'sendUserMsg', { to_user: a.id, from_user: b.id, msg: '人呢' }), false);
-      await settle();
+      await settle(mergeWindow);
       assert.equal(ra.count('getUserMsg'), 1);
+      assert.equal(ra.count('updateMsgList'), 1);
       const listA = await ask(ca, 'getAllUserMsg', a.id);
       assert.deepEqual([listA[0].msg, listA[0].unRead], ['人呢', 1]);
     });

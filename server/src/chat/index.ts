@@ -36,7 +36,7 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
   const presence: Presence = redis ? await RedisPresence.start(io, redis.pub, config.redisPrefix) : new LocalPresence(io);
   const repo = new ChatRepository(services.db);
   const writer = new MessageWriter(services.db);
-  const lists = new ListPushes(io);
+  const lists = new ListPushes(io, redis !== undefined);
   const handlers = new ChatHandlers(io, repo, writer, presence, lists, services.clock, app.log);
 
   io.use((socket, next) => {
