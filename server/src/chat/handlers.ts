@@ -36,24 +36,28 @@ export class ChatHandlers {
    * would queue the messages behind it. Users that do not exist are not kept, so a new one is found at once.
    */
   private async card(id: number): Promise<UserCard | undefined> {
-    const now = this.clock();
-    const hit = this.cards.get(id);
-    if (hit) {
-      if (now - hit.at >= CARD_TTL_MS && !hit.refreshing) {
-        hit.refreshing = true;
-        this.repo.userCard(id).then(
-          (card) => (card ? this.cards.set(id, { card, at: this.clock(), refreshing: false }) : this.cards.delete(id)),
-          () => (hit.refreshing = false),
-        );
-      }
-      return hit.card;
-    }
+    const known = this.cachedCard(id);
+    if (known) return known;
     const card = await this.repo.userCard(id);
     if (card) {
       if (this.cards.size >= CARD_CACHE_MAX) this.cards.clear();
-      this.cards.set(id, { card, at: now, refreshing: false });
+      this.cards.set(id, { card, at: this.clock(), refreshing: false });
     }
     return card;
+  }
+
+  /** The card from memory, without waiting (a message's hot path); refreshed behind the answer when old. */
+  private cachedCard(id: number): UserCard | undefined {
+    const hit = this.cards.get(id);
+    if (!hit) return undefined;
+    if (this.clock() - hit.at >= CARD_TTL_MS && !hit.refreshing) {
+      hit.refreshing = true;
+      this.repo.userCard(id).then(
+        (card) => (card ? this.cards.set(id, { card, at: this.clock(), refreshing: false }) : this.cards.delete(id)),
+        () => (hit.refreshing = false),
+      );
+    }
+    return hit.card;
   }
 
   async getAllUserMsg(socket: ChatSocket, ack: Ack): Promise<void> {
@@ -86,10 +90,11 @@ export class ChatHandlers {
     const out = checkOutgoing(payload, me);
     if (!out.ok) return ack?.(refusal(out.msg));
     const { toUser, msg, clientId } = out.value;
-    const [peer, sender] = await Promise.all([this.card(toUser), this.card(me)]);
+    const peer = this.cachedCard(toUser) ?? (await this.card(toUser));
+    const sender = this.cachedCard(me) ?? (await this.card(me));
     if (!peer || !sender) return ack?.(refusal('用户不存在', 404));
 
-    const openNow = await this.isOpen(toUser, me);
+    const openNow = this.presence.knownOpen(toUser, me) || (await this.isOpen(toUser, me));
     const stored = await this.writer.store({
       fromUser: me,
       toUser,
@@ -124,8 +129,10 @@ export class ChatHandlers {
       ...(clientId ? { client_id: clientId } : {}),
     };
     if (isRead) this.io.to(openRoom(toUser, me)).emit('getUserMsg', message);
-    this.lists.notify(toUser);
-    this.lists.notify(me, socket.id);
+    // Sockets with this conversation open show the message where they are and ask for their list when they
+    // close it: telling them now would only have the list under the conversation asked for again and again.
+    this.lists.notify(toUser, [openRoom(toUser, me)]);
+    this.lists.notify(me, [socket.id, openRoom(me, toUser)]);
     if (flipped > 1) await this.readMarksChanged(toUser, me);
   }
 

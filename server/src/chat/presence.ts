@@ -18,6 +18,8 @@ export interface Presence {
   /** Called while the socket still knows its rooms. */
   dropSocket(socket: Socket): Promise<void>;
   isOpen(user: number, peer: number): Promise<boolean>;
+  /** True when this process knows without asking anyone that the conversation is open (false: ask `isOpen`). */
+  knownOpen(user: number, peer: number): boolean;
   stop(): Promise<void>;
 }
 
@@ -39,6 +41,10 @@ export class LocalPresence implements Presence {
   }
 
   async isOpen(user: number, peer: number): Promise<boolean> {
+    return this.knownOpen(user, peer);
+  }
+
+  knownOpen(user: number, peer: number): boolean {
     return (this.io.of('/').adapter.rooms.get(openRoom(user, peer))?.size ?? 0) > 0;
   }
 
@@ -142,11 +148,14 @@ export class RedisPresence implements Presence {
   }
 
   async isOpen(user: number, peer: number): Promise<boolean> {
-    const room = openRoom(user, peer);
-    if ((this.io.of('/').adapter.rooms.get(room)?.size ?? 0) > 0) return true;
-    if (this.directory.has(room)) return true;
-    const n = await this.redis.eval(COUNT_LIVE, 1, this.key(room), `${this.prefix}:proc:`);
+    if (this.knownOpen(user, peer)) return true;
+    const n = await this.redis.eval(COUNT_LIVE, 1, this.key(openRoom(user, peer)), `${this.prefix}:proc:`);
     return Number(n) > 0;
+  }
+
+  knownOpen(user: number, peer: number): boolean {
+    const room = openRoom(user, peer);
+    return (this.io.of('/').adapter.rooms.get(room)?.size ?? 0) > 0 || this.directory.has(room);
   }
 
   async stop(): Promise<void> {
