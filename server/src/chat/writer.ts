@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import type { Db } from '../db/index';
+import { SQLITE_BUSY_TIMEOUT_MS, type Db } from '../db/index';
 import type { NewMessage, StoredMessage } from './repository';
 
 interface Pending {
@@ -95,8 +95,35 @@ function sqliteWriter(sqlite: SQLite.Database): (rows: NewMessage[]) => Promise<
       return { id: old.id, isRead: Boolean(old.is_read), createdAt: old.created_at, duplicate: true };
     }),
   );
-  return async (rows) => write(rows);
+  const noWait = sqlite.prepare('PRAGMA busy_timeout = 0');
+  const wait = sqlite.prepare(`PRAGMA busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+  /** One try at the write lock that fails at once when another process holds it. */
+  const tryWrite = (rows: NewMessage[]): StoredMessage[] | undefined => {
+    noWait.run();
+    try {
+      return write.immediate(rows);
+    } catch (err) {
+      if (isBusy(err)) return undefined;
+      throw err;
+    } finally {
+      wait.run();
+    }
+  };
+  // With several processes on one database file, SQLite waits for the write lock by sleeping on the
+  // thread, which stops every connection of the process meanwhile (a fifth of the commits took over a
+  // millisecond that way). The lock is waited for between turns of the event loop instead.
+  return async (rows) => {
+    const started = performance.now();
+    for (let attempt = 0; performance.now() - started < SQLITE_BUSY_TIMEOUT_MS; attempt++) {
+      const stored = tryWrite(rows);
+      if (stored) return stored;
+      await (attempt < 10 ? new Promise(setImmediate) : new Promise((r) => setTimeout(r, 1)));
+    }
+    return write.immediate(rows);
+  };
 }
+
+const isBusy = (err: unknown): boolean => typeof (err as { code?: unknown })?.code === 'string' && (err as { code: string }).code.startsWith('SQLITE_BUSY');
 
 function postgresWriter(db: Db): (rows: NewMessage[]) => Promise<StoredMessage[]> {
   return async (rows) => {

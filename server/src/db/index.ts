@@ -22,6 +22,9 @@ export interface Db {
 // int8 (counts, bigint columns) comes back as text by default; our values fit a JS number.
 pg.types.setTypeParser(20, (v) => Number(v));
 
+/** How long a statement waits for another process's write lock before it fails. */
+export const SQLITE_BUSY_TIMEOUT_MS = 5000;
+
 export function openDatabase(opts: { databaseUrl?: string; dataDir: string; poolSize?: number; checkpointIntervalMs?: number }): Db {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
@@ -34,7 +37,7 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir: string; pool
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   // A checkpoint inside a commit stalls every request of the process for its length: they run on
   // a thread of their own instead, and the commit itself only appends to the log.
   sqlite.pragma('wal_autocheckpoint = 0');
