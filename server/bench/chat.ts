@@ -3,8 +3,12 @@
  * in one process and then in two joined by Redis. Every loop is bounded in count and time; every target
  * is on loopback.
  *
- *   npx tsx bench/chat.ts [--clients 1000] [--messages 20000] [--rate 2000] [--seconds 5]
+ *   npx tsx bench/chat.ts [--clients 1000] [--messages 20000] [--rate 2000] [--seconds 5] [--rounds 3]
  *                         [--redis redis://127.0.0.1:6379] [--database postgres://...]
+ *
+ * Single runs of a few seconds varied by a third in throughput and twofold in p99, for the bare server as
+ * much as for ours: each run starts with an unmeasured warm-up, the two servers take turns for several
+ * rounds, and each figure is the median of its rounds.
  */
 import fs from 'node:fs';
 import net from 'node:net';
@@ -26,6 +30,7 @@ const { values: arg } = parseArgs({
     messages: { type: 'string', default: '20000' },
     rate: { type: 'string', default: '2000' },
     seconds: { type: 'string', default: '5' },
+    rounds: { type: 'string', default: '3' },
     redis: { type: 'string' },
     database: { type: 'string' },
   },
@@ -34,6 +39,8 @@ const CLIENTS = Math.max(2, Math.min(5000, Number(arg.clients) & ~1));
 const MESSAGES = Math.min(1_000_000, Number(arg.messages));
 const RATE = Math.min(50_000, Number(arg.rate));
 const SECONDS = Math.min(120, Number(arg.seconds));
+const ROUNDS = Math.max(1, Math.min(9, Number(arg.rounds)));
+const WARMUP = Math.min(5000, Math.ceil(MESSAGES / 4));
 const CLOSED_LOOP_CAP_MS = 120_000;
 const DRAIN_CAP_MS = 15_000;
 
@@ -115,7 +122,7 @@ async function run(kind: Kind, users: User[], procs: number, redisUrl?: string):
       }),
     ),
   );
-  const total = MESSAGES + RATE * SECONDS;
+  const total = WARMUP + MESSAGES + RATE * SECONDS;
   const seen = new Uint8Array(total);
   const sentAt = new Float64Array(total);
   const deliveryMs: number[] = [];
@@ -161,17 +168,24 @@ async function run(kind: Kind, users: User[], procs: number, redisUrl?: string):
     };
 
     // Closed loop: every client waits for its acknowledgement before its next message.
-    const perClient = Math.ceil(MESSAGES / sockets.length);
+    const closedLoop = async (count: number) => {
+      const end = next + count;
+      const perClient = Math.ceil(count / sockets.length);
+      const deadline = Date.now() + CLOSED_LOOP_CAP_MS;
+      await Promise.all(
+        sockets.map(async (_s, i) => {
+          for (let k = 0; k < perClient && next < end && Date.now() < deadline; k++) await send(i);
+        }),
+      );
+      const sentSoFar = next;
+      await until(() => delivered >= sentSoFar, DRAIN_CAP_MS);
+    };
+    await closedLoop(WARMUP);
+    const warmDelivered = delivered;
     const t0 = performance.now();
-    const deadline = Date.now() + CLOSED_LOOP_CAP_MS;
-    await Promise.all(
-      sockets.map(async (_s, i) => {
-        for (let k = 0; k < perClient && next < MESSAGES && Date.now() < deadline; k++) await send(i);
-      }),
-    );
+    await closedLoop(MESSAGES);
     const closedSent = next;
-    await until(() => delivered >= closedSent, DRAIN_CAP_MS);
-    const deliveriesPerSec = delivered / ((performance.now() - t0) / 1000);
+    const deliveriesPerSec = (delivered - warmDelivered) / ((performance.now() - t0) / 1000);
 
     // Steady rate: acknowledgement and delivery times.
     measureDelivery = true;
@@ -225,6 +239,27 @@ async function storedOnce(tag: string): Promise<{ rows: number; doubled: number 
   return { rows: Number(rows[0].rows), doubled: Number(rows[0].rows) - Number(rows[0].distinct_msgs) };
 }
 
+const median = (xs: number[]): number => {
+  const v = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(v.length / 2);
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+};
+
+/** The rounds of one server in one setting as one figure: medians of the timings, sums of the counts. */
+function combine(rounds: Result[]): Result {
+  const sum = (f: (r: Result) => number) => rounds.reduce((a, r) => a + f(r), 0);
+  return {
+    ...rounds[0],
+    deliveriesPerSec: median(rounds.map((r) => r.deliveriesPerSec)),
+    ackP99: median(rounds.map((r) => r.ackP99)),
+    deliveryP99: median(rounds.map((r) => r.deliveryP99)),
+    sent: sum((r) => r.sent),
+    lost: sum((r) => r.lost),
+    doubled: sum((r) => r.doubled),
+    ...(rounds[0].stored === undefined ? {} : { stored: sum((r) => r.stored ?? 0) }),
+  };
+}
+
 async function main(): Promise<void> {
   const users = await makeUsers(CLIENTS);
   const settings: { procs: number; redis?: string }[] = [{ procs: 1 }];
@@ -232,18 +267,26 @@ async function main(): Promise<void> {
   else console.log('two processes over Redis: skipped (no --redis given)');
   const results: Result[] = [];
   for (const s of settings) {
-    for (const kind of ['bare', 'tavrin'] as const) {
-      const r = await run(kind, users, s.procs, s.redis);
-      if (kind === 'tavrin') {
-        const check = await storedOnce(r.tag);
-        r.stored = check.rows;
-        r.doubled += check.doubled;
+    const rounds: Record<Kind, Result[]> = { bare: [], tavrin: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      // Taking turns, so that neither server always runs first on a machine still settling.
+      for (const kind of round % 2 === 0 ? (['bare', 'tavrin'] as const) : (['tavrin', 'bare'] as const)) {
+        const r = await run(kind, users, s.procs, s.redis);
+        if (kind === 'tavrin') {
+          const check = await storedOnce(r.tag);
+          r.stored = check.rows;
+          r.doubled += check.doubled;
+        }
+        rounds[kind].push(r);
+        console.error(JSON.stringify(r));
       }
-      results.push(r);
-      console.error(JSON.stringify(r));
     }
+    results.push(combine(rounds.bare), combine(rounds.tavrin));
   }
-  console.log(`\n${CLIENTS} clients in pairs, ${MESSAGES} messages closed loop, then ${RATE}/s for ${SECONDS} s; database ${arg.database ? 'PostgreSQL' : 'SQLite'}\n`);
+  console.log(
+    `\n${CLIENTS} clients in pairs; each run ${WARMUP} messages of warm-up, ${MESSAGES} closed loop, then ${RATE}/s for ${SECONDS} s; ` +
+      `medians of ${ROUNDS} rounds, counts summed; database ${arg.database ? 'PostgreSQL' : 'SQLite'}\n`,
+  );
   console.log('| setting | server | deliveries/s (closed loop) | ratio | ack p99 ms | delivery p99 ms | p99 ratio | sent | lost | doubled | stored |');
   console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const r of results) {
