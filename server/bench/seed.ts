@@ -109,7 +109,9 @@ export async function seed(db: Db, users: number, jobs: number): Promise<void> {
   await insertRows(db, 'job_title_counts', ['term', 'n'], [...titleCounts], ['text', 'int']);
   if (!db.sqlite) {
     for (const table of ['users', 'pt_jobs']) await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.raw(table)}))`.execute(db.kysely);
-    await sql`analyze`.execute(db.kysely);
+    // A bulk load leaves the visibility maps unset, and autovacuum would set them in the middle of the
+    // measurement (seen as p99 spikes of hundreds of milliseconds): vacuum now, as a database that has run a while.
+    await sql`vacuum analyze`.execute(db.kysely);
   } else {
     db.sqlite.exec('analyze');
   }
