@@ -20,6 +20,23 @@ import { COMMON, RARE, TITLE_WORD, CENTER, seed } from './seed';
 const USERS = 200_000;
 const JOBS = 100_000;
 const SECONDS = 5;
+const ROUNDS = 3;
+
+const median = (xs: number[]): number => {
+  const v = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(v.length / 2);
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+};
+
+/** The figure of a scenario: its p99 at a steady half of its own rate (median of the rounds: one hiccup of the host moved a single run's p99 fourfold). */
+async function withP99(url: string, token: string, s: Scenario, rps: number, ratio: number, label: string): Promise<Figure> {
+  const rate = Math.round(rps / 2);
+  const p99s: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) p99s.push((await steadyLoad(url, token, s, rate)).p99);
+  const f = { name: s.name, rps, ratio, p99: Math.round(median(p99s) * 10) / 10, rate };
+  console.log(`[${label}] ${f.name}: ${Math.round(f.rps)} req/s (${f.ratio.toFixed(2)} of ceiling), p99 ${f.p99} ms at ${rate} req/s`);
+  return f;
+}
 
 interface Scenario {
   name: string;
@@ -116,19 +133,25 @@ async function measure(label: string, db: Db, dataDir: string): Promise<Figure[]
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   await check(app, token);
 
+  // The machine's speed drifts by a third over minutes (shared hosts): each scenario is measured in rounds
+  // right after the ceiling, and its ratio is the median of the rounds' ratios.
+  const [ceilingScenario, ...searches] = scenarios;
+  await load(url, token, ceilingScenario, { connections: 100 }); // warm-up, not counted
+  const ceilings: number[] = [];
   const figures: Figure[] = [];
-  let ceiling = 0;
-  for (const s of scenarios) {
+  for (const s of searches) {
     await load(url, token, s, { connections: 100 }); // warm-up, not counted
-    const full = await load(url, token, s, { connections: 100 });
-    const rps = full.requests.average;
-    if (!ceiling) ceiling = rps;
-    const rate = Math.round(rps / 2);
-    const steady = await steadyLoad(url, token, s, rate);
-    const f = { name: s.name, rps, ratio: rps / ceiling, p99: Math.round(steady.p99 * 10) / 10, rate };
-    figures.push(f);
-    console.log(`[${label}] ${f.name}: ${Math.round(f.rps)} req/s (${f.ratio.toFixed(2)} of ceiling), p99 ${f.p99} ms at ${rate} req/s`);
+    const rounds: { rps: number; ratio: number }[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const ceiling = (await load(url, token, ceilingScenario, { connections: 100 })).requests.average;
+      const rps = (await load(url, token, s, { connections: 100 })).requests.average;
+      ceilings.push(ceiling);
+      rounds.push({ rps, ratio: rps / ceiling });
+    }
+    const rps = median(rounds.map((r) => r.rps));
+    figures.push(await withP99(url, token, s, rps, median(rounds.map((r) => r.ratio)), label));
   }
+  figures.unshift(await withP99(url, token, ceilingScenario, median(ceilings), 1, label));
   await app.close();
   await db.close();
   return figures;
@@ -178,7 +201,7 @@ console.log('\n' + text);
 const results = `# Benchmark results
 
 The last figures of \`npm run bench\` (${USERS.toLocaleString('en')} users, ${JOBS.toLocaleString('en')} jobs; one server process; ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? 'unknown CPU'}; Node ${process.version}; ${new Date().toISOString().slice(0, 10)}).
-Requests per second at 100 connections over ${SECONDS} s, as a ratio to the ceiling route; p99 latency at a steady rate of half each route's own figure.
+Requests per second at 100 connections over ${SECONDS} s, as a ratio to the ceiling route measured just before it (median of ${ROUNDS} rounds); p99 latency at a steady rate of half each route's own figure (median of ${ROUNDS} runs).
 Target on SQLite: every search page at least 0.3 of the ceiling with p99 under 20 ms.
 
 ${text}
