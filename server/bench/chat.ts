@@ -23,6 +23,7 @@ import { migrateToLatest, openDatabase } from '../src/db/index';
 import { UsersRepository } from '../src/modules/users/repository';
 import { Statements } from '../src/db/statements';
 import { Sessions } from '../src/modules/auth/sessions';
+import { median } from './stats';
 
 const { values: arg } = parseArgs({
   options: {
@@ -238,12 +239,6 @@ async function storedOnce(tag: string): Promise<{ rows: number; doubled: number 
   await db.close();
   return { rows: Number(rows[0].rows), doubled: Number(rows[0].rows) - Number(rows[0].distinct_msgs) };
 }
-
-const median = (xs: number[]): number => {
-  const v = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(v.length / 2);
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-};
 
 /** The rounds of one server in one setting as one figure: medians of the timings, sums of the counts. */
 function combine(rounds: Result[]): Result {

@@ -16,17 +16,12 @@ import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
 import { buildServer } from '../src/app';
 import { refuse, ok } from '../src/http/envelope';
 import { COMMON, RARE, TITLE_WORD, CENTER, seed } from './seed';
+import { median } from './stats';
 
 const USERS = 200_000;
 const JOBS = 100_000;
 const SECONDS = 5;
 const ROUNDS = 3;
-
-const median = (xs: number[]): number => {
-  const v = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(v.length / 2);
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-};
 
 /** The figure of a scenario: its p99 at a steady half of its own rate (median of the rounds: one hiccup of the host moved a single run's p99 fourfold). */
 async function withP99(url: string, token: string, s: Scenario, rps: number, ratio: number, label: string): Promise<Figure> {
