@@ -26,7 +26,6 @@ export class ListPushes {
     private readonly io: ChatIo,
     /** Whether other processes hold sockets too; then only the adapter knows who a push reaches. */
     private readonly clustered: boolean,
-    private readonly clock: () => number = () => performance.now(),
   ) {}
 
   /**
@@ -41,7 +40,7 @@ export class ListPushes {
       return;
     }
     if (!this.emit(user, except)) return;
-    this.pushedAt.set(user, this.clock());
+    this.pushedAt.set(user, performance.now());
     this.ticker ??= setInterval(() => this.tick(), TICK_MS).unref();
   }
 
@@ -53,7 +52,7 @@ export class ListPushes {
   }
 
   private tick(): void {
-    const now = this.clock();
+    const now = performance.now();
     for (const [user, at] of this.pushedAt) {
       if (now - at < LIST_PUSH_WINDOW_MS) continue;
       const except = this.owed.get(user);
