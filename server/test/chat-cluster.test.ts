@@ -73,18 +73,21 @@ for (const dialect of dialects()) {
       const ca = await connected(one.port, a.token);
       const cb = await connected(two.port, b.token);
       const cb2 = await connected(one.port, b.token);
+      const cb3 = await connected(two.port, b.token);
       try {
         const rb2 = recorder(cb2);
+        const rb3 = recorder(cb3);
         await ask(cb, 'addUserRelation', { to_user: a.id, from_user: b.id });
         const rb = recorder(cb);
         const arrives = next(cb, 'getUserMsg');
-        const listed = next(cb2, 'updateMsgList');
+        const listed = Promise.all([next(cb2, 'updateMsgList'), next(cb3, 'updateMsgList')]);
         assert.equal(await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: 'over redis' }), true, 'b has it open on the other process');
         assert.equal((await arrives)[0].msg, 'over redis');
         await listed;
         await settle();
         assert.equal(rb2.count('getUserMsg'), 0, "b's socket without the conversation open gets no message");
         assert.equal(rb2.count('updateMsgList'), 1, "b's other socket is told that its list changed");
+        assert.equal(rb3.count('updateMsgList'), 1, 'on either process');
         assert.equal(rb.count('updateMsgList'), 0, 'the socket showing the conversation is not');
 
         assert.equal(await ask(cb, 'sendUserMsg', { to_user: a.id, from_user: b.id, msg: 'back' }), false);
@@ -112,7 +115,7 @@ for (const dialect of dialects()) {
         await settle();
         assert.equal(await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: 'alone' }), false);
       } finally {
-        for (const c of [ca, cb, cb2]) c.disconnect();
+        for (const c of [ca, cb, cb2, cb3]) c.disconnect();
         await one.stop();
         await two.stop();
       }

@@ -9,6 +9,7 @@ import { MessageWriter } from './writer';
 import { LocalPresence, RedisPresence, userRoom, type Presence } from './presence';
 import { ChatHandlers } from './handlers';
 import { ListPushes } from './listPushes';
+import { ClusterBus } from './bus';
 
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
@@ -33,10 +34,11 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
   }
 
   const io: ChatIo = new Server(app.server, options);
-  const presence: Presence = redis ? await RedisPresence.start(io, redis.pub, config.redisPrefix) : new LocalPresence(io);
+  const bus = redis ? await ClusterBus.start(redis.pub, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC]) : undefined;
+  const presence: Presence = bus ? new RedisPresence(io, bus, config.redisPrefix) : new LocalPresence(io);
   const repo = new ChatRepository(services.db);
   const writer = new MessageWriter(services.db);
-  const lists = new ListPushes(io, redis !== undefined);
+  const lists = new ListPushes(io, bus);
   const handlers = new ChatHandlers(io, repo, writer, presence, lists, services.clock, app.log);
 
   io.use((socket, next) => {
@@ -86,6 +88,7 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
     lists.stop();
     await writer.drain();
     await presence.stop().catch(() => undefined);
+    await bus?.stop();
     await io.of('/').adapter.close();
     if (redis) await Promise.allSettled([redis.pub.quit(), redis.sub.quit()]);
   });

@@ -1,7 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import type { Redis } from 'ioredis';
 import type { Server, Socket } from 'socket.io';
 import { announce, OpenDirectory } from './directory';
+import type { ClusterBus } from './bus';
 
 /** The room of the sockets on which `user` has the conversation with `peer` open. */
 export const openRoom = (user: number, peer: number): string => `open:${user}:${peer}`;
@@ -72,38 +72,31 @@ const HEARTBEAT_TTL_MS = 30_000;
  * started late or missed announcements, only slower.
  */
 export class RedisPresence implements Presence {
-  private readonly proc = randomUUID();
+  static readonly TOPIC = 'presence';
+  private readonly proc: string;
+  private readonly redis: Redis;
+  private readonly channel: string;
   private readonly timer: NodeJS.Timeout;
-  private readonly directory = new OpenDirectory(HEARTBEAT_TTL_MS, this.proc);
-  private readonly sub: Redis;
+  private readonly directory: OpenDirectory;
 
-  private constructor(
+  constructor(
     private readonly io: Server,
-    private readonly redis: Redis,
+    bus: ClusterBus,
     private readonly prefix: string,
   ) {
-    this.sub = redis.duplicate({ lazyConnect: true });
-    this.sub.on('error', () => undefined);
-    // Announcements sent while the subscription was down are lost: start again from what Redis says.
-    this.sub.on('close', () => this.directory.clear());
-    this.sub.on('message', (_channel: string, text: string) => this.directory.apply(text, Date.now()));
+    this.proc = bus.proc;
+    this.redis = bus.redis;
+    this.channel = bus.channel(RedisPresence.TOPIC);
+    this.directory = new OpenDirectory(HEARTBEAT_TTL_MS, this.proc);
+    bus.listen(RedisPresence.TOPIC, (text) => this.directory.apply(text, Date.now()));
+    // Announcements missed meanwhile: start again from what Redis says.
+    bus.onLost(() => this.directory.clear());
     this.timer = setInterval(() => {
       this.beat();
       this.directory.sweep(Date.now());
     }, HEARTBEAT_MS);
     this.timer.unref();
-  }
-
-  static async start(io: Server, redis: Redis, prefix: string): Promise<RedisPresence> {
-    const presence = new RedisPresence(io, redis, prefix);
-    await presence.sub.connect();
-    await presence.sub.subscribe(presence.channel);
-    presence.beat();
-    return presence;
-  }
-
-  private get channel(): string {
-    return `${this.prefix}:presence`;
+    this.beat();
   }
 
   private key(room: string): string {
@@ -161,10 +154,6 @@ export class RedisPresence implements Presence {
   async stop(): Promise<void> {
     clearInterval(this.timer);
     // What this process held is void at once for the others, without waiting for the heartbeat to expire.
-    try {
-      await this.redis.multi().del(`${this.prefix}:proc:${this.proc}`).publish(this.channel, announce.bye(this.proc)).exec();
-    } finally {
-      await this.sub.quit().catch(() => undefined);
-    }
+    await this.redis.multi().del(`${this.prefix}:proc:${this.proc}`).publish(this.channel, announce.bye(this.proc)).exec();
   }
 }
