@@ -225,3 +225,32 @@ for (const dialect of dialects()) {
     });
   });
 }
+
+it('gives processes that start at once on a fresh data folder one signing key', async () => {
+  const { spawn } = await import('node:child_process');
+  const os = await import('node:os');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-key-'));
+  const module = new URL('../src/storage/signing-key.ts', import.meta.url).pathname;
+  // Each process waits, spinning, for the same moment, so that they reach the file within microseconds.
+  const at = Date.now() + 2000;
+  const script = `import { loadSigningKey } from ${JSON.stringify(module)};
+    while (Date.now() < ${at});
+    process.stdout.write(loadSigningKey({ dataDir: ${JSON.stringify(dataDir)}, storage: {} }).toString());`;
+  try {
+    const keys = await Promise.all(
+      Array.from({ length: 6 }, () => {
+        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'pipe'] });
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (d) => (out += d));
+        child.stderr.on('data', (d) => (err += d));
+        return new Promise<string>((resolve, reject) => child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(err)))));
+      }),
+    );
+    assert.equal(new Set(keys).size, 1, 'every process signs alike');
+    assert.ok(keys[0].length >= 32);
+    assert.deepEqual(fs.readdirSync(dataDir), ['upload-signing.key'], 'no draft is left behind');
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -14,11 +14,16 @@ export function loadSigningKey(config: Pick<Config, 'dataDir' | 'storage'>): Buf
   if (config.storage.signingKey) return Buffer.from(config.storage.signingKey);
   const file = path.join(config.dataDir, FILE);
   fs.mkdirSync(config.dataDir, { recursive: true });
+  // Written whole under a name of its own, then linked into place, which fails if the key is there already:
+  // of processes starting at once, one key wins and none reads a file still being written.
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(draft, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
   try {
-    // Exclusive create: of two processes starting at once, one writes and both read the same key.
-    fs.writeFileSync(file, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+    fs.linkSync(draft, file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  } finally {
+    fs.unlinkSync(draft);
   }
   const key = fs.readFileSync(file, 'utf8').trim();
   if (key.length < 32) throw new Error(`${file} holds no usable key; remove it to have a new one made`);
