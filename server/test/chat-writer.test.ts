@@ -1,10 +1,66 @@
-import { it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { migrateToLatest, openDatabase } from '../src/db/index';
 import { MessageWriter } from '../src/chat/writer';
-import { freshDatabase } from './helpers';
+import { dialects, freshDatabase } from './helpers';
+
+async function twoUsers(db: ReturnType<typeof openDatabase>): Promise<[number, number]> {
+  const now = new Date().toISOString();
+  for (const mobile of ['13900000001', '13900000002']) {
+    await db.kysely.insertInto('users').values({ mobile, created_at: now, updated_at: now }).execute();
+  }
+  const [a, b] = (await db.kysely.selectFrom('users').select('id').orderBy('id').execute()).map((u) => u.id);
+  return [a, b];
+}
+
+for (const dialect of dialects()) {
+  describe(`message writer (${dialect})`, () => {
+    it('stores a batch as sent and each client message id once, within the batch and across batches', async () => {
+      const fresh = await freshDatabase(dialect);
+      const db = openDatabase({ dataDir: fresh.dataDir, databaseUrl: fresh.url });
+      try {
+        await migrateToLatest(db.kysely);
+        const [a, b] = await twoUsers(db);
+        const writer = new MessageWriter(db);
+        const at = (s: number) => `2026-12-23 10:00:0${s}`;
+        const first = await writer.store({ fromUser: a, toUser: b, msg: 'first', isRead: true, clientId: 'c-0', createdAt: at(0) });
+        // Texts that an array literal or a quoted list would mangle, all handed over in one turn: one batch.
+        const texts = ['NULL', '{1,2}', 'a "quoted", b', 'back\\slash', '', '换行\n👍'];
+        const batch = await Promise.all([
+          ...texts.map((msg, i) => writer.store({ fromUser: a, toUser: b, msg, isRead: false, clientId: `c-${i + 1}`, createdAt: at(1) })),
+          writer.store({ fromUser: a, toUser: b, msg: 'NULL', isRead: true, clientId: 'c-1', createdAt: at(2) }),
+          writer.store({ fromUser: a, toUser: b, msg: 'first', isRead: false, clientId: 'c-0', createdAt: at(2) }),
+          writer.store({ fromUser: b, toUser: a, msg: 'same id, other sender', isRead: false, clientId: 'c-0', createdAt: at(2) }),
+        ]);
+        const resendInBatch = batch[texts.length];
+        const resendOfEarlier = batch[texts.length + 1];
+        assert.deepEqual(resendInBatch, { ...batch[0], duplicate: true }, 'the resend answers the original of its batch');
+        assert.deepEqual(resendOfEarlier, { ...first, duplicate: true }, 'and the original stored before');
+        assert.equal(batch[texts.length + 2].duplicate, false);
+
+        const rows = await db.kysely.selectFrom('chat_messages').select(['id', 'from_user', 'msg', 'is_read', 'client_id']).orderBy('id').execute();
+        assert.deepEqual(
+          rows.map((r) => [r.from_user, r.msg, r.is_read, r.client_id]),
+          [
+            [a, 'first', 1, 'c-0'],
+            ...texts.map((msg, i) => [a, msg, 0, `c-${i + 1}`]),
+            [b, 'same id, other sender', 0, 'c-0'],
+          ],
+        );
+        assert.deepEqual(
+          batch.slice(0, texts.length).map((s) => s.id),
+          rows.slice(1, 1 + texts.length).map((r) => r.id),
+          'each message hears its own id',
+        );
+      } finally {
+        await db.close();
+        await fresh.drop();
+      }
+    });
+  });
+}
 
 it('waits for a write lock that another process holds without stopping this one, then stores the message once', async () => {
   const fresh = await freshDatabase('sqlite');
@@ -13,10 +69,7 @@ it('waits for a write lock that another process holds without stopping this one,
   try {
     await migrateToLatest(db.kysely);
     const now = new Date().toISOString();
-    for (const mobile of ['13900000001', '13900000002']) {
-      await db.kysely.insertInto('users').values({ mobile, created_at: now, updated_at: now }).execute();
-    }
-    const [a, b] = (await db.kysely.selectFrom('users').select('id').orderBy('id').execute()).map((u) => u.id);
+    const [a, b] = await twoUsers(db);
     const writer = new MessageWriter(db);
 
     other.exec('BEGIN IMMEDIATE');

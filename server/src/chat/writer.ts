@@ -1,4 +1,5 @@
 import type SQLite from 'better-sqlite3';
+import type pg from 'pg';
 import { SQLITE_BUSY_TIMEOUT_MS, type Db } from '../db/index';
 import type { NewMessage, StoredMessage } from './repository';
 
@@ -25,7 +26,7 @@ export class MessageWriter {
   private readonly maxInFlight: number;
 
   constructor(db: Db) {
-    this.writeBatch = db.sqlite ? sqliteWriter(db.sqlite) : postgresWriter(db);
+    this.writeBatch = db.sqlite ? sqliteWriter(db.sqlite) : postgresWriter(db.pool!);
     this.maxInFlight = db.sqlite ? 1 : 3;
   }
 
@@ -125,46 +126,65 @@ function sqliteWriter(sqlite: SQLite.Database): (rows: NewMessage[]) => Promise<
 
 const isBusy = (err: unknown): boolean => typeof (err as { code?: unknown })?.code === 'string' && (err as { code: string }).code.startsWith('SQLITE_BUSY');
 
-function postgresWriter(db: Db): (rows: NewMessage[]) => Promise<StoredMessage[]> {
+/**
+ * One statement of fixed text whatever the batch's size, so that PostgreSQL parses and plans it once per
+ * connection: built per batch, each text was new to it, and its planning was a good part of the commit.
+ */
+const PG_INSERT = {
+  name: 'chat_messages_insert',
+  text: `INSERT INTO chat_messages (from_user, to_user, msg, is_read, client_id, created_at)
+    SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::int[], $5::text[], $6::text[])
+    ON CONFLICT (from_user, client_id) DO NOTHING
+    RETURNING id, from_user, client_id, is_read, created_at`,
+};
+const PG_EXISTING = {
+  name: 'chat_messages_existing',
+  text: `SELECT m.id, m.from_user, m.client_id, m.is_read, m.created_at
+    FROM chat_messages m JOIN unnest($1::int[], $2::text[]) AS k(from_user, client_id)
+      ON m.from_user = k.from_user AND m.client_id = k.client_id`,
+};
+
+interface Existing {
+  id: number;
+  from_user: number;
+  client_id: string;
+  is_read: number;
+  created_at: string;
+}
+
+function postgresWriter(pool: pg.Pool): (rows: NewMessage[]) => Promise<StoredMessage[]> {
+  const key = (from: number, clientId: string) => `${from}\n${clientId}`;
   return async (rows) => {
-    const key = (from: number, clientId: string) => `${from}\n${clientId}`;
-    const inserted = await db.kysely
-      .insertInto('chat_messages')
-      .values(
-        rows.map((r) => ({
-          from_user: r.fromUser,
-          to_user: r.toUser,
-          msg: r.msg,
-          is_read: r.isRead ? 1 : 0,
-          client_id: r.clientId,
-          created_at: r.createdAt,
-        })),
-      )
-      .onConflict((oc) => oc.columns(['from_user', 'client_id']).doNothing())
-      .returning(['id', 'from_user', 'client_id', 'is_read', 'created_at'])
-      .execute();
-    const fresh = new Map(inserted.map((r) => [key(r.from_user, r.client_id!), r]));
+    const inserted = await pool.query<Existing>({
+      ...PG_INSERT,
+      values: [
+        rows.map((r) => r.fromUser),
+        rows.map((r) => r.toUser),
+        rows.map((r) => r.msg),
+        rows.map((r) => (r.isRead ? 1 : 0)),
+        rows.map((r) => r.clientId),
+        rows.map((r) => r.createdAt),
+      ],
+    });
+    const fresh = new Map(inserted.rows.map((r) => [key(r.from_user, r.client_id), r]));
     const missing = rows.filter((r) => !fresh.has(key(r.fromUser, r.clientId)));
-    const old = new Map<string, { id: number; is_read: number; created_at: string }>();
+    const old = new Map<string, Existing>();
     if (missing.length > 0) {
-      const found = await db.kysely
-        .selectFrom('chat_messages')
-        .select(['id', 'from_user', 'client_id', 'is_read', 'created_at'])
-        .where((eb) => eb.or(missing.map((r) => eb.and([eb('from_user', '=', r.fromUser), eb('client_id', '=', r.clientId)]))))
-        .execute();
-      for (const f of found) old.set(key(f.from_user, f.client_id!), f);
+      const found = await pool.query<Existing>({
+        ...PG_EXISTING,
+        values: [missing.map((r) => r.fromUser), missing.map((r) => r.clientId)],
+      });
+      for (const f of found.rows) old.set(key(f.from_user, f.client_id), f);
     }
     // A resend inside the same batch as its original: the first one in the batch is the stored one.
     const claimed = new Set<string>();
     return rows.map((r) => {
       const k = key(r.fromUser, r.clientId);
       const row = fresh.get(k);
-      if (row && !claimed.has(k)) {
-        claimed.add(k);
-        return { id: row.id, isRead: Boolean(row.is_read), createdAt: row.created_at, duplicate: false };
-      }
+      const duplicate = row === undefined || claimed.has(k);
+      claimed.add(k);
       const prev = row ?? old.get(k)!;
-      return { id: prev.id, isRead: Boolean(prev.is_read), createdAt: prev.created_at, duplicate: true };
+      return { id: prev.id, isRead: Boolean(prev.is_read), createdAt: prev.created_at, duplicate };
     });
   };
 }
