@@ -128,7 +128,7 @@ const isBusy = (err: unknown): boolean => typeof (err as { code?: unknown })?.co
 
 /**
  * One statement of fixed text whatever the batch's size, so that PostgreSQL parses and plans it once per
- * connection: built per batch, each text was new to it, and its planning was a good part of the commit.
+ * connection instead of once per batch.
  */
 const PG_INSERT = {
   name: 'chat_messages_insert',
