@@ -14,6 +14,8 @@ export interface Db {
   dialect: DialectName;
   /** The raw SQLite handle, for the few statements worth preparing once. */
   sqlite?: SQLite.Database;
+  /** The raw PostgreSQL pool, for the few statements worth preparing once. */
+  pool?: pg.Pool;
   /** SQLite only: the thread that checkpoints the write-ahead log. */
   checkpointer?: Worker;
   close(): Promise<void>;
@@ -29,7 +31,7 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir: string; pool
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+    return { kysely, dialect: 'postgres', pool, close: () => kysely.destroy() };
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const file = path.join(opts.dataDir, 'tavrin.db');
