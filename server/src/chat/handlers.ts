@@ -18,7 +18,8 @@ const refusal = (msg: string, code = 400): ChatRefusal => ({ code, msg });
 
 /** What each event does. Every handler validates first; a refused event stores nothing. */
 export class ChatHandlers {
-  private readonly cards = new Map<number, { card: UserCard; at: number; refreshing: boolean }>();
+  /** cards with the time they are to be refreshed */
+  private readonly cards = new Map<number, { card: UserCard; due: number; refreshing: boolean }>();
 
   constructor(
     private readonly io: ChatIo,
@@ -34,6 +35,8 @@ export class ChatHandlers {
    * Names and pictures of users, answered from memory and refreshed behind the answer once a few seconds old:
    * every message needs its recipient checked and its sender's picture, and a database round trip for each
    * would queue the messages behind it. Users that do not exist are not kept, so a new one is found at once.
+   * Each card is kept for a time drawn between one and two lifetimes, so that the cards of users who started
+   * talking together are not refreshed in one wave.
    */
   private async card(id: number): Promise<UserCard | undefined> {
     const known = this.cachedCard(id);
@@ -41,7 +44,7 @@ export class ChatHandlers {
     const card = await this.repo.userCard(id);
     if (card) {
       if (this.cards.size >= CARD_CACHE_MAX) this.cards.clear();
-      this.cards.set(id, { card, at: this.clock(), refreshing: false });
+      this.keep(id, card);
     }
     return card;
   }
@@ -50,14 +53,18 @@ export class ChatHandlers {
   private cachedCard(id: number): UserCard | undefined {
     const hit = this.cards.get(id);
     if (!hit) return undefined;
-    if (this.clock() - hit.at >= CARD_TTL_MS && !hit.refreshing) {
+    if (this.clock() >= hit.due && !hit.refreshing) {
       hit.refreshing = true;
       this.repo.userCard(id).then(
-        (card) => (card ? this.cards.set(id, { card, at: this.clock(), refreshing: false }) : this.cards.delete(id)),
+        (card) => (card ? this.keep(id, card) : this.cards.delete(id)),
         () => (hit.refreshing = false),
       );
     }
     return hit.card;
+  }
+
+  private keep(id: number, card: UserCard): void {
+    this.cards.set(id, { card, due: this.clock() + CARD_TTL_MS * (1 + Math.random()), refreshing: false });
   }
 
   async getAllUserMsg(socket: ChatSocket, ack: Ack): Promise<void> {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { ChatContact, ChatMessage } from '@tavrin/contract';
 import type { Db } from '../db/index';
+import { Statements } from '../db/statements';
 
 /** How many messages of a conversation are answered at most: the latest ones. */
 export const CONVERSATION_LIMIT = 500;
@@ -59,10 +60,14 @@ export function presentMessage(row: MessageRow): ChatMessage {
 
 /** Queries over the stored messages; the writes of new messages go through `MessageWriter`. */
 export class ChatRepository {
-  constructor(private readonly db: Db) {}
+  private readonly st: Statements;
+
+  constructor(private readonly db: Db) {
+    this.st = new Statements(db);
+  }
 
   userCard(id: number): Promise<UserCard | undefined> {
-    return this.db.kysely.selectFrom('users').select(['id', 'name', 'avatar']).where('id', '=', id).executeTakeFirst();
+    return this.st.get<UserCard>('SELECT "id", "name", "avatar" FROM "users" WHERE "id" = ?', [id]);
   }
 
   /** The latest messages between two users, oldest first. */
