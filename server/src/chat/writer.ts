@@ -10,6 +10,8 @@ interface Pending {
 }
 
 const MAX_BATCH = 500;
+/** How long a write tries again at once for a write lock another process holds, before it lets others run. */
+const LOCK_SPIN_MS = 0.3;
 
 /**
  * Group commit: messages that arrive while a write is under way are written together in the next one,
@@ -98,25 +100,33 @@ function sqliteWriter(sqlite: SQLite.Database): (rows: NewMessage[]) => Promise<
   );
   const noWait = sqlite.prepare('PRAGMA busy_timeout = 0');
   const wait = sqlite.prepare(`PRAGMA busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-  /** One try at the write lock that fails at once when another process holds it. */
-  const tryWrite = (rows: NewMessage[]): StoredMessage[] | undefined => {
+  /**
+   * Tries for the write lock, again and again for up to `spinMs`, failing at once each time another process
+   * holds it: another process's write holds it for a fraction of a millisecond, less than a turn of the loop.
+   */
+  const tryWrite = (rows: NewMessage[], spinMs: number): StoredMessage[] | undefined => {
+    const until = performance.now() + spinMs;
     noWait.run();
     try {
-      return write.immediate(rows);
-    } catch (err) {
-      if (isBusy(err)) return undefined;
-      throw err;
+      for (;;) {
+        try {
+          return write.immediate(rows);
+        } catch (err) {
+          if (!isBusy(err)) throw err;
+          if (performance.now() >= until) return undefined;
+        }
+      }
     } finally {
       wait.run();
     }
   };
   // With several processes on one database file, SQLite waits for the write lock by sleeping on the
   // thread, which stops every connection of the process meanwhile (a fifth of the commits took over a
-  // millisecond that way). The lock is waited for between turns of the event loop instead.
+  // millisecond that way). Past a short spin, the lock is waited for between turns of the event loop.
   return async (rows) => {
     const started = performance.now();
     for (let attempt = 0; performance.now() - started < SQLITE_BUSY_TIMEOUT_MS; attempt++) {
-      const stored = tryWrite(rows);
+      const stored = tryWrite(rows, attempt < 10 ? LOCK_SPIN_MS : 0);
       if (stored) return stored;
       await (attempt < 10 ? new Promise(setImmediate) : new Promise((r) => setTimeout(r, 1)));
     }
