@@ -4,7 +4,7 @@
  * is on loopback.
  *
  *   npx tsx bench/chat.ts [--clients 1000] [--messages 20000] [--rate 2000] [--seconds 5] [--rounds 3]
- *                         [--redis redis://127.0.0.1:6379] [--database postgres://...]
+ *                         [--redis redis://127.0.0.1:6379] [--database postgres://...] [--settings one,two]
  *
  * Single runs of a few seconds varied by a third in throughput and twofold in p99, for the bare server as
  * much as for ours: each run starts with an unmeasured warm-up, the two servers take turns for several
@@ -34,6 +34,7 @@ const { values: arg } = parseArgs({
     rounds: { type: 'string', default: '3' },
     redis: { type: 'string' },
     database: { type: 'string' },
+    settings: { type: 'string', default: 'one,two' },
   },
 });
 const CLIENTS = Math.max(2, Math.min(5000, Number(arg.clients) & ~1));
@@ -257,9 +258,10 @@ function combine(rounds: Result[]): Result {
 
 async function main(): Promise<void> {
   const users = await makeUsers(CLIENTS);
-  const settings: { procs: number; redis?: string }[] = [{ procs: 1 }];
-  if (arg.redis) settings.push({ procs: 2, redis: arg.redis });
-  else console.log('two processes over Redis: skipped (no --redis given)');
+  const wanted = new Set(arg.settings.split(','));
+  const settings: { procs: number; redis?: string }[] = wanted.has('one') ? [{ procs: 1 }] : [];
+  if (wanted.has('two') && arg.redis) settings.push({ procs: 2, redis: arg.redis });
+  else if (wanted.has('two')) console.log('two processes over Redis: skipped (no --redis given)');
   const results: Result[] = [];
   for (const s of settings) {
     const rounds: Record<Kind, Result[]> = { bare: [], tavrin: [] };
