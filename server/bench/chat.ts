@@ -3,7 +3,7 @@
  * in one process and then in two joined by Redis. Every loop is bounded in count and time; every target
  * is on loopback.
  *
- *   npx tsx bench/chat.ts [--clients 1000] [--messages 20000] [--rate 2000] [--seconds 5] [--rounds 3]
+ *   npx tsx bench/chat.ts [--clients 1000] [--messages 20000] [--rate 2000] [--seconds 5] [--rounds 5]
  *                         [--redis redis://127.0.0.1:6379] [--database postgres://...] [--settings one,two]
  *
  * Single runs of a few seconds varied by a third in throughput and twofold in p99, for the bare server as
@@ -31,7 +31,7 @@ const { values: arg } = parseArgs({
     messages: { type: 'string', default: '20000' },
     rate: { type: 'string', default: '2000' },
     seconds: { type: 'string', default: '5' },
-    rounds: { type: 'string', default: '3' },
+    rounds: { type: 'string', default: '5' },
     redis: { type: 'string' },
     database: { type: 'string' },
     settings: { type: 'string', default: 'one,two' },
