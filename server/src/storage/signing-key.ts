@@ -13,9 +13,18 @@ const FILE = 'upload-signing.key';
 export function loadSigningKey(config: Pick<Config, 'dataDir' | 'storage'>): Buffer {
   if (config.storage.signingKey) return Buffer.from(config.storage.signingKey);
   const file = path.join(config.dataDir, FILE);
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  // Written whole under a name of its own, then linked into place, which fails if the key is there already:
-  // of processes starting at once, one key wins and none reads a file still being written.
+  if (!fs.existsSync(file)) makeKey(config.dataDir, file);
+  const key = fs.readFileSync(file, 'utf8').trim();
+  if (key.length < 32) throw new Error(`${file} holds no usable key; remove it to have a new one made`);
+  return Buffer.from(key);
+}
+
+/**
+ * Written whole under a name of its own, then linked into place, which fails if the key is there already:
+ * of processes starting at once, one key wins and none reads a file still being written.
+ */
+function makeKey(dataDir: string, file: string): void {
+  fs.mkdirSync(dataDir, { recursive: true });
   const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
   fs.writeFileSync(draft, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
   try {
@@ -25,7 +34,4 @@ export function loadSigningKey(config: Pick<Config, 'dataDir' | 'storage'>): Buf
   } finally {
     fs.unlinkSync(draft);
   }
-  const key = fs.readFileSync(file, 'utf8').trim();
-  if (key.length < 32) throw new Error(`${file} holds no usable key; remove it to have a new one made`);
-  return Buffer.from(key);
 }
