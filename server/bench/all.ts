@@ -8,22 +8,14 @@
  */
 import net from 'node:net';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { parseArgs } from 'node:util';
+import { freePort } from './loopback';
 
 const { values: arg } = parseArgs({ options: { pg: { type: 'string' }, redis: { type: 'string' } } });
 
 function run(script: string, args: string[]): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', new URL(script, import.meta.url).pathname, ...args], { stdio: 'inherit' });
   return new Promise((resolve, reject) => child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${script} exited with ${code}`)))));
-}
-
-async function freePort(): Promise<number> {
-  const s = net.createServer().listen(0, '127.0.0.1');
-  await once(s, 'listening');
-  const port = (s.address() as net.AddressInfo).port;
-  s.close();
-  return port;
 }
 
 /** A throwaway Redis on loopback, without persistence, when the machine has one installed. */

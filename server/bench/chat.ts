@@ -11,12 +11,12 @@
  * rounds, and each figure is the median of its rounds.
  */
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { parseArgs } from 'node:util';
+import { freePort } from './loopback';
 import { io as connect, type Socket } from 'socket.io-client';
 import { sql } from 'kysely';
 import { migrateToLatest, openDatabase } from '../src/db/index';
@@ -68,14 +68,6 @@ async function makeUsers(n: number): Promise<User[]> {
   }
   await db.close();
   return out;
-}
-
-async function freePort(): Promise<number> {
-  const s = net.createServer().listen(0, '127.0.0.1');
-  await once(s, 'listening');
-  const port = (s.address() as net.AddressInfo).port;
-  s.close();
-  return port;
 }
 
 async function startProc(kind: Kind, settings: Record<string, string>): Promise<ChildProcess> {
