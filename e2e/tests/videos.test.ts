@@ -103,8 +103,12 @@ describe('videos in the browser', () => {
     const bar = page.getByRole('progressbar');
     await bar.waitFor({ state: 'visible' });
     const seen = new Set<string>();
-    while (await bar.isVisible()) {
-      seen.add((await bar.getAttribute('aria-valuenow')) ?? '');
+    // One read per look: the bar may go between a visibility check and an attribute read, and a
+    // locator read would then wait for a bar that is never coming back.
+    for (;;) {
+      const values = await bar.evaluateAll((bars) => bars.map((b) => b.getAttribute('aria-valuenow') ?? ''));
+      if (values.length === 0) break;
+      values.forEach((v) => seen.add(v));
       await page.waitForTimeout(100);
     }
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
