@@ -27,6 +27,14 @@ pg.types.setTypeParser(20, (v) => Number(v));
 /** How long a statement waits for another process's write lock before it fails. */
 export const SQLITE_BUSY_TIMEOUT_MS = 5000;
 
+/**
+ * How often the log is folded back. Each checkpoint ends with syncs of the log and the database, and
+ * while the disk is busy with them the commits of the server's thread wait in their writes: under a steady
+ * load one checkpoint a second held commits up for 10 to 30 ms, a tenth of the log at a time for a few ms
+ * at most. With nothing new in the log a checkpoint touches no file.
+ */
+const CHECKPOINT_INTERVAL_MS = 100;
+
 export function openDatabase(opts: { databaseUrl?: string; dataDir: string; poolSize?: number; checkpointIntervalMs?: number }): Db {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
@@ -44,7 +52,7 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir: string; pool
   // a thread of their own instead, and the commit itself only appends to the log.
   sqlite.pragma('wal_autocheckpoint = 0');
   const checkpointer = new Worker(new URL('./checkpoint-worker.mjs', import.meta.url), {
-    workerData: { file, intervalMs: opts.checkpointIntervalMs ?? 1000 },
+    workerData: { file, intervalMs: opts.checkpointIntervalMs ?? CHECKPOINT_INTERVAL_MS },
     // Plain JavaScript: it needs none of the loaders or test flags the process may run with.
     execArgv: [],
   });
