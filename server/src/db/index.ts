@@ -30,10 +30,10 @@ export const SQLITE_BUSY_TIMEOUT_MS = 5000;
 /**
  * How often the log is folded back. Each checkpoint ends with syncs of the log and the database, and
  * while the disk is busy with them the commits of the server's thread wait in their writes: under a steady
- * load one checkpoint a second held commits up for 10 to 30 ms, a tenth of the log at a time for a few ms
- * at most. With nothing new in the log a checkpoint touches no file.
+ * load one checkpoint a second held commits up for 10 to 30 ms, a quarter of a second's log at a time for a
+ * few ms at most. With nothing new in the log a checkpoint touches no file.
  */
-const CHECKPOINT_INTERVAL_MS = 100;
+const CHECKPOINT_INTERVAL_MS = 250;
 
 export function openDatabase(opts: { databaseUrl?: string; dataDir: string; poolSize?: number; checkpointIntervalMs?: number }): Db {
   if (opts.databaseUrl) {
