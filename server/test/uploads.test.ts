@@ -1,6 +1,8 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { apiOf, dialects, signIn, startTestServer, type TestServer } from './helpers';
 import { UploadService } from '../src/modules/uploads/service';
@@ -227,8 +229,6 @@ for (const dialect of dialects()) {
 }
 
 it('gives processes that start at once on a fresh data folder one signing key', async () => {
-  const { spawn } = await import('node:child_process');
-  const os = await import('node:os');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-key-'));
   const module = new URL('../src/storage/signing-key.ts', import.meta.url).pathname;
   // Each process waits, spinning, for the same moment, so that they reach the file within microseconds.
