@@ -1,6 +1,5 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { migrateToLatest, openDatabase } from '../src/db/index';
 import { MessageWriter } from '../src/chat/writer';
@@ -15,15 +14,29 @@ async function twoUsers(db: ReturnType<typeof openDatabase>): Promise<[number, n
   return [a, b];
 }
 
+type OpenDb = ReturnType<typeof openDatabase>;
+
+/** A fresh database with two users and a writer on it, all closed afterwards. */
+async function withWriter(dialect: 'sqlite' | 'postgres', body: (db: OpenDb, writer: MessageWriter, users: [number, number]) => Promise<void>) {
+  const fresh = await freshDatabase(dialect);
+  const db = openDatabase({ dataDir: fresh.dataDir, databaseUrl: fresh.url });
+  let writer: MessageWriter | undefined;
+  try {
+    await migrateToLatest(db.kysely);
+    const users = await twoUsers(db);
+    writer = new MessageWriter(db);
+    await body(db, writer, users);
+  } finally {
+    await writer?.close();
+    await db.close();
+    await fresh.drop();
+  }
+}
+
 for (const dialect of dialects()) {
   describe(`message writer (${dialect})`, () => {
-    it('stores a batch as sent and each client message id once, within the batch and across batches', async () => {
-      const fresh = await freshDatabase(dialect);
-      const db = openDatabase({ dataDir: fresh.dataDir, databaseUrl: fresh.url });
-      try {
-        await migrateToLatest(db.kysely);
-        const [a, b] = await twoUsers(db);
-        const writer = new MessageWriter(db);
+    it('stores a batch as sent and each client message id once, within the batch and across batches', () =>
+      withWriter(dialect, async (db, writer, [a, b]) => {
         const at = (s: number) => `2026-12-23 10:00:0${s}`;
         const first = await writer.store({ fromUser: a, toUser: b, msg: 'first', isRead: true, clientId: 'c-0', createdAt: at(0) });
         // Texts that an array literal or a quoted list would mangle, all handed over in one turn: one batch.
@@ -54,23 +67,27 @@ for (const dialect of dialects()) {
           rows.slice(1, 1 + texts.length).map((r) => r.id),
           'each message hears its own id',
         );
-      } finally {
-        await db.close();
-        await fresh.drop();
-      }
-    });
+      }));
+
+    it('fails only the message whose recipient is gone, and stores the rest of its batch', () =>
+      withWriter(dialect, async (db, writer, [a, b]) => {
+        const now = new Date().toISOString();
+        const results = await Promise.allSettled([
+          writer.store({ fromUser: a, toUser: b, msg: 'before', isRead: false, clientId: 'g-1', createdAt: now }),
+          writer.store({ fromUser: a, toUser: 999_999, msg: 'nobody', isRead: false, clientId: 'g-2', createdAt: now }),
+          writer.store({ fromUser: b, toUser: a, msg: 'after', isRead: false, clientId: 'g-3', createdAt: now }),
+        ]);
+        assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
+        const rows = await db.kysely.selectFrom('chat_messages').select('msg').orderBy('id').execute();
+        assert.deepEqual(rows.map((r) => r.msg), ['before', 'after']);
+      }));
   });
 }
 
-it('waits for a write lock that another process holds without stopping this one, then stores the message once', async () => {
-  const fresh = await freshDatabase('sqlite');
-  const db = openDatabase({ dataDir: fresh.dataDir });
-  const other = new SQLite(path.join(fresh.dataDir, 'tavrin.db'));
-  try {
-    await migrateToLatest(db.kysely);
+it('waits for a write lock that another process holds without stopping this one, then stores the message once', () =>
+  withWriter('sqlite', async (db, writer, [a, b]) => {
+    const other = new SQLite(db.sqlite!.name);
     const now = new Date().toISOString();
-    const [a, b] = await twoUsers(db);
-    const writer = new MessageWriter(db);
 
     other.exec('BEGIN IMMEDIATE');
     let done = false;
@@ -88,8 +105,24 @@ it('waits for a write lock that another process holds without stopping this one,
     assert.equal(s.duplicate, false);
     const rows = await db.kysely.selectFrom('chat_messages').select(['id', 'msg']).execute();
     assert.deepEqual(rows, [{ id: s.id, msg: '稍等' }]);
-  } finally {
     other.close();
+  }));
+
+it('fails the messages of a writer thread that stopped, and writes the next ones on a new thread', async () => {
+  const fresh = await freshDatabase('sqlite');
+  const db = openDatabase({ dataDir: fresh.dataDir });
+  // Without the table the thread stops as it starts, on preparing its statements.
+  const writer = new MessageWriter(db);
+  try {
+    const now = new Date().toISOString();
+    await assert.rejects(writer.store({ fromUser: 1, toUser: 2, msg: '丢了', isRead: false, clientId: 't-1', createdAt: now }));
+    await migrateToLatest(db.kysely);
+    const [a, b] = await twoUsers(db);
+    const s = await writer.store({ fromUser: a, toUser: b, msg: '到了', isRead: false, clientId: 't-2', createdAt: now });
+    const rows = await db.kysely.selectFrom('chat_messages').select(['id', 'msg']).execute();
+    assert.deepEqual(rows, [{ id: s.id, msg: '到了' }]);
+  } finally {
+    await writer.close();
     await db.close();
     await fresh.drop();
   }

@@ -86,7 +86,7 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
     // to this server once it is up again or to another process. Only this process's sockets go.
     io.engine.close();
     lists.stop();
-    await writer.drain();
+    await writer.close();
     await presence.stop().catch(() => undefined);
     await bus?.stop();
     await io.of('/').adapter.close();

@@ -1,4 +1,5 @@
-import type SQLite from 'better-sqlite3';
+import { once } from 'node:events';
+import { Worker } from 'node:worker_threads';
 import type pg from 'pg';
 import { SQLITE_BUSY_TIMEOUT_MS, type Db } from '../db/index';
 import type { NewMessage, StoredMessage } from './repository';
@@ -9,9 +10,13 @@ interface Pending {
   reject(err: unknown): void;
 }
 
+/** Where a batch is written, in one transaction. */
+interface BatchStore {
+  write(rows: NewMessage[]): Promise<StoredMessage[]>;
+  close(): Promise<void>;
+}
+
 const MAX_BATCH = 500;
-/** How long a write tries again at once for a write lock another process holds, before it lets others run. */
-const LOCK_SPIN_MS = 0.3;
 
 /**
  * Group commit: messages that arrive while a write is under way are written together in the next one,
@@ -23,12 +28,12 @@ export class MessageWriter {
   private inFlight = 0;
   private scheduled = false;
   private idle: (() => void)[] = [];
-  private readonly writeBatch: (rows: NewMessage[]) => Promise<StoredMessage[]>;
-  /** SQLite writes on this thread one at a time anyway; PostgreSQL overlaps a few commits on its pool. */
+  private readonly batches: BatchStore;
+  /** SQLite writes one transaction at a time anyway; PostgreSQL overlaps a few commits on its pool. */
   private readonly maxInFlight: number;
 
   constructor(db: Db) {
-    this.writeBatch = db.sqlite ? sqliteWriter(db.sqlite) : postgresWriter(db.pool!);
+    this.batches = db.sqlite ? new SqliteThreadStore(db.sqlite.name, db.checkpointer) : new PostgresStore(db.pool!);
     this.maxInFlight = db.sqlite ? 1 : 3;
   }
 
@@ -52,6 +57,12 @@ export class MessageWriter {
     return new Promise((r) => this.idle.push(r));
   }
 
+  /** Stops the writing; what was handed over before is written first. */
+  async close(): Promise<void> {
+    await this.drain();
+    await this.batches.close();
+  }
+
   private kick(): void {
     while (this.inFlight < this.maxInFlight && this.queue.length > 0) {
       const batch = this.queue.splice(0, MAX_BATCH);
@@ -66,13 +77,13 @@ export class MessageWriter {
 
   private async flush(batch: Pending[]): Promise<void> {
     try {
-      const stored = await this.writeBatch(batch.map((p) => p.row));
+      const stored = await this.batches.write(batch.map((p) => p.row));
       batch.forEach((p, i) => p.resolve(stored[i]));
     } catch {
       // One bad row (a recipient removed meanwhile) must not fail the others: write them one by one.
       for (const p of batch) {
         try {
-          const [one] = await this.writeBatch([p.row]);
+          const [one] = await this.batches.write([p.row]);
           p.resolve(one);
         } catch (err) {
           p.reject(err);
@@ -82,59 +93,89 @@ export class MessageWriter {
   }
 }
 
-function sqliteWriter(sqlite: SQLite.Database): (rows: NewMessage[]) => Promise<StoredMessage[]> {
-  const insert = sqlite.prepare<[number, number, string, number, string, string], { id: number }>(
-    `INSERT INTO chat_messages (from_user, to_user, msg, is_read, client_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (from_user, client_id) DO NOTHING RETURNING id`,
-  );
-  const existing = sqlite.prepare<[number, string], { id: number; is_read: number; created_at: string }>(
-    'SELECT id, is_read, created_at FROM chat_messages WHERE from_user = ? AND client_id = ?',
-  );
-  const write = sqlite.transaction((rows: NewMessage[]): StoredMessage[] =>
-    rows.map((r) => {
-      const hit = insert.get(r.fromUser, r.toUser, r.msg, r.isRead ? 1 : 0, r.clientId, r.createdAt);
-      if (hit) return { id: hit.id, isRead: r.isRead, createdAt: r.createdAt, duplicate: false };
-      const old = existing.get(r.fromUser, r.clientId)!;
-      return { id: old.id, isRead: Boolean(old.is_read), createdAt: old.created_at, duplicate: true };
-    }),
-  );
-  const noWait = sqlite.prepare('PRAGMA busy_timeout = 0');
-  const wait = sqlite.prepare(`PRAGMA busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-  /**
-   * Tries for the write lock, again and again for up to `spinMs`, failing at once each time another process
-   * holds it: another process's write holds it for a fraction of a millisecond, less than a turn of the loop.
-   */
-  const tryWrite = (rows: NewMessage[], spinMs: number): StoredMessage[] | undefined => {
-    const until = performance.now() + spinMs;
-    noWait.run();
-    try {
-      for (;;) {
-        try {
-          return write.immediate(rows);
-        } catch (err) {
-          if (!isBusy(err)) throw err;
-          if (performance.now() >= until) return undefined;
-        }
-      }
-    } finally {
-      wait.run();
-    }
-  };
-  // With several processes on one database file, SQLite waits for the write lock by sleeping on the
-  // thread, which stops every connection of the process meanwhile (a fifth of the commits took over a
-  // millisecond that way). Past a short spin, the lock is waited for between turns of the event loop.
-  return async (rows) => {
-    const started = performance.now();
-    for (let attempt = 0; performance.now() - started < SQLITE_BUSY_TIMEOUT_MS; attempt++) {
-      const stored = tryWrite(rows, attempt < 10 ? LOCK_SPIN_MS : 0);
-      if (stored) return stored;
-      await (attempt < 10 ? new Promise(setImmediate) : new Promise((r) => setTimeout(r, 1)));
-    }
-    return write.immediate(rows);
-  };
+/**
+ * SQLite batches go to a thread of their own (writer-worker.mjs), which holds its own connection to the
+ * database file. A thread that fails is replaced at the next batch; the batches it held fail.
+ */
+class SqliteThreadStore implements BatchStore {
+  private worker?: Worker;
+  private seq = 0;
+  private readonly waiting = new Map<number, { rows: NewMessage[]; resolve(stored: StoredMessage[]): void; reject(err: unknown): void }>();
+  private autocheckpoint = false;
+
+  constructor(private readonly file: string, checkpointer: Worker | undefined) {
+    // Without the checkpoint thread the log would only grow: this connection folds it back by itself too.
+    checkpointer?.once('error', () => {
+      this.autocheckpoint = true;
+      this.worker?.postMessage({ autocheckpoint: true });
+    });
+    this.start();
+  }
+
+  write(rows: NewMessage[]): Promise<StoredMessage[]> {
+    const worker = this.worker ?? this.start();
+    const seq = ++this.seq;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(seq, { rows, resolve, reject });
+      // Held only while it has work, so that an idle writer never keeps the process alive.
+      if (this.waiting.size === 1) worker.ref();
+      worker.postMessage({ seq, rows });
+    });
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    if (!worker) return;
+    this.worker = undefined;
+    worker.ref();
+    const exited = once(worker, 'exit');
+    worker.postMessage({ stop: true });
+    await exited;
+  }
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./writer-worker.mjs', import.meta.url), {
+      workerData: { file: this.file, busyTimeoutMs: SQLITE_BUSY_TIMEOUT_MS },
+      // Plain JavaScript: it needs none of the loaders or test flags the process may run with.
+      execArgv: [],
+    });
+    worker.unref();
+    if (this.autocheckpoint) worker.postMessage({ autocheckpoint: true });
+    worker.on('message', (reply: WriterReply) => this.answer(reply));
+    const lost = (err: unknown) => {
+      if (this.worker !== worker) return;
+      this.worker = undefined;
+      for (const w of this.waiting.values()) w.reject(err);
+      this.waiting.clear();
+    };
+    worker.once('error', lost);
+    worker.once('exit', (code) => lost(new Error(`chat writer thread exited with code ${code}`)));
+    this.worker = worker;
+    return worker;
+  }
+
+  private answer(reply: WriterReply): void {
+    const w = this.waiting.get(reply.seq);
+    if (!w) return;
+    this.waiting.delete(reply.seq);
+    if (this.waiting.size === 0) this.worker?.unref();
+    if (reply.error) return w.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
+    w.resolve(
+      reply.stored!.map((s, i) =>
+        typeof s === 'number'
+          ? { id: s, isRead: w.rows[i].isRead, createdAt: w.rows[i].createdAt, duplicate: false }
+          : { id: s[0], isRead: Boolean(s[1]), createdAt: s[2], duplicate: true },
+      ),
+    );
+  }
 }
 
-const isBusy = (err: unknown): boolean => typeof (err as { code?: unknown })?.code === 'string' && (err as { code: string }).code.startsWith('SQLITE_BUSY');
+/** A batch's answer from the writer thread: per row the new id, or [id, is_read, created_at] of the earlier one. */
+interface WriterReply {
+  seq: number;
+  stored?: (number | [number, number, string])[];
+  error?: { message: string; code?: string };
+}
 
 /**
  * One statement of fixed text whatever the batch's size, so that PostgreSQL parses and plans it once per
@@ -154,6 +195,8 @@ const PG_EXISTING = {
       ON m.from_user = k.from_user AND m.client_id = k.client_id`,
 };
 
+const key = (from: number, clientId: string) => `${from}\n${clientId}`;
+
 interface Existing {
   id: number;
   from_user: number;
@@ -162,9 +205,13 @@ interface Existing {
   created_at: string;
 }
 
-function postgresWriter(pool: pg.Pool): (rows: NewMessage[]) => Promise<StoredMessage[]> {
-  const key = (from: number, clientId: string) => `${from}\n${clientId}`;
-  return async (rows) => {
+class PostgresStore implements BatchStore {
+  constructor(private readonly pool: pg.Pool) {}
+
+  async close(): Promise<void> {}
+
+  async write(rows: NewMessage[]): Promise<StoredMessage[]> {
+    const pool = this.pool;
     const inserted = await pool.query<Existing>({
       ...PG_INSERT,
       values: [
@@ -196,5 +243,6 @@ function postgresWriter(pool: pg.Pool): (rows: NewMessage[]) => Promise<StoredMe
       const prev = row ?? old.get(k)!;
       return { id: prev.id, isRead: Boolean(prev.is_read), createdAt: prev.created_at, duplicate };
     });
-  };
+  }
 }
+
