@@ -133,8 +133,8 @@ export class ChatHandlers {
       avatar: sender.avatar,
       is_read: isRead,
       created_at: stored.createdAt,
-      ...(clientId ? { client_id: clientId } : {}),
     };
+    if (clientId) message.client_id = clientId;
     if (isRead) this.io.to(openRoom(toUser, me)).emit('getUserMsg', message);
     // Sockets with this conversation open show the message where they are and ask for their list when they
     // close it: telling them now would only have the list under the conversation asked for again and again.

@@ -47,5 +47,5 @@ export function checkOutgoing(payload: unknown, self: number): Checked<Outgoing>
     return refused('参数错误');
   }
   const clientId = typeof p.client_id === 'string' ? p.client_id : undefined;
-  return { ok: true, value: { ...pair.value, msg: p.msg, ...(clientId ? { clientId } : {}) } };
+  return { ok: true, value: { toUser: pair.value.toUser, fromUser: pair.value.fromUser, msg: p.msg, clientId } };
 }
