@@ -113,14 +113,17 @@ it('fails the messages of a writer thread that stopped, and writes the next ones
   const db = openDatabase({ dataDir: fresh.dataDir });
   // Without the table the thread stops as it starts, on preparing its statements.
   const writer = new MessageWriter(db);
+  // Handed over in one turn: a batch too big for the server's own thread.
+  const many = (from: number, to: number, tag: string) =>
+    Array.from({ length: 50 }, (_, i) => writer.store({ fromUser: from, toUser: to, msg: `${tag}${i}`, isRead: false, clientId: `${tag}-${i}`, createdAt: new Date().toISOString() }));
   try {
-    const now = new Date().toISOString();
-    await assert.rejects(writer.store({ fromUser: 1, toUser: 2, msg: '丢了', isRead: false, clientId: 't-1', createdAt: now }));
+    const lost = await Promise.allSettled(many(1, 2, 'lost'));
+    assert.ok(lost.every((r) => r.status === 'rejected'));
     await migrateToLatest(db.kysely);
     const [a, b] = await twoUsers(db);
-    const s = await writer.store({ fromUser: a, toUser: b, msg: '到了', isRead: false, clientId: 't-2', createdAt: now });
-    const rows = await db.kysely.selectFrom('chat_messages').select(['id', 'msg']).execute();
-    assert.deepEqual(rows, [{ id: s.id, msg: '到了' }]);
+    const kept = await Promise.all(many(a, b, 'kept'));
+    const rows = await db.kysely.selectFrom('chat_messages').select(['id', 'msg']).orderBy('id').execute();
+    assert.deepEqual(rows, kept.map((s, i) => ({ id: s.id, msg: `kept${i}` })));
   } finally {
     await writer.close();
     await db.close();

@@ -3,6 +3,7 @@
 // is waited for on this thread without stopping the server's.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { isBusy, prepareMessageWrites } from './message-writes.mjs';
 
 const db = new Database(workerData.file, { fileMustExist: true });
 // Connection settings, not the file's: the same as the server's own connection.
@@ -12,23 +13,7 @@ db.pragma('busy_timeout = 0');
 // Checkpoints have their own thread; this connection folds the log back itself only if that thread is gone.
 db.pragma('wal_autocheckpoint = 0');
 
-const insert = db.prepare(
-  `INSERT INTO chat_messages (from_user, to_user, msg, is_read, client_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
-   ON CONFLICT (from_user, client_id) DO NOTHING RETURNING id`,
-);
-const existing = db.prepare('SELECT id, is_read, created_at FROM chat_messages WHERE from_user = ? AND client_id = ?');
-
-/** Each row's answer: the new id, or [id, is_read, created_at] of the message stored before with that client id. */
-const write = db.transaction((rows) =>
-  rows.map((r) => {
-    const hit = insert.get(r.fromUser, r.toUser, r.msg, r.isRead ? 1 : 0, r.clientId, r.createdAt);
-    if (hit) return hit.id;
-    const old = existing.get(r.fromUser, r.clientId);
-    return [old.id, old.is_read, old.created_at];
-  }),
-);
-
-const isBusy = (err) => typeof err?.code === 'string' && err.code.startsWith('SQLITE_BUSY');
+const write = prepareMessageWrites(db);
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
 // SQLite's own busy handler sleeps a whole millisecond and more between tries, while another process's

@@ -1,8 +1,10 @@
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
+import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
 import { SQLITE_BUSY_TIMEOUT_MS, type Db } from '../db/index';
 import type { NewMessage, StoredMessage } from './repository';
+import { isBusy, prepareMessageWrites, type WrittenRow } from './message-writes.mjs';
 
 interface Pending {
   row: NewMessage;
@@ -17,6 +19,8 @@ interface BatchStore {
 }
 
 const MAX_BATCH = 500;
+/** SQLite: batches of at most this many messages are written on the server's thread when the writer thread is idle. */
+const INLINE_MAX_ROWS = 16;
 
 /**
  * Group commit: messages that arrive while a write is under way are written together in the next one,
@@ -33,7 +37,7 @@ export class MessageWriter {
   private readonly maxInFlight: number;
 
   constructor(db: Db) {
-    this.batches = db.sqlite ? new SqliteThreadStore(db.sqlite.name, db.checkpointer) : new PostgresStore(db.pool!);
+    this.batches = db.sqlite ? new SqliteStore(db.sqlite, db.checkpointer) : new PostgresStore(db.pool!);
     this.maxInFlight = db.sqlite ? 1 : 3;
   }
 
@@ -94,17 +98,22 @@ export class MessageWriter {
 }
 
 /**
- * SQLite batches go to a thread of their own (writer-worker.mjs), which holds its own connection to the
- * database file. A thread that fails is replaced at the next batch; the batches it held fail.
+ * SQLite: a few messages are written on the server's thread, where they are done soonest; a batch of many, or
+ * any batch while the writer thread still has one, goes to that thread (writer-worker.mjs), which holds its
+ * own connection to the database file: under a busy chat the inserts and commits took a fifth of the server's
+ * thread. A write lock held by another process is waited for on the writer thread too, without stopping this
+ * one. A writer thread that fails is replaced at the next batch; the batches it held fail.
  */
-class SqliteThreadStore implements BatchStore {
+class SqliteStore implements BatchStore {
   private worker?: Worker;
   private seq = 0;
   private readonly waiting = new Map<number, { rows: NewMessage[]; resolve(stored: StoredMessage[]): void; reject(err: unknown): void }>();
   private autocheckpoint = false;
+  /** prepared at the first write, so that the writer may be made before the tables */
+  private here?: { write: SQLite.Transaction<(rows: NewMessage[]) => WrittenRow[]>; noWait: SQLite.Statement; wait: SQLite.Statement };
 
-  constructor(private readonly file: string, checkpointer: Worker | undefined) {
-    // Without the checkpoint thread the log would only grow: this connection folds it back by itself too.
+  constructor(private readonly sqlite: SQLite.Database, checkpointer: Worker | undefined) {
+    // Without the checkpoint thread the log would only grow: the writer's connection folds it back by itself too.
     checkpointer?.once('error', () => {
       this.autocheckpoint = true;
       this.worker?.postMessage({ autocheckpoint: true });
@@ -113,6 +122,32 @@ class SqliteThreadStore implements BatchStore {
   }
 
   write(rows: NewMessage[]): Promise<StoredMessage[]> {
+    if (rows.length <= INLINE_MAX_ROWS && this.waiting.size === 0) {
+      const written = this.tryHere(rows);
+      if (written) return Promise.resolve(stored(rows, written));
+    }
+    return this.toThread(rows);
+  }
+
+  /** Written at once, or undefined when another process holds the write lock (the writer thread waits for it). */
+  private tryHere(rows: NewMessage[]): WrittenRow[] | undefined {
+    const here = (this.here ??= {
+      write: prepareMessageWrites(this.sqlite),
+      noWait: this.sqlite.prepare('PRAGMA busy_timeout = 0'),
+      wait: this.sqlite.prepare(`PRAGMA busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`),
+    });
+    here.noWait.run();
+    try {
+      return here.write.immediate(rows);
+    } catch (err) {
+      if (isBusy(err)) return undefined;
+      throw err;
+    } finally {
+      here.wait.run();
+    }
+  }
+
+  private toThread(rows: NewMessage[]): Promise<StoredMessage[]> {
     const worker = this.worker ?? this.start();
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {
@@ -135,7 +170,7 @@ class SqliteThreadStore implements BatchStore {
 
   private start(): Worker {
     const worker = new Worker(new URL('./writer-worker.mjs', import.meta.url), {
-      workerData: { file: this.file, busyTimeoutMs: SQLITE_BUSY_TIMEOUT_MS },
+      workerData: { file: this.sqlite.name, busyTimeoutMs: SQLITE_BUSY_TIMEOUT_MS },
       // Plain JavaScript: it needs none of the loaders or test flags the process may run with.
       execArgv: [],
     });
@@ -160,22 +195,23 @@ class SqliteThreadStore implements BatchStore {
     this.waiting.delete(reply.seq);
     if (this.waiting.size === 0) this.worker?.unref();
     if (reply.error) return w.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
-    w.resolve(
-      reply.stored!.map((s, i) =>
-        typeof s === 'number'
-          ? { id: s, isRead: w.rows[i].isRead, createdAt: w.rows[i].createdAt, duplicate: false }
-          : { id: s[0], isRead: Boolean(s[1]), createdAt: s[2], duplicate: true },
-      ),
-    );
+    w.resolve(stored(w.rows, reply.stored!));
   }
 }
 
-/** A batch's answer from the writer thread: per row the new id, or [id, is_read, created_at] of the earlier one. */
+/** A batch's answer from the writer thread. */
 interface WriterReply {
   seq: number;
-  stored?: (number | [number, number, string])[];
+  stored?: WrittenRow[];
   error?: { message: string; code?: string };
 }
+
+const stored = (rows: NewMessage[], written: WrittenRow[]): StoredMessage[] =>
+  written.map((s, i) =>
+    typeof s === 'number'
+      ? { id: s, isRead: rows[i].isRead, createdAt: rows[i].createdAt, duplicate: false }
+      : { id: s[0], isRead: Boolean(s[1]), createdAt: s[2], duplicate: true },
+  );
 
 /**
  * One statement of fixed text whatever the batch's size, so that PostgreSQL parses and plans it once per
