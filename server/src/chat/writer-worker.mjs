@@ -17,15 +17,19 @@ const write = prepareMessageWrites(db);
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
 // SQLite's own busy handler sleeps a whole millisecond and more between tries, while another process's
-// write holds the lock for a fraction of one: tries again after a tenth of a millisecond, then longer.
+// write holds the lock for a fraction of one: tries again at once for a short while, then after short sleeps.
 function writeLocked(rows) {
-  const until = performance.now() + workerData.busyTimeoutMs;
-  for (let wait = 0.1; ; wait = Math.min(wait * 2, 5)) {
+  const started = performance.now();
+  for (let wait = 0.05; ; ) {
     try {
       return write.immediate(rows);
     } catch (err) {
-      if (!isBusy(err) || performance.now() >= until) throw err;
-      Atomics.wait(pause, 0, 0, wait);
+      const waited = performance.now() - started;
+      if (!isBusy(err) || waited >= workerData.busyTimeoutMs) throw err;
+      if (waited >= workerData.spinMs) {
+        Atomics.wait(pause, 0, 0, wait);
+        wait = Math.min(wait * 2, 1);
+      }
     }
   }
 }

@@ -21,6 +21,11 @@ interface BatchStore {
 const MAX_BATCH = 500;
 /** SQLite: batches of at most this many messages are written on the server's thread when the writer thread is idle. */
 const INLINE_MAX_ROWS = 16;
+/**
+ * How long a write tries again at once for a write lock another process holds: another process's commit
+ * holds it for a fraction of a millisecond.
+ */
+const LOCK_SPIN_MS = 0.3;
 
 /**
  * Group commit: messages that arrive while a write is under way are written together in the next one,
@@ -129,19 +134,24 @@ class SqliteStore implements BatchStore {
     return this.toThread(rows);
   }
 
-  /** Written at once, or undefined when another process holds the write lock (the writer thread waits for it). */
+  /** Written at once, or undefined when another process holds the write lock past a short spin (the writer thread waits then). */
   private tryHere(rows: NewMessage[]): WrittenRow[] | undefined {
     const here = (this.here ??= {
       write: prepareMessageWrites(this.sqlite),
       noWait: this.sqlite.prepare('PRAGMA busy_timeout = 0'),
       wait: this.sqlite.prepare(`PRAGMA busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`),
     });
+    const until = performance.now() + LOCK_SPIN_MS;
     here.noWait.run();
     try {
-      return here.write.immediate(rows);
-    } catch (err) {
-      if (isBusy(err)) return undefined;
-      throw err;
+      for (;;) {
+        try {
+          return here.write.immediate(rows);
+        } catch (err) {
+          if (!isBusy(err)) throw err;
+          if (performance.now() >= until) return undefined;
+        }
+      }
     } finally {
       here.wait.run();
     }
@@ -170,7 +180,7 @@ class SqliteStore implements BatchStore {
 
   private start(): Worker {
     const worker = new Worker(new URL('./writer-worker.mjs', import.meta.url), {
-      workerData: { file: this.sqlite.name, busyTimeoutMs: SQLITE_BUSY_TIMEOUT_MS },
+      workerData: { file: this.sqlite.name, busyTimeoutMs: SQLITE_BUSY_TIMEOUT_MS, spinMs: LOCK_SPIN_MS },
       // Plain JavaScript: it needs none of the loaders or test flags the process may run with.
       execArgv: [],
     });
