@@ -5,4 +5,8 @@ import type { NewMessage } from './repository';
 export type WrittenRow = number | [number, number, string];
 
 export function prepareMessageWrites(db: SQLite.Database): SQLite.Transaction<(rows: NewMessage[]) => WrittenRow[]>;
-export function isBusy(err: unknown): boolean;
+export function writeIfFree(
+  write: SQLite.Transaction<(rows: NewMessage[]) => WrittenRow[]>,
+  rows: NewMessage[],
+  forMs: number,
+): WrittenRow[] | undefined;

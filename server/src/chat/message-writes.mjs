@@ -21,4 +21,21 @@ export function prepareMessageWrites(db) {
   );
 }
 
-export const isBusy = (err) => typeof err?.code === 'string' && err.code.startsWith('SQLITE_BUSY');
+const isBusy = (err) => typeof err?.code === 'string' && err.code.startsWith('SQLITE_BUSY');
+
+/**
+ * Tries the write again at once while another connection holds the write lock, for up to `forMs` (once when
+ * 0); answers undefined if the lock stayed taken. Meant for a connection that does not wait by itself
+ * (`busy_timeout` 0): another process's commit holds the lock for a fraction of a millisecond.
+ */
+export function writeIfFree(write, rows, forMs) {
+  const until = performance.now() + forMs;
+  for (;;) {
+    try {
+      return write.immediate(rows);
+    } catch (err) {
+      if (!isBusy(err)) throw err;
+      if (performance.now() >= until) return undefined;
+    }
+  }
+}

@@ -3,7 +3,7 @@
 // is waited for on this thread without stopping the server's.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { isBusy, prepareMessageWrites } from './message-writes.mjs';
+import { prepareMessageWrites, writeIfFree } from './message-writes.mjs';
 
 const db = new Database(workerData.file, { fileMustExist: true });
 // Connection settings, not the file's: the same as the server's own connection.
@@ -19,19 +19,15 @@ const pause = new Int32Array(new SharedArrayBuffer(4));
 // SQLite's own busy handler sleeps a whole millisecond and more between tries, while another process's
 // write holds the lock for a fraction of one: tries again at once for a short while, then after short sleeps.
 function writeLocked(rows) {
-  const started = performance.now();
-  for (let wait = 0.05; ; ) {
-    try {
-      return write.immediate(rows);
-    } catch (err) {
-      const waited = performance.now() - started;
-      if (!isBusy(err) || waited >= workerData.busyTimeoutMs) throw err;
-      if (waited >= workerData.spinMs) {
-        Atomics.wait(pause, 0, 0, wait);
-        wait = Math.min(wait * 2, 1);
-      }
-    }
+  const until = performance.now() + workerData.busyTimeoutMs;
+  let written = writeIfFree(write, rows, workerData.spinMs);
+  for (let wait = 0.05; written === undefined; wait = Math.min(wait * 2, 1)) {
+    // The last try fails with SQLite's own busy error if the lock is still taken.
+    if (performance.now() >= until) return write.immediate(rows);
+    Atomics.wait(pause, 0, 0, wait);
+    written = writeIfFree(write, rows, 0);
   }
+  return written;
 }
 
 parentPort.on('message', (message) => {

@@ -4,7 +4,7 @@ import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
 import { SQLITE_BUSY_TIMEOUT_MS, type Db } from '../db/index';
 import type { NewMessage, StoredMessage } from './repository';
-import { isBusy, prepareMessageWrites, type WrittenRow } from './message-writes.mjs';
+import { prepareMessageWrites, writeIfFree, type WrittenRow } from './message-writes.mjs';
 
 interface Pending {
   row: NewMessage;
@@ -21,10 +21,7 @@ interface BatchStore {
 const MAX_BATCH = 500;
 /** SQLite: batches of at most this many messages are written on the server's thread when the writer thread is idle. */
 const INLINE_MAX_ROWS = 16;
-/**
- * How long a write tries again at once for a write lock another process holds: another process's commit
- * holds it for a fraction of a millisecond.
- */
+/** How long a write tries again at once for a write lock another process holds, on either thread. */
 const LOCK_SPIN_MS = 0.3;
 
 /**
@@ -129,7 +126,7 @@ class SqliteStore implements BatchStore {
   write(rows: NewMessage[]): Promise<StoredMessage[]> {
     if (rows.length <= INLINE_MAX_ROWS && this.waiting.size === 0) {
       const written = this.tryHere(rows);
-      if (written) return Promise.resolve(stored(rows, written));
+      if (written) return Promise.resolve(toStored(rows, written));
     }
     return this.toThread(rows);
   }
@@ -141,17 +138,9 @@ class SqliteStore implements BatchStore {
       noWait: this.sqlite.prepare('PRAGMA busy_timeout = 0'),
       wait: this.sqlite.prepare(`PRAGMA busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`),
     });
-    const until = performance.now() + LOCK_SPIN_MS;
     here.noWait.run();
     try {
-      for (;;) {
-        try {
-          return here.write.immediate(rows);
-        } catch (err) {
-          if (!isBusy(err)) throw err;
-          if (performance.now() >= until) return undefined;
-        }
-      }
+      return writeIfFree(here.write, rows, LOCK_SPIN_MS);
     } finally {
       here.wait.run();
     }
@@ -205,7 +194,7 @@ class SqliteStore implements BatchStore {
     this.waiting.delete(reply.seq);
     if (this.waiting.size === 0) this.worker?.unref();
     if (reply.error) return w.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
-    w.resolve(stored(w.rows, reply.stored!));
+    w.resolve(toStored(w.rows, reply.stored!));
   }
 }
 
@@ -216,7 +205,7 @@ interface WriterReply {
   error?: { message: string; code?: string };
 }
 
-const stored = (rows: NewMessage[], written: WrittenRow[]): StoredMessage[] =>
+const toStored = (rows: NewMessage[], written: WrittenRow[]): StoredMessage[] =>
   written.map((s, i) =>
     typeof s === 'number'
       ? { id: s, isRead: rows[i].isRead, createdAt: rows[i].createdAt, duplicate: false }
@@ -257,8 +246,7 @@ class PostgresStore implements BatchStore {
   async close(): Promise<void> {}
 
   async write(rows: NewMessage[]): Promise<StoredMessage[]> {
-    const pool = this.pool;
-    const inserted = await pool.query<Existing>({
+    const inserted = await this.pool.query<Existing>({
       ...PG_INSERT,
       values: [
         rows.map((r) => r.fromUser),
@@ -273,7 +261,7 @@ class PostgresStore implements BatchStore {
     const missing = rows.filter((r) => !fresh.has(key(r.fromUser, r.clientId)));
     const old = new Map<string, Existing>();
     if (missing.length > 0) {
-      const found = await pool.query<Existing>({
+      const found = await this.pool.query<Existing>({
         ...PG_EXISTING,
         values: [missing.map((r) => r.fromUser), missing.map((r) => r.clientId)],
       });
@@ -291,4 +279,3 @@ class PostgresStore implements BatchStore {
     });
   }
 }
-
