@@ -22,6 +22,8 @@ import { uploadRoutes } from './modules/uploads/routes';
 import { serveUploads } from './modules/uploads/static';
 import { payRoutes } from './modules/pay/routes';
 import { attachChat } from './chat/index';
+import { blocksRoutes } from './modules/blocks/routes';
+import { moderationRoutes } from './modules/moderation/routes';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -128,6 +130,8 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
       moneyRoutes(api, services);
       uploadRoutes(api, services);
       payRoutes(api, services);
+      blocksRoutes(api, services);
+      moderationRoutes(api, services);
     },
   );
 

@@ -67,6 +67,10 @@ export interface Config {
   pay: { driver: PayDriverName; wechat?: WxPaySettings };
   version: { current: string; isNecessary: boolean };
   rateLimit: { max: number; windowMs: number };
+  /** The filter of published texts and the file of words it refuses besides its own. */
+  moderation: { driver: 'embedded'; wordsFile: string };
+  /** Days between a request to delete an account and its removal; and how often the removal job looks. */
+  accountDeletion: { coolingOffDays: number; jobIntervalMs: number };
 }
 
 type Env = Record<string, string | undefined>;
@@ -198,6 +202,14 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       isNecessary: bool(env, 'APP_VERSION_NECESSARY', false),
     },
     rateLimit: { max: int(env, 'RATE_LIMIT_MAX', 600, 1, 1_000_000), windowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000) },
+    moderation: {
+      driver: oneOf(env, 'MODERATION_DRIVER', ['embedded'] as const, 'embedded'),
+      wordsFile: env.MODERATION_WORDS_FILE ? path.resolve(cwd, env.MODERATION_WORDS_FILE) : '',
+    },
+    accountDeletion: {
+      coolingOffDays: int(env, 'ACCOUNT_DELETION_DAYS', 7, 0, 365),
+      jobIntervalMs: int(env, 'ACCOUNT_DELETION_INTERVAL_MS', 3_600_000, 1000, 86_400_000),
+    },
   };
 }
 

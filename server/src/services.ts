@@ -20,6 +20,11 @@ import { UploadService } from './modules/uploads/service';
 import { createPayDriver } from './pay/index';
 import { PayOrdersRepository } from './modules/pay/repository';
 import { PayService } from './modules/pay/service';
+import { ModerationService, readWordsFile } from './modules/moderation/service';
+import { ChangeFeed } from './lib/feed';
+import { BlocksRepository } from './modules/blocks/repository';
+import { BlocksService } from './modules/blocks/service';
+import { HiddenAuthors } from './modules/safety/hidden';
 
 /** Everything the routes reach, built once per server. */
 export interface Services {
@@ -42,12 +47,22 @@ export interface Services {
   videos: VideosService;
   money: MoneyRepository;
   versions: VersionsRepository;
+  moderation: ModerationService;
+  feed: ChangeFeed;
+  blocks: BlocksService;
+  hidden: HiddenAuthors;
 }
 
 export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Services {
   const storage = createStorage(config, clock);
   const st = new Statements(db);
+  const feed = new ChangeFeed();
+  const userExists = async (id: number) => (await st.get<{ id: number }>('select id from users where id = ?', [id])) !== undefined;
+  const blocks = new BlocksService(new BlocksRepository(db.kysely), feed, userExists, clock);
   return {
+    feed,
+    blocks,
+    hidden: new HiddenAuthors(st, blocks, feed, clock),
     usersService: new UsersService(new UsersRepository(db.kysely), st, clock),
     jobs: new JobsService(new JobsRepository(db.kysely, st), clock),
     comments: new CommentsRepository(db.kysely, st),
@@ -55,6 +70,7 @@ export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () 
     videos: new VideosService(new VideosRepository(db.kysely, st), clock),
     money: new MoneyRepository(db.kysely),
     versions: new VersionsRepository(db.kysely),
+    moderation: new ModerationService(db.kysely, st, clock, config.moderation.wordsFile ? readWordsFile(config.moderation.wordsFile) : []),
     storage,
     uploads: new UploadService(storage, new UploadKeysRepository(db.kysely), clock),
     pay: new PayService(db.kysely, new PayOrdersRepository(db.kysely), createPayDriver(config), clock),

@@ -19,6 +19,8 @@ export interface ChatMessage {
   created_at?: string;
   /** The sender's own id for the message, so that a resend after a reconnect is stored once. */
   client_id?: string;
+  /** A warning the recipient sees above the message (a stranger asking for money or to talk elsewhere). */
+  notice?: string;
 }
 
 export interface ChatPair {

@@ -59,6 +59,22 @@ export const operations = {
   // wallet
   postGetMoneyList: op('POST', 'api/money/list'),
   postMoneyAdd: op('POST', 'api/money/add'),
+  // blocks
+  postUserBlock: op('POST', 'api/user/block'),
+  postUserUnblock: op('POST', 'api/user/unblock'),
+  postGetBlockList: op('POST', 'api/user/block/list'),
+  getUserBlock: op('GET', 'api/user/:id/block'),
+  // reports of users, videos, comments and conversations, and the operator's review of every kind
+  postSafetyReport: op('POST', 'api/report/add'),
+  postReportQueue: op('POST', 'api/admin/report/queue'),
+  postReportDetail: op('POST', 'api/admin/report/detail'),
+  postReportAction: op('POST', 'api/admin/report/action'),
+  postBanList: op('POST', 'api/admin/ban/list'),
+  postUnban: op('POST', 'api/admin/ban/lift'),
+  postWordList: op('POST', 'api/admin/word/list'),
+  postWordSet: op('POST', 'api/admin/word/set'),
+  // account deletion
+  postAccountDelete: op('POST', 'api/user/delete'),
 } as const;
 
 export type OperationName = keyof typeof operations;
@@ -96,6 +112,19 @@ export interface OperationTypes {
   updateVideo: { body: S.VideoUpdateBody; reply: null };
   postGetMoneyList: { body: S.PageQuery<S.OwnerFilters>; reply: S.PageResult<S.MoneyRecord> };
   postMoneyAdd: { body: S.MoneyAddBody; reply: null };
+  postUserBlock: { body: S.UserIdBody; reply: null };
+  postUserUnblock: { body: S.UserIdBody; reply: null };
+  postGetBlockList: { body: S.PageQuery; reply: S.PageResult<S.BlockedUser> };
+  getUserBlock: { body: void; reply: S.BlockState };
+  postSafetyReport: { body: S.SafetyReportBody; reply: null };
+  postReportQueue: { body: S.PageQuery<S.ReportQueueFilters>; reply: S.PageResult<S.ReportCase> };
+  postReportDetail: { body: S.ReportTargetBody; reply: S.ReportDetail };
+  postReportAction: { body: S.ReportActionBody; reply: null };
+  postBanList: { body: S.PageQuery; reply: S.PageResult<S.BannedUser> };
+  postUnban: { body: S.UserIdBody; reply: null };
+  postWordList: { body: Record<string, never>; reply: S.ModerationWord[] };
+  postWordSet: { body: S.WordSetBody; reply: null };
+  postAccountDelete: { body: S.AccountDeleteBody; reply: S.AccountDeleteReply };
 }
 
 // Every operation of the table has its types, and nothing else does.

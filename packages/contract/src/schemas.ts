@@ -3,9 +3,9 @@
  * The bounds here are the contract: the server refuses what falls outside them.
  */
 import { Type, type Static } from 'typebox';
-import { REPORT_TYPES, UPLOAD_DIRS } from './constants';
+import { REPORT_ACTIONS, REPORT_KINDS, REPORT_TYPES, SAFETY_REASONS, UPLOAD_DIRS, type ReportAction, type ReportKind } from './constants';
 
-export { REPORT_TYPES, UPLOAD_DIRS };
+export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS };
 export type { UploadDir } from './constants';
 
 /** Ids are 32-bit serial keys in both databases. */
@@ -166,6 +166,8 @@ export type SmsLoginBody = Static<typeof SmsLoginBody>;
 export interface SmsLoginReply {
   token: string;
   userInfo: User;
+  /** A notice to show once signed in (a pending account deletion was cancelled). */
+  notice?: string;
 }
 
 export const UserFilters = Type.Object({ job_type: Type.Optional(Text(20)) });
@@ -385,3 +387,118 @@ export const VersionPublishBody = Type.Object(
   { additionalProperties: false },
 );
 export type VersionPublishBody = Static<typeof VersionPublishBody>;
+
+// ---- Safety: blocks, reports, the operator's review, words, account deletion ----
+
+export const UserIdBody = Type.Object({ user_id: Id }, { additionalProperties: false });
+export type UserIdBody = Static<typeof UserIdBody>;
+
+export const PlainListBody = PageQuerySchema({});
+
+export interface BlockedUser {
+  id: number;
+  name: string;
+  avatar: string;
+  created_at: string;
+}
+
+export interface BlockState {
+  blocked: boolean;
+}
+
+export const SafetyReportBody = Type.Object(
+  {
+    kind: Type.Enum(['user', 'video', 'comment', 'conversation'] as const),
+    target_id: Id,
+    reason: Type.Enum(SAFETY_REASONS),
+    detail: Type.Optional(Text(200)),
+  },
+  { additionalProperties: false },
+);
+export type SafetyReportBody = Static<typeof SafetyReportBody>;
+
+export const ReportQueueFilters = Type.Object({ kind: Type.Enum(REPORT_KINDS) });
+export const ReportQueueBody = Type.Object(
+  {
+    offset: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+    limit: Type.Integer({ minimum: 1, maximum: 50 }),
+    filters: Type.Object(ReportQueueFilters.properties, { additionalProperties: false }),
+  },
+  { additionalProperties: false },
+);
+export type ReportQueueFilters = Static<typeof ReportQueueFilters>;
+
+/** One reported thing waiting for the operator. */
+export interface ReportCase {
+  kind: ReportKind;
+  target_id: number;
+  /** How many users reported it (one report each). */
+  report_count: number;
+  /** When its oldest waiting report came in: what the queue is ordered by. */
+  first_at: string;
+  /** Milliseconds it has waited. */
+  waited_ms: number;
+  /** The latest reason given. */
+  reason: string;
+  /** A line that shows what was reported: a title, a name, the comment's text. */
+  summary: string;
+  /** Whose content it is: the one an action bans. */
+  author: { id: number; name: string; avatar: string; banned: boolean };
+}
+
+export const ReportTargetBody = Type.Object({ kind: Type.Enum(REPORT_KINDS), target_id: Id }, { additionalProperties: false });
+export type ReportTargetBody = Static<typeof ReportTargetBody>;
+
+export interface ReportEntry {
+  reporter: { id: number; name: string; avatar: string };
+  reason: string;
+  detail: string;
+  created_at: string;
+}
+
+export interface ReportActionEntry {
+  action: ReportAction | 'unban';
+  operator: { id: number; name: string };
+  created_at: string;
+}
+
+export interface ReportDetail {
+  case?: ReportCase;
+  reports: ReportEntry[];
+  /** For a reported conversation: the latest messages its author sent to those who reported it. */
+  messages?: { from_user: number; to_user: number; msg: string; created_at: string }[];
+  actions: ReportActionEntry[];
+}
+
+export const ReportActionBody = Type.Object(
+  { kind: Type.Enum(REPORT_KINDS), target_id: Id, action: Type.Enum(REPORT_ACTIONS) },
+  { additionalProperties: false },
+);
+export type ReportActionBody = Static<typeof ReportActionBody>;
+
+export interface BannedUser {
+  id: number;
+  name: string;
+  avatar: string;
+  banned_at: string;
+}
+
+export const WordSetBody = Type.Object(
+  { word: Type.String({ minLength: 1, maxLength: 20 }), active: Type.Boolean() },
+  { additionalProperties: false },
+);
+export type WordSetBody = Static<typeof WordSetBody>;
+
+export interface ModerationWord {
+  word: string;
+  active: boolean;
+  created_at: string;
+}
+
+export const AccountDeleteBody = Type.Object({ smsCode: Type.String({ maxLength: 32 }) }, { additionalProperties: false });
+export type AccountDeleteBody = Static<typeof AccountDeleteBody>;
+
+export interface AccountDeleteReply {
+  /** When the account is removed for good, unless its owner signs in before. */
+  due_at: string;
+}

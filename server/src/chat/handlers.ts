@@ -8,6 +8,15 @@ import type { MessageWriter } from './writer';
 import { openRoom, type Presence } from './presence';
 import { checkOutgoing, checkPair } from './validate';
 import type { ListPushes } from './listPushes';
+import type { ModerationService } from '../modules/moderation/service';
+import type { BlocksService } from '../modules/blocks/service';
+
+export interface ChatSafety {
+  moderation: ModerationService;
+  blocks: BlocksService;
+}
+
+const REFUSED_BY_PEER = '对方已拒收你的消息';
 
 type Ack = (value: unknown) => void;
 
@@ -29,6 +38,7 @@ export class ChatHandlers {
     private readonly lists: ListPushes,
     private readonly clock: () => number,
     private readonly log: FastifyBaseLogger,
+    private readonly safety: ChatSafety,
   ) {}
 
   /**
@@ -68,8 +78,10 @@ export class ChatHandlers {
   }
 
   async getAllUserMsg(socket: ChatSocket, ack: Ack): Promise<void> {
-    // The list is the socket's own user's, whatever id the payload names.
-    ack(await this.repo.contacts(socket.data.userId));
+    // The list is the socket's own user's, whatever id the payload names; those they blocked leave it.
+    const me = socket.data.userId;
+    const [contacts, blocked] = await Promise.all([this.repo.contacts(me), this.safety.blocks.blockedBy(me)]);
+    ack(blocked.size ? contacts.filter((c) => !blocked.has(c.to_user)) : contacts);
   }
 
   async addUserRelation(socket: ChatSocket, payload: unknown, ack: Ack | undefined): Promise<void> {
@@ -81,7 +93,7 @@ export class ChatHandlers {
     if (!socket.connected) return;
     await this.presence.open(socket, me, peer.id);
     const changed = await this.repo.markRead(me, peer.id);
-    const msgList = await this.repo.conversation(me, peer.id);
+    const msgList = await this.withNotices(await this.repo.conversation(me, peer.id), me);
     ack?.({ userInfo: { id: peer.id, name: peer.name, avatar: peer.avatar }, msgList });
     if (changed > 0) await this.readMarksChanged(me, peer.id, msgList);
   }
@@ -100,6 +112,13 @@ export class ChatHandlers {
     const peer = this.cachedCard(toUser) ?? (await this.card(toUser));
     const sender = this.cachedCard(me) ?? (await this.card(me));
     if (!peer || !sender) return ack?.(refusal('用户不存在', 404));
+    const blockedByPeer = this.safety.blocks.cached(toUser) ?? (await this.safety.blocks.blockedBy(toUser));
+    if (blockedByPeer.has(me)) return ack?.(refusal(REFUSED_BY_PEER, 403));
+    const judged = this.safety.moderation.chat(msg);
+    const verdict = judged instanceof Promise ? await judged : judged;
+    if (verdict.refused) return ack?.(refusal(verdict.refused));
+    // A warning is for a message from a stranger: someone the recipient has never written to.
+    const notice = verdict.notice && !(await this.repo.hasWritten(toUser, me)) ? verdict.notice : undefined;
 
     const openNow = this.presence.knownOpen(toUser, me) || (await this.isOpen(toUser, me));
     const stored = await this.writer.store({
@@ -135,6 +154,7 @@ export class ChatHandlers {
       created_at: stored.createdAt,
     };
     if (clientId) message.client_id = clientId;
+    if (notice) message.notice = notice;
     if (isRead) this.io.to(openRoom(toUser, me)).emit('getUserMsg', message);
     // Sockets with this conversation open show the message where they are and ask for their list when they
     // close it: telling them now would only have the list under the conversation asked for again and again.
@@ -147,8 +167,27 @@ export class ChatHandlers {
   private async readMarksChanged(reader: number, sender: number, list?: ChatMessage[]): Promise<void> {
     this.lists.notify(reader);
     if (await this.isOpen(sender, reader)) {
-      this.io.to(openRoom(sender, reader)).emit('getUserOn', list ?? (await this.repo.conversation(reader, sender)));
+      this.io.to(openRoom(sender, reader)).emit('getUserOn', await this.withNotices(list ?? (await this.repo.conversation(reader, sender)), sender));
     }
+  }
+
+  /**
+   * The conversation as `viewer` reads it: messages the other one sent before the viewer ever answered carry the
+   * warning their text calls for, as they did when they came in.
+   */
+  private async withNotices(list: ChatMessage[], viewer: number): Promise<ChatMessage[]> {
+    let out: ChatMessage[] | undefined;
+    for (let i = 0; i < list.length; i++) {
+      const m = list[i]!;
+      if (m.from_user === viewer) break;
+      const judged = this.safety.moderation.chat(m.msg);
+      const { notice } = judged instanceof Promise ? await judged : judged;
+      if (notice || m.notice) {
+        out ??= list.slice();
+        out[i] = notice ? { ...m, notice } : (({ notice: _n, ...rest }) => rest)(m);
+      }
+    }
+    return out ?? list;
   }
 
   private async isOpen(user: number, peer: number): Promise<boolean> {

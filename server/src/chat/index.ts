@@ -10,6 +10,7 @@ import { LocalPresence, RedisPresence, userRoom, type Presence } from './presenc
 import { ChatHandlers } from './handlers';
 import { ListPushes } from './listPushes';
 import { ClusterBus } from './bus';
+import { ChangeFeed } from '../lib/feed';
 
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
@@ -34,12 +35,13 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
   }
 
   const io: ChatIo = new Server(app.server, options);
-  const bus = redis ? await ClusterBus.start(redis.pub, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC]) : undefined;
+  const bus = redis ? await ClusterBus.start(redis.pub, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC, ChangeFeed.TOPIC]) : undefined;
+  if (bus) services.feed.attach(bus);
   const presence: Presence = bus ? new RedisPresence(io, bus, config.redisPrefix) : new LocalPresence(io);
   const repo = new ChatRepository(services.db);
   const writer = new MessageWriter(services.db);
   const lists = new ListPushes(io, bus);
-  const handlers = new ChatHandlers(io, repo, writer, presence, lists, services.clock, app.log);
+  const handlers = new ChatHandlers(io, repo, writer, presence, lists, services.clock, app.log, services);
 
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;

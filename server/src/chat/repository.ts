@@ -100,6 +100,11 @@ export class ChatRepository {
     return Number(res.numUpdatedRows);
   }
 
+  /** Whether `from` ever sent `to` a message. */
+  async hasWritten(from: number, to: number): Promise<boolean> {
+    return (await this.st.get('SELECT 1 AS one FROM "chat_messages" WHERE "from_user" = ? AND "to_user" = ? LIMIT 1', [from, to])) !== undefined;
+  }
+
   async isRead(id: number): Promise<boolean> {
     const row = await this.db.kysely.selectFrom('chat_messages').select('is_read').where('id', '=', id).executeTakeFirst();
     return Boolean(row?.is_read);

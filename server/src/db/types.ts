@@ -20,6 +20,9 @@ export interface UsersTable {
   money: Generated<number>;
   created_at: string;
   updated_at: string;
+  banned_at: string | null;
+  deletion_due: number | null;
+  deleted_at: string | null;
 }
 
 export interface SessionsTable {
@@ -192,6 +195,44 @@ export interface Database {
   video_title_counts: TermCountsTable;
   pt_job_reporters: PtJobReportersTable;
   index_versions: IndexVersionsTable;
+  user_blocks: UserBlocksTable;
+  reports: ReportsTable;
+  report_actions: ReportActionsTable;
+  moderation_words: ModerationWordsTable;
+}
+
+export interface UserBlocksTable {
+  user_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  kind: string;
+  target_id: number;
+  reporter_id: number;
+  reason: string;
+  detail: string;
+  status: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ReportActionsTable {
+  id: Generated<number>;
+  kind: string;
+  target_id: number;
+  action: string;
+  operator_id: number;
+  created_at: string;
+}
+
+export interface ModerationWordsTable {
+  word: string;
+  active: number;
+  operator_id: number;
+  created_at: string;
 }
 
 export interface IndexVersionsTable {

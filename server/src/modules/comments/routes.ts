@@ -10,7 +10,7 @@ export function commentsRoutes(app: FastifyInstance, s: Services): void {
   defineRoute<'postGetPtCommentList', PageQuery<JobIdFilters>>(app, 'postGetPtCommentList', { body: JobIdListBody }, async ({ body, user }) => {
     const jobId = body.filters!.job_id;
     await s.jobs.visible(user, jobId);
-    return s.comments.page(jobId, body.offset, body.limit);
+    return s.hidden.page(user.id, await s.comments.page(jobId, body.offset, body.limit), (c) => c.user_id);
   });
 
   // The author is the caller, whatever user_id the body names.
@@ -18,6 +18,7 @@ export function commentsRoutes(app: FastifyInstance, s: Services): void {
     assertStorable(body);
     if (body.msg.trim() === '') throw refuse.badInput('评论内容不能为空');
     await s.jobs.visible(user, body.job_id);
+    await s.moderation.check('comment', [body.msg]);
     await s.comments.add(body.job_id, user.id, body.msg, s.clock());
     return null;
   });

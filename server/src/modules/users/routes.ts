@@ -4,17 +4,19 @@ import type { PageQuery, UserFilters, UserUpdateBody as UserUpdate } from '@tavr
 import { defineRoute } from '../../http/route';
 import { assertStorable, idOf } from '../../db/guards';
 import type { Services } from '../../services';
+import { decodeList } from './lists';
 
 export function usersRoutes(app: FastifyInstance, s: Services): void {
   defineRoute<'postGetUsers', PageQuery<UserFilters>>(app, 'postGetUsers', { body: UserListBody }, async ({ body, user }) => {
     assertStorable(body);
-    return s.usersService.list(user, body.offset, body.limit, body.filters);
+    return s.hidden.page(user?.id, await s.usersService.list(user, body.offset, body.limit, body.filters), (r) => r.id);
   });
 
   defineRoute(app, 'getUserById', { params: IdParam }, async ({ params, user }) => s.usersService.byId(user, idOf(params)));
 
   defineRoute<'updateUserById', UserUpdate>(app, 'updateUserById', { params: IdParam, body: UserUpdateBody }, async ({ body, params, user }) => {
     assertStorable(body);
+    await s.moderation.check('profile', [body.name, body.desc, ...decodeList(body.job_type)]);
     await s.usersService.update(user, idOf(params), body);
     return null;
   });

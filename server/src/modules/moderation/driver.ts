@@ -1,0 +1,42 @@
+import { WordMatcher } from './matcher';
+import { CHAT_RISK_NOTICE, CHAT_RISK_WORDS, FORBIDDEN_MSG, JOB_FEE_MSG, JOB_FEE_WORDS } from './words';
+
+/** What users publish, by where it goes. */
+export type PublishedKind = 'job' | 'comment' | 'profile' | 'video' | 'chat';
+
+export interface Verdict {
+  /** The text may not be published: the message to show. */
+  refused?: string;
+  /** Published, with this warning for whoever reads it (a chat message that may be a fraud). */
+  notice?: string;
+}
+
+/**
+ * A judge of published texts. The embedded one matches word lists in process; a moderation service of an
+ * outside provider can stand in for it, answering later (a promise) instead of at once.
+ */
+export interface ModerationDriver {
+  readonly name: string;
+  review(kind: PublishedKind, texts: readonly string[]): Verdict | Promise<Verdict>;
+}
+
+const PASS: Verdict = {};
+
+/** The word lists in process, replaced whole when the operator's words change. */
+export class EmbeddedModeration implements ModerationDriver {
+  readonly name = 'embedded';
+  private forbidden = new WordMatcher([]);
+  private readonly fees = new WordMatcher(JOB_FEE_WORDS);
+  private readonly risks = new WordMatcher(CHAT_RISK_WORDS);
+
+  setForbidden(words: Iterable<string>): void {
+    this.forbidden = new WordMatcher(words);
+  }
+
+  review(kind: PublishedKind, texts: readonly string[]): Verdict {
+    for (const t of texts) if (this.forbidden.find(t)) return { refused: FORBIDDEN_MSG };
+    if (kind === 'job') for (const t of texts) if (this.fees.find(t)) return { refused: JOB_FEE_MSG };
+    if (kind === 'chat') for (const t of texts) if (this.risks.find(t)) return { notice: CHAT_RISK_NOTICE };
+    return PASS;
+  }
+}

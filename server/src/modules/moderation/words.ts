@@ -1,0 +1,32 @@
+/**
+ * The built-in word lists, small on purpose: the operator adds words at run time and a file named by a
+ * setting adds more. Each list is matched on its own, since each leads to a different answer.
+ */
+
+/** Refused wherever users publish. */
+export const FORBIDDEN_WORDS: readonly string[] = [
+  // fraud
+  '刷单返利', '刷单兼职', '网络刷单', '代刷信誉', '套现', '洗钱', '跑分', '贷款包过', '无抵押贷款', '裸贷',
+  // sex
+  '色情服务', '上门服务', '援交', '约炮', '裸聊', '一夜情', '卖淫', '嫖娼', '成人视频',
+  // gambling and drugs
+  '网络赌博', '赌博网站', '百家乐', '时时彩', '六合彩', '冰毒', '大麻', '海洛因', '摇头丸', 'k粉',
+  // other illegal trades
+  '代开发票', '办证刻章', '枪支弹药', '出售身份证', '出售银行卡', '买卖银行卡', '收购银行卡', '代孕', '卖肾',
+];
+
+/** A job notice that asks its applicants for money: the platform forbids charging applicants. */
+export const JOB_FEE_WORDS: readonly string[] = [
+  '押金', '保证金', '培训费', '服装费', '工装费', '体检费', '入职费', '报名费', '中介费', '介绍费', '办卡费',
+  '会员费', '资料费', '手续费', '建档费', '管理费', '预付款', '先交钱', '先付款',
+];
+
+/** A stranger's chat message that asks for a transfer or to move off the platform: delivered with a warning. */
+export const CHAT_RISK_WORDS: readonly string[] = [
+  '转账', '汇款', '打款', '先付', '定金', '付定金', '收款码', '扫码付', '红包', '银行卡号', '支付宝账号',
+  '加微信', '加我微信', '微信号', '加vx', 'vx号', '加v', '加qq', 'qq号', '扣扣', '私下交易', '私聊', '加群',
+];
+
+export const JOB_FEE_MSG = '平台禁止向求职者收取任何费用，请删除押金、培训费等收费内容后再发布';
+export const FORBIDDEN_MSG = '内容包含违规信息，请修改后再发布';
+export const CHAT_RISK_NOTICE = '谨防诈骗：对方提到转账或私下联系，请勿脱离平台交易，不要向陌生人付款或透露验证码';

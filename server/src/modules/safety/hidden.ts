@@ -1,0 +1,64 @@
+import type { Statements } from '../../db/statements';
+import type { ChangeFeed } from '../../lib/feed';
+import type { BlocksService } from '../blocks/service';
+
+const TTL_MS = 5_000;
+
+/**
+ * Whose content a reader does not see: banned users' for everyone, and the users the reader blocked.
+ * Lists are read from their indexes and then cleared of these authors, which leaves the paging by offset
+ * as it was (a page may come back shorter).
+ */
+export class HiddenAuthors {
+  private banned: { set: ReadonlySet<number>; due: number } | undefined;
+  private loading: Promise<ReadonlySet<number>> | undefined;
+
+  constructor(
+    private readonly st: Statements,
+    private readonly blocks: BlocksService,
+    feed: ChangeFeed,
+    private readonly clock: () => number,
+  ) {
+    feed.on('bans', () => (this.banned = undefined));
+  }
+
+  bannedUsers(): Promise<ReadonlySet<number>> {
+    if (this.banned && this.clock() < this.banned.due) return Promise.resolve(this.banned.set);
+    this.loading ??= this.st
+      .all<{ id: number }>('select id from users where banned_at is not null', [])
+      .then((rows) => {
+        const set = new Set(rows.map((r) => r.id));
+        this.banned = { set, due: this.clock() + TTL_MS };
+        return set;
+      })
+      .finally(() => (this.loading = undefined));
+    return this.loading;
+  }
+
+  /** The authors hidden from `viewer`, or undefined when nobody is (the usual case, kept cheap). */
+  async forViewer(viewer: number | undefined): Promise<ReadonlySet<number> | undefined> {
+    const banned = await this.bannedUsers();
+    const blocked = viewer === undefined ? undefined : await this.blocks.blockedBy(viewer);
+    if (!blocked?.size) return banned.size ? banned : undefined;
+    if (!banned.size) return blocked;
+    return new Set([...banned, ...blocked]);
+  }
+
+  /** A page with the rows the viewer may not see left out; the count stays that of the index. */
+  async page<T>(viewer: number | undefined, page: { rows: T[]; count: number }, author: (row: T) => number): Promise<{ rows: T[]; count: number }> {
+    const hidden = await this.forViewer(viewer);
+    return hidden ? { rows: page.rows.filter((r) => !hidden.has(author(r))), count: page.count } : page;
+  }
+
+  /** Content of a banned author is not found, except by its author and the operator. */
+  async assertShown(viewer: { id: number; isAdmin: boolean } | undefined, authorId: number, notFound: () => Error): Promise<void> {
+    if (viewer && (viewer.isAdmin || viewer.id === authorId)) return;
+    if ((await this.bannedUsers()).has(authorId)) throw notFound();
+  }
+
+  /** The rows whose author the viewer may see. */
+  async filter<T>(viewer: number | undefined, rows: T[], author: (row: T) => number): Promise<T[]> {
+    const hidden = await this.forViewer(viewer);
+    return hidden ? rows.filter((r) => !hidden.has(author(r))) : rows;
+  }
+}
