@@ -55,8 +55,8 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
       const record = withPosition(store.getState().UserReducer.userInfo, position);
       store.dispatch(setUserInfo(record));
       if (record.id === undefined) return;
-      const res = await ServiceApi.updateUserById(record.id, record);
-      if (res.data.code === 200) store.dispatch(setUserInfo(record));
+      const result = await ServiceApi.updateUserById(record.id, record);
+      if (result.ok) store.dispatch(setUserInfo(record));
     },
     [store],
   );

@@ -38,15 +38,12 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
 
   const getDetail = useCallback(() => {
     if (job_id === undefined || job_id === '') return;
-    ServiceApi.getPtJob(job_id)
-      .then((res) => {
-        const reply = res.data;
-        if (reply?.code !== 200 || !reply.data) return;
-        const loaded = reply.data.detail;
-        setDetail({ ...loaded, sys_user: loaded?.sys_user ?? {}, job_imgs: readTextList(loaded?.job_imgs) });
-        setCommentList((shown) => tickerAfterReload(shown, reply.data?.commentList));
-      })
-      .catch(() => undefined);
+    void ServiceApi.getPtJob(job_id).then((result) => {
+      if (!result.ok || !result.data) return;
+      const { detail: loaded, commentList: comments } = result.data;
+      setDetail({ ...loaded, sys_user: loaded?.sys_user ?? {}, job_imgs: readTextList(loaded?.job_imgs) });
+      setCommentList((shown) => tickerAfterReload(shown, comments));
+    });
   }, [job_id]);
 
   // The editor's callback must reach the screen as it is now, not as it was when the editor opened.
@@ -82,13 +79,11 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
     if (job_id === undefined) return;
     // The contract's type of `msg` collapses to never: the union of its literals is built by a map.
     const body = { job_id: Number(detail.id ?? job_id), user_id, msg: REPORT_TYPES[selectReportIndex] };
-    ServiceApi.postPtReportAdd(body as OpBody<'postPtReportAdd'>)
-      .then((res) => {
-        if (res.data?.code !== 200) return;
-        setShowReportModal(false);
-        setToastMsg(REPORT_THANKS);
-      })
-      .catch(() => undefined);
+    void ServiceApi.postPtReportAdd(body as OpBody<'postPtReportAdd'>).then((result) => {
+      if (!result.ok) return;
+      setShowReportModal(false);
+      setToastMsg(REPORT_THANKS);
+    });
   };
 
   const openViewer = (index: number) => {

@@ -39,15 +39,13 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
   const handle = useCallback(
     (body: JobUpdateBody) => {
       if (jobDetail?.id === undefined) return;
-      ServiceApi.updatePtJob(jobDetail.id, body)
-        .then((res) => {
-          if (res.data?.code !== 200) return;
-          setShowHandleModal(false);
-          // The reported jobs reload before this screen closes; the reply lands whenever it comes.
-          route.params?.getJobList?.();
-          navigation.goBack();
-        })
-        .catch(() => undefined);
+      void ServiceApi.updatePtJob(jobDetail.id, body).then((result) => {
+        if (!result.ok) return;
+        setShowHandleModal(false);
+        // The reported jobs reload before this screen closes; the reply lands whenever it comes.
+        route.params?.getJobList?.();
+        navigation.goBack();
+      });
     },
     [jobDetail?.id, navigation, route.params],
   );

@@ -33,9 +33,9 @@ export function UserDetail({ navigation, route }: ScreenProps<'UserDetail'>) {
     const getUserInfo = async () => {
       if (sameId(userId, signedInId)) setBtnText(EDIT);
       if (userId === undefined || userId === null || userId === '') return;
-      const res = await ServiceApi.getUserById(userId);
-      if (removed || res.data.code !== 200 || !res.data.data) return;
-      const record = res.data.data;
+      const result = await ServiceApi.getUserById(userId);
+      if (removed || !result.ok || !result.data) return;
+      const record = result.data;
       setUserInfo({ ...record, person_imgs: readList(record.person_imgs) });
     };
     void getUserInfo();

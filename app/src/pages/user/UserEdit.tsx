@@ -49,12 +49,12 @@ export function UserEdit({ navigation }: ScreenProps<'UserEdit'>) {
       return;
     }
     const copy = savedRecord(record);
-    const reply = await ServiceApi.updateUserById(copy.id ?? '', copy);
-    if (reply.data?.code === 200) {
+    const result = await ServiceApi.updateUserById(copy.id ?? '', copy);
+    if (result.ok) {
       dispatch(setUserInfo(copy));
       navigation.popToTop();
-    } else {
-      setToastMsg(reply.data?.msg ?? '');
+    } else if (result.kind === 'refused') {
+      setToastMsg(result.msg);
     }
   };
   const save = useRef(updateUser);
