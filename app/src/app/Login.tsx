@@ -8,8 +8,8 @@ import { storeData } from '@/utils/LocalStore';
 import { connectIm } from './imConnection';
 import { CODE_IDLE_TEXT, CODE_SECONDS, countdownTick, isMobileLengthValid } from './loginCountdown';
 import type { ScreenProps } from './navigationTypes';
+import { BRAND } from '@/components/base/theme';
 
-const BRAND = '#67CCFF';
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const dispatch = useAppDispatch();

@@ -11,6 +11,7 @@ import { readToken } from '@/utils/checkLogin';
 import { EventBus } from '@/utils/EventBus';
 import { getData, storeData } from '@/utils/LocalStore';
 import { AgreementPrompt } from './AgreementPrompt';
+import { BRAND } from '@/components/base/theme';
 
 export const SHORTCUTS = ['设计', '编程', '搬家', '跑腿'] as const;
 
@@ -120,7 +121,6 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   );
 }
 
-const BRAND = '#67CCFF';
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', paddingHorizontal: 24 },

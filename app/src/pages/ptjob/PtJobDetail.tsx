@@ -14,9 +14,8 @@ import { CommentTicker, TICKER_PLACEHOLDER, tickerAfterReload, type TickerLine }
 import { JobImages } from './JobImages';
 import { addressText, routeId, sameId } from './jobText';
 import { ReportModal } from './ReportModal';
+import { BRAND, GREY_TEXT, WARN } from '@/components/base/theme';
 
-const BRAND = '#67CCFF';
-const WARNING = '#EB6794';
 const DETAIL_TOAST_MS = 2000;
 const REPORT_THANKS = '感谢您对平台的维护~';
 
@@ -183,11 +182,11 @@ const styles = StyleSheet.create({
   avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12, backgroundColor: '#eee' },
   name: { fontSize: 16, color: '#333' },
   title: { fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 8 },
-  label: { fontSize: 13, color: '#999', marginTop: 6 },
+  label: { fontSize: 13, color: GREY_TEXT, marginTop: 6 },
   value: { fontSize: 15, color: '#333', marginTop: 4 },
   pair: { flexDirection: 'row' },
   half: { flex: 1 },
-  warning: { fontSize: 13, color: WARNING },
+  warning: { fontSize: 13, color: WARN },
   tickerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   horn: { width: 16, height: 16, marginRight: 6 },
   commentLink: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
