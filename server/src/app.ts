@@ -24,6 +24,7 @@ import { payRoutes } from './modules/pay/routes';
 import { attachChat } from './chat/index';
 import { blocksRoutes } from './modules/blocks/routes';
 import { moderationRoutes } from './modules/moderation/routes';
+import { safetyReportRoutes } from './modules/reports/safety-routes';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -132,6 +133,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
       payRoutes(api, services);
       blocksRoutes(api, services);
       moderationRoutes(api, services);
+      safetyReportRoutes(api, services);
     },
   );
 

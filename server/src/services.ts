@@ -25,6 +25,7 @@ import { ChangeFeed } from './lib/feed';
 import { BlocksRepository } from './modules/blocks/repository';
 import { BlocksService } from './modules/blocks/service';
 import { HiddenAuthors } from './modules/safety/hidden';
+import { ReviewService } from './modules/reports/review';
 
 /** Everything the routes reach, built once per server. */
 export interface Services {
@@ -51,6 +52,7 @@ export interface Services {
   feed: ChangeFeed;
   blocks: BlocksService;
   hidden: HiddenAuthors;
+  review: ReviewService;
 }
 
 export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Services {
@@ -59,15 +61,19 @@ export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () 
   const feed = new ChangeFeed();
   const userExists = async (id: number) => (await st.get<{ id: number }>('select id from users where id = ?', [id])) !== undefined;
   const blocks = new BlocksService(new BlocksRepository(db.kysely), feed, userExists, clock);
+  const jobsRepo = new JobsRepository(db.kysely, st);
+  const videosRepo = new VideosRepository(db.kysely, st);
+  const sessionEnded: ((tokenHash: string) => void)[] = [];
   return {
+    review: new ReviewService(db.kysely, st, jobsRepo, videosRepo, feed, sessionEnded, clock),
     feed,
     blocks,
     hidden: new HiddenAuthors(st, blocks, feed, clock),
     usersService: new UsersService(new UsersRepository(db.kysely), st, clock),
-    jobs: new JobsService(new JobsRepository(db.kysely, st), clock),
+    jobs: new JobsService(jobsRepo, clock),
     comments: new CommentsRepository(db.kysely, st),
     reports: new ReportsRepository(db.kysely, st),
-    videos: new VideosService(new VideosRepository(db.kysely, st), clock),
+    videos: new VideosService(videosRepo, clock),
     money: new MoneyRepository(db.kysely),
     versions: new VersionsRepository(db.kysely),
     moderation: new ModerationService(db.kysely, st, clock, config.moderation.wordsFile ? readWordsFile(config.moderation.wordsFile) : []),
@@ -80,7 +86,7 @@ export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () 
     users: new UsersRepository(db.kysely),
     sessions: new Sessions(db.kysely, st, config.adminPhone),
     clock,
-    sessionEnded: [],
+    sessionEnded,
     codes: new SmsCodes(db.kysely, config.sms.perAddressPerHour, clock),
   };
 }

@@ -104,7 +104,8 @@ export interface Video {
   desc: string;
   video_url: string;
   poster_url: string;
-  status: 1 | 2;
+  /** 1 published, 2 deleted by its publisher, 3 taken down after reports */
+  status: 1 | 2 | 3;
   created_at: string;
   updated_at?: string;
   sys_user: SysUser;

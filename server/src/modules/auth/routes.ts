@@ -32,6 +32,7 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
       if (!/^[0-9]{6}$/.test(body.smsCode)) throw refuse.badInput('请输入6位验证码');
       await s.codes.consume(body.mobile, body.smsCode);
       const user = await s.users.findOrCreateByMobile(body.mobile);
+      if (user.banned_at !== null) throw refuse.forbidden('账号已被封禁');
       const token = await s.sessions.create(user.id);
       return { token, userInfo: ownUser(user) };
     },

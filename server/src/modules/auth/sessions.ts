@@ -30,7 +30,7 @@ export class Sessions {
     const tokenHash = sha256(token);
     // Every signed-in request runs this: prepared once, not built afresh.
     const row = await this.st.get<{ id: number; mobile: string }>(
-      'select u.id, u.mobile from sessions s join users u on u.id = s.user_id where s.token_hash = ?',
+      'select u.id, u.mobile from sessions s join users u on u.id = s.user_id where s.token_hash = ? and u.banned_at is null',
       [tokenHash],
     );
     if (!row) return undefined;

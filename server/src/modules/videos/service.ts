@@ -42,6 +42,8 @@ export class VideosService {
     const v = await this.repo.one(id);
     if (!v || v.status === 2) throw refuse.notFound('视频不存在');
     if (v.user_id !== caller.id) throw refuse.forbidden('没有权限修改此视频');
+    // Taken down by the operator after reports: its publisher may delete it, not show it again.
+    if (v.status === 3 && body.status !== 2) throw refuse.forbidden('该视频因违规已被下架');
     const fields = videoFields(body);
     if (body.status !== undefined) fields.status = body.status;
     if (Object.keys(fields).length === 0) throw refuse.badInput('没有要修改的内容');
