@@ -10,4 +10,6 @@ module.exports = {
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // A screen's first render compiles its whole module tree; on a busy shared machine that alone passed 5 s.
+  testTimeout: 30_000,
 };
