@@ -25,6 +25,8 @@ import { attachChat } from './chat/index';
 import { blocksRoutes } from './modules/blocks/routes';
 import { moderationRoutes } from './modules/moderation/routes';
 import { safetyReportRoutes } from './modules/reports/safety-routes';
+import { accountRoutes } from './modules/account/routes';
+import { startDeletionJob } from './modules/account/job';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -134,10 +136,14 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
       blocksRoutes(api, services);
       moderationRoutes(api, services);
       safetyReportRoutes(api, services);
+      accountRoutes(api, services);
     },
   );
 
   await serveUploads(app, config);
+
+  const stopDeletions = startDeletionJob(services.accounts, config.accountDeletion.jobIntervalMs, app.log);
+  app.addHook('onClose', stopDeletions);
 
   const indexHtml = path.join(config.webDir, 'index.html');
   const page = webPage(indexHtml, config);

@@ -26,6 +26,7 @@ import { BlocksRepository } from './modules/blocks/repository';
 import { BlocksService } from './modules/blocks/service';
 import { HiddenAuthors } from './modules/safety/hidden';
 import { ReviewService } from './modules/reports/review';
+import { AccountService, DAY_MS } from './modules/account/service';
 
 /** Everything the routes reach, built once per server. */
 export interface Services {
@@ -53,6 +54,7 @@ export interface Services {
   blocks: BlocksService;
   hidden: HiddenAuthors;
   review: ReviewService;
+  accounts: AccountService;
 }
 
 export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Services {
@@ -64,7 +66,10 @@ export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () 
   const jobsRepo = new JobsRepository(db.kysely, st);
   const videosRepo = new VideosRepository(db.kysely, st);
   const sessionEnded: ((tokenHash: string) => void)[] = [];
+  const usersRepo = new UsersRepository(db.kysely);
+  const codes = new SmsCodes(db.kysely, config.sms.perAddressPerHour, clock);
   return {
+    accounts: new AccountService(db.kysely, usersRepo, jobsRepo, videosRepo, storage, codes, feed, sessionEnded, config.accountDeletion.coolingOffDays * DAY_MS, clock),
     review: new ReviewService(db.kysely, st, jobsRepo, videosRepo, feed, sessionEnded, clock),
     feed,
     blocks,
@@ -83,10 +88,10 @@ export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () 
     config,
     db,
     sms,
-    users: new UsersRepository(db.kysely),
+    users: usersRepo,
     sessions: new Sessions(db.kysely, st, config.adminPhone),
     clock,
     sessionEnded,
-    codes: new SmsCodes(db.kysely, config.sms.perAddressPerHour, clock),
+    codes,
   };
 }

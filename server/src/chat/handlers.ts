@@ -73,6 +73,11 @@ export class ChatHandlers {
     return hit.card;
   }
 
+  /** The user's name or picture changed for good (an account removed): the next message reads it again. */
+  forgetCard(id: number): void {
+    this.cards.delete(id);
+  }
+
   private keep(id: number, card: UserCard): void {
     this.cards.set(id, { card, due: this.clock() + CARD_TTL_MS * (1 + Math.random()), refreshing: false });
   }

@@ -42,6 +42,7 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
   const writer = new MessageWriter(services.db);
   const lists = new ListPushes(io, bus);
   const handlers = new ChatHandlers(io, repo, writer, presence, lists, services.clock, app.log, services);
+  services.feed.on('users', (id) => (id === '*' ? undefined : handlers.forgetCard(Number(id))));
 
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;

@@ -23,6 +23,8 @@ export interface Presigned {
 export interface Storage {
   readonly name: string;
   presign(input: PresignInput): Promise<Presigned>;
+  /** Removes a stored file; a file that is not there is no error. */
+  remove(key: string): Promise<void>;
 }
 
 export function createStorage(config: Config, clock: () => number): Storage {

@@ -56,6 +56,13 @@ export class LocalStorage implements Storage {
     return { uploadUrl, headers, publicUrl: base + key };
   }
 
+  async remove(key: string): Promise<void> {
+    const file = path.resolve(this.root, key);
+    // Keys come from our own table, but a path outside the folder is never touched whatever a row says.
+    if (!file.startsWith(this.root + path.sep)) return;
+    await fs.promises.rm(file, { force: true });
+  }
+
   check(input: Omit<ReceiveInput, 'body'>): ReceiveOutcome | undefined {
     const want = Buffer.from(this.signature(input.key, input.contentType, input.size, input.expires));
     const got = Buffer.from(input.signature);

@@ -28,6 +28,11 @@ export class OssStorage implements Storage {
     } as OSS.Options);
   }
 
+  async remove(key: string): Promise<void> {
+    // Deleting an object that is not there succeeds on OSS as well.
+    await this.client.delete(key);
+  }
+
   async presign({ key, contentType, size, expiresAt }: PresignInput): Promise<Presigned> {
     const seconds = Math.max(1, Math.floor((expiresAt - this.clock()) / 1000));
     const headers = { 'Content-Type': contentType, 'x-oss-forbid-overwrite': 'true' };

@@ -6,6 +6,7 @@ import { refuse } from '../../http/envelope';
 import { isMobile } from './codes';
 import { ownUser } from '../users/present';
 import type { Services } from '../../services';
+import { CANCELLED_NOTICE } from '../account/service';
 
 const BAD_MOBILE = '请输入正确的11位手机号';
 
@@ -33,8 +34,9 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
       await s.codes.consume(body.mobile, body.smsCode);
       const user = await s.users.findOrCreateByMobile(body.mobile);
       if (user.banned_at !== null) throw refuse.forbidden('账号已被封禁');
+      const kept = await s.accounts.cancelOnSignIn(user.id);
       const token = await s.sessions.create(user.id);
-      return { token, userInfo: ownUser(user) };
+      return kept ? { token, userInfo: ownUser(user), notice: CANCELLED_NOTICE } : { token, userInfo: ownUser(user) };
     },
     { rateLimit: { max: 30, timeWindow: 60_000 } },
   );
