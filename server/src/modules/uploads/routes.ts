@@ -1,6 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { UploadSignBody } from '@tavrin/contract/schemas';
-import type { UploadSignBody as SignBody } from '@tavrin/contract';
 import { defineRoute } from '../../http/route';
 import { Refusal, ok, refuse } from '../../http/envelope';
 import { LocalStorage, SIGNATURE_HEADER, type ReceiveOutcome } from '../../storage/local';
@@ -17,7 +15,7 @@ const refusals: Record<Exclude<ReceiveOutcome, 'stored'>, () => Refusal> = {
 };
 
 export function uploadRoutes(app: FastifyInstance, s: Services): void {
-  defineRoute<'postUploadSign', SignBody>(app, 'postUploadSign', { body: UploadSignBody }, async ({ body, user, request }) =>
+  defineRoute(app, 'postUploadSign', async ({ body, user, request }) =>
     s.uploads.sign(user.id, body, originOf(request)),
   );
 
