@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import { operations, type OperationName, type OpReply, type RequestBody, type RequestParams } from '@tavrin/contract';
 import { operationSchemas } from '@tavrin/contract/schemas';
 import { ok, refuse } from './envelope';
+import { assertStorable } from '../db/guards';
 import type { AuthUser } from '../modules/auth/sessions';
 
 /**
@@ -44,6 +45,8 @@ export function defineRoute<N extends OperationName>(app: FastifyInstance, name:
     },
     handler: async (request) => {
       const user = await request.authenticate();
+      // What no database here can store is refused whole, before any operation looks at it.
+      assertStorable(request.body);
       const data = await run({ body: request.body, params: request.params, request, user });
       return ok(data ?? undefined, options.okMsg ?? '成功');
     },

@@ -51,7 +51,7 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
       (done) => done.forEach((d) => app.log.info(d, 'pending order queried')),
       (err: unknown) => app.log.warn({ err }, 'querying pending orders failed'),
     );
-  }, s.config.pay.wechat?.queryIntervalMs ?? 60_000);
+  }, s.pay.queryIntervalMs);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -1,32 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { defineRoute } from '../../http/route';
-import { assertStorable, idOf } from '../../db/guards';
+import { idOf } from '../../db/guards';
 import type { Services } from '../../services';
 
 export function jobsRoutes(app: FastifyInstance, s: Services): void {
   // The square lists published jobs only, whatever status the filter names.
-  defineRoute(app, 'postSearchPtJobs', async ({ body }) => {
-    assertStorable(body);
-    return s.jobs.search(body.offset, body.limit, body.filters?.title);
-  });
+  defineRoute(app, 'postSearchPtJobs', async ({ body }) => s.jobs.search(body.offset, body.limit, body.filters?.title));
 
   // The caller's own jobs, whatever user_id the filter names.
   defineRoute(app, 'postGetPtJobs', async ({ body, user }) => s.jobs.own(user, body.offset, body.limit));
 
-  defineRoute(app, 'postReportPtJobs', async ({ body, user }) =>
-    s.jobs.reported(user, body.offset, body.limit),
-  );
+  defineRoute(app, 'postReportPtJobs', async ({ body, user }) => s.jobs.reported(user, body.offset, body.limit));
 
   defineRoute(app, 'getPtJob', async ({ params, user }) => s.jobs.detail(user, idOf(params)));
 
   defineRoute(app, 'postAddPtJob', async ({ body, user }) => {
-    assertStorable(body);
     await s.jobs.add(user, body);
     return null;
   });
 
   defineRoute(app, 'updatePtJob', async ({ body, params, user }) => {
-    assertStorable(body);
     await s.jobs.update(user, idOf(params), body);
     return null;
   });
