@@ -4,9 +4,9 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config';
-import type { Db } from './db/index';
+import { ping, type Db } from './db/index';
 import { createSmsSender, type SmsSender } from './sms/index';
-import { buildServices, type Services } from './services';
+import { buildPlatform, buildServices, type Platform, type Services } from './services';
 import { installErrorHandler } from './http/errors';
 import { securityHeaders } from './http/securityHeaders';
 import { bearerToken, type AuthUser } from './modules/auth/sessions';
@@ -35,6 +35,8 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     services: Services;
+    /** The settings, database and drivers the services are built on. */
+    platform: Platform;
   }
 }
 
@@ -61,7 +63,9 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
 
-  const services = buildServices(config, deps.db, deps.sms ?? createSmsSender(config, app.log), deps.clock);
+  const platform = buildPlatform(config, deps.db, deps.sms ?? createSmsSender(config, app.log), deps.clock);
+  const services = buildServices(platform);
+  app.decorate('platform', platform);
   app.decorate('services', services);
 
   const authCache = new WeakMap<object, Promise<AuthUser | undefined>>();
@@ -69,14 +73,14 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     let pending = authCache.get(this);
     if (!pending) {
       const token = bearerToken(this.headers.authorization);
-      pending = token ? services.sessions.lookup(token) : Promise.resolve(undefined);
+      pending = token ? services.auth.lookup(token) : Promise.resolve(undefined);
       authCache.set(this, pending);
     }
     return pending;
   });
 
   installErrorHandler(app);
-  await attachChat(app, services);
+  await attachChat(app, platform, services.auth, services);
 
   // The same headers on every reply, worked out once: running helmet per reply halved the
   // throughput of a trivial route.
@@ -114,7 +118,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
 
   app.get('/healthz', { config: { rateLimit: false } }, async (_req, reply) => {
     try {
-      await services.db.kysely.selectFrom('users').select('id').limit(1).execute();
+      await ping(platform.db);
       return { status: 'ok' };
     } catch {
       return reply.status(503).send({ status: 'unavailable' });

@@ -1,97 +1,112 @@
 import type { Config } from './config';
 import type { Db } from './db/index';
 import type { SmsSender } from './sms/index';
-import { UsersRepository } from './modules/users/repository';
 import { Statements } from './db/statements';
+import { createStorage, type Storage } from './storage/index';
+import { createPayDriver, type PayDriver } from './pay/index';
+import { SmsCodes } from './modules/auth/codes';
+import { Sessions } from './modules/auth/sessions';
+import { AuthService } from './modules/auth/service';
+import { UsersRepository } from './modules/users/repository';
+import { WorkerSearch } from './modules/users/search';
 import { UsersService } from './modules/users/service';
 import { JobsRepository } from './modules/ptjobs/repository';
 import { JobsService } from './modules/ptjobs/service';
 import { CommentsRepository } from './modules/comments/repository';
+import { CommentsService } from './modules/comments/service';
 import { ReportsRepository } from './modules/reports/repository';
+import { ReportsService } from './modules/reports/service';
 import { VideosRepository } from './modules/videos/repository';
 import { VideosService } from './modules/videos/service';
 import { MoneyRepository } from './modules/money/repository';
+import { MoneyService } from './modules/money/service';
 import { VersionsRepository } from './modules/version/repository';
-import { Sessions } from './modules/auth/sessions';
-import { SmsCodes } from './modules/auth/codes';
-import { createStorage, type Storage } from './storage/index';
+import { VersionService } from './modules/version/service';
 import { UploadKeysRepository } from './modules/uploads/repository';
 import { UploadService } from './modules/uploads/service';
-import { createPayDriver } from './pay/index';
 import { PayOrdersRepository } from './modules/pay/repository';
 import { PayService } from './modules/pay/service';
-import { ModerationService, readWordsFile } from './modules/moderation/service';
+import { refuse } from './http/envelope';
+import { CANCELLED_NOTICE } from './modules/account/service';
 import { ChangeFeed } from './lib/feed';
+import { ModerationService, readWordsFile } from './modules/moderation/service';
 import { BlocksRepository } from './modules/blocks/repository';
 import { BlocksService } from './modules/blocks/service';
 import { HiddenAuthors } from './modules/safety/hidden';
+import { ContentSafety } from './modules/safety/content';
 import { ReviewService } from './modules/reports/review';
 import { AccountService, DAY_MS } from './modules/account/service';
 
-/** Everything the routes reach, built once per server. */
-export interface Services {
+/** What the services are built on: the settings, the database, the clock and the outside drivers. */
+export interface Platform {
   config: Config;
   db: Db;
-  sms: SmsSender;
-  users: UsersRepository;
-  sessions: Sessions;
-  codes: SmsCodes;
+  /** Milliseconds now; tests move it on. */
   clock: () => number;
-  /** Called with the hash of every revoked token, so that what it opened closes too. */
-  sessionEnded: ((tokenHash: string) => void)[];
+  sms: SmsSender;
   storage: Storage;
+  payDriver: PayDriver;
+  /** Changes that make what a process keeps stale (blocks, bans, removed accounts), heard by every process. */
+  feed: ChangeFeed;
+}
+
+export function buildPlatform(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Platform {
+  return { config, db, clock, sms, storage: createStorage(config, clock), payDriver: createPayDriver(config), feed: new ChangeFeed() };
+}
+
+/**
+ * The services the routes and the message server call, each built once per server. Each module
+ * goes route → service → repository: the routes read the request and call one service, the
+ * services hold the rules, the repositories hold the SQL.
+ */
+export interface Services {
+  auth: AuthService;
+  users: UsersService;
+  jobs: JobsService;
+  comments: CommentsService;
+  reports: ReportsService;
+  videos: VideosService;
+  money: MoneyService;
+  versions: VersionService;
   uploads: UploadService;
   pay: PayService;
-  usersService: UsersService;
-  jobs: JobsService;
-  comments: CommentsRepository;
-  reports: ReportsRepository;
-  videos: VideosService;
-  money: MoneyRepository;
-  versions: VersionsRepository;
   moderation: ModerationService;
-  feed: ChangeFeed;
   blocks: BlocksService;
-  hidden: HiddenAuthors;
   review: ReviewService;
   accounts: AccountService;
 }
 
-export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Services {
-  const storage = createStorage(config, clock);
+export function buildServices(p: Platform): Services {
+  const { config, db, clock, feed } = p;
   const st = new Statements(db);
-  const feed = new ChangeFeed();
-  const userExists = async (id: number) => (await st.get<{ id: number }>('select id from users where id = ?', [id])) !== undefined;
-  const blocks = new BlocksService(new BlocksRepository(db.kysely), feed, userExists, clock);
+  const users = new UsersRepository(db.kysely, st);
+  const moderation = new ModerationService(db.kysely, st, clock, config.moderation.wordsFile ? readWordsFile(config.moderation.wordsFile) : []);
+  const blocks = new BlocksService(new BlocksRepository(db.kysely), feed, async (id) => (await users.findById(id)) !== undefined, clock);
+  const safety = new ContentSafety(moderation, new HiddenAuthors(st, blocks, feed, clock));
   const jobsRepo = new JobsRepository(db.kysely, st);
   const videosRepo = new VideosRepository(db.kysely, st);
-  const sessionEnded: ((tokenHash: string) => void)[] = [];
-  const usersRepo = new UsersRepository(db.kysely);
+  const jobs = new JobsService(jobsRepo, clock, safety);
   const codes = new SmsCodes(db.kysely, config.sms.perAddressPerHour, clock);
+  const auth = new AuthService(codes, new Sessions(db.kysely, st, config.adminPhone), users, p.sms);
+  const accounts = new AccountService(db.kysely, users, jobsRepo, videosRepo, p.storage, codes, feed, (id) => auth.revokeAll(id), config.accountDeletion.coolingOffDays * DAY_MS, clock);
+  auth.beforeSession(async (user) => {
+    if (user.banned_at !== null) throw refuse.forbidden('账号已被封禁');
+    return (await accounts.cancelOnSignIn(user.id)) ? CANCELLED_NOTICE : undefined;
+  });
   return {
-    accounts: new AccountService(db.kysely, usersRepo, jobsRepo, videosRepo, storage, codes, feed, sessionEnded, config.accountDeletion.coolingOffDays * DAY_MS, clock),
-    review: new ReviewService(db.kysely, st, jobsRepo, videosRepo, feed, sessionEnded, clock),
-    feed,
+    auth,
+    users: new UsersService(users, new WorkerSearch(st), clock, safety),
+    jobs,
+    comments: new CommentsService(new CommentsRepository(db.kysely, st), jobs, clock, safety),
+    reports: new ReportsService(new ReportsRepository(db.kysely, st), jobs, clock),
+    videos: new VideosService(videosRepo, clock, safety),
+    money: new MoneyService(new MoneyRepository(db.kysely)),
+    versions: new VersionService(new VersionsRepository(db.kysely), { currentVersion: config.version.current, isNecessary: config.version.isNecessary }, clock),
+    uploads: new UploadService(p.storage, new UploadKeysRepository(db.kysely), clock),
+    pay: new PayService(new PayOrdersRepository(db.kysely), p.payDriver, clock, config.pay.wechat?.queryIntervalMs),
+    moderation,
     blocks,
-    hidden: new HiddenAuthors(st, blocks, feed, clock),
-    usersService: new UsersService(new UsersRepository(db.kysely), st, clock),
-    jobs: new JobsService(jobsRepo, clock),
-    comments: new CommentsRepository(db.kysely, st),
-    reports: new ReportsRepository(db.kysely, st),
-    videos: new VideosService(videosRepo, clock),
-    money: new MoneyRepository(db.kysely),
-    versions: new VersionsRepository(db.kysely),
-    moderation: new ModerationService(db.kysely, st, clock, config.moderation.wordsFile ? readWordsFile(config.moderation.wordsFile) : []),
-    storage,
-    uploads: new UploadService(storage, new UploadKeysRepository(db.kysely), clock),
-    pay: new PayService(db.kysely, new PayOrdersRepository(db.kysely), createPayDriver(config), clock),
-    config,
-    db,
-    sms,
-    users: usersRepo,
-    sessions: new Sessions(db.kysely, st, config.adminPhone),
-    clock,
-    sessionEnded,
-    codes,
+    review: new ReviewService(db.kysely, st, jobsRepo, videosRepo, feed, (id) => auth.revokeAll(id), clock),
+    accounts,
   };
 }

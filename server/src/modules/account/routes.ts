@@ -1,15 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { AccountDeleteBody } from '@tavrin/contract/schemas';
-import type { AccountDeleteBody as AccountDelete } from '@tavrin/contract';
 import { defineRoute } from '../../http/route';
 import type { Services } from '../../services';
 
 export function accountRoutes(app: FastifyInstance, s: Services): void {
-  defineRoute<'postAccountDelete', AccountDelete>(
-    app,
-    'postAccountDelete',
-    { body: AccountDeleteBody },
-    async ({ body, user }) => s.accounts.requestDeletion(user, body.smsCode),
-    { okMsg: '注销申请已提交', rateLimit: { max: 30, timeWindow: 60_000 } },
-  );
+  defineRoute(app, 'postAccountDelete', async ({ body, user }) => s.accounts.requestDeletion(user, body.smsCode), {
+    okMsg: '注销申请已提交',
+    rateLimit: { max: 30, timeWindow: 60_000 },
+  });
 }

@@ -39,7 +39,8 @@ export class AccountService {
     private readonly storage: Storage,
     private readonly codes: SmsCodes,
     private readonly feed: ChangeFeed,
-    private readonly sessionEnded: ((tokenHash: string) => void)[],
+    /** ends every session of a user, their connections included */
+    private readonly revokeAll: (userId: number) => Promise<void>,
     private readonly coolingOffMs: number,
     private readonly clock: () => number,
   ) {}
@@ -52,11 +53,8 @@ export class AccountService {
     if (Number(row.money) > 0) throw refuse.badInput(BALANCE_MSG);
     await this.codes.consume(row.mobile, smsCode);
     const due = this.clock() + this.coolingOffMs;
-    const revoked = await this.db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ deletion_due: due }).where('id', '=', caller.id).execute();
-      return trx.deleteFrom('sessions').where('user_id', '=', caller.id).returning('token_hash').execute();
-    });
-    for (const { token_hash } of revoked) for (const ended of this.sessionEnded) ended(token_hash);
+    await this.db.updateTable('users').set({ deletion_due: due }).where('id', '=', caller.id).execute();
+    await this.revokeAll(caller.id);
     return { due_at: nowText(due) };
   }
 

@@ -37,6 +37,12 @@ export class Sessions {
     return { id: row.id, mobile: row.mobile, isAdmin: this.adminPhone !== '' && row.mobile === this.adminPhone, tokenHash };
   }
 
+  /** Ends every session of a user; answers the hashes of the tokens it revoked. */
+  async revokeUser(userId: number): Promise<string[]> {
+    const gone = await this.db.deleteFrom('sessions').where('user_id', '=', userId).returning('token_hash').execute();
+    return gone.map((g) => g.token_hash);
+  }
+
   async revoke(tokenHash: string): Promise<void> {
     await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
   }

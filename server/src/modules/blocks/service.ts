@@ -53,6 +53,10 @@ export class BlocksService {
     if (await this.repo.remove(userId, target)) await this.feed.emit('blocks', String(userId));
   }
 
+  async state(userId: number, other: number): Promise<{ blocked: boolean }> {
+    return { blocked: (await this.blockedBy(userId)).has(other) };
+  }
+
   list(userId: number, offset: number, limit: number): Promise<PageResult<BlockedRow>> {
     return this.repo.page(userId, offset, limit);
   }

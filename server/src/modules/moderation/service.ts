@@ -7,6 +7,7 @@ import { nowText } from '../../lib/time';
 import { bumpVersion, VersionWatch } from '../../lib/versions';
 import { EmbeddedModeration, type ModerationDriver, type PublishedKind, type Verdict } from './driver';
 import { normalise } from './normalise';
+import type { AuthUser } from '../auth/sessions';
 import { FORBIDDEN_WORDS } from './words';
 
 /** How stale the operator's words may be on the chat's path, which does not wait for the database. */
@@ -72,13 +73,16 @@ export class ModerationService {
     return this.driver.review('chat', [text]);
   }
 
-  async words(): Promise<OperatorWord[]> {
+  async words(caller: AuthUser): Promise<OperatorWord[]> {
+    if (!caller.isAdmin) throw refuse.forbidden();
     const rows = await this.db.selectFrom('moderation_words').select(['word', 'active', 'created_at']).orderBy('created_at', 'desc').orderBy('word').execute();
     return rows.map((r) => ({ word: r.word, active: r.active === 1, created_at: r.created_at }));
   }
 
   /** Adds a word (active) or takes one out (inactive, which also silences a built-in one). */
-  async setWord(operatorId: number, word: string, active: boolean): Promise<void> {
+  async setWord(caller: AuthUser, word: string, active: boolean): Promise<void> {
+    if (!caller.isAdmin) throw refuse.forbidden();
+    const operatorId = caller.id;
     const w = word.trim();
     if (normalise(w) === '') throw refuse.badInput('请输入违规词');
     if (w.length > WORD_MAX) throw refuse.badInput(`违规词不能超过${WORD_MAX}个字`);

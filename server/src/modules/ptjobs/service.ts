@@ -1,3 +1,4 @@
+import type { ContentSafety } from '../safety/content';
 import type { JobAddBody, JobUpdateBody, PageResult, PtComment, PtJob } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
@@ -32,6 +33,7 @@ export class JobsService {
   constructor(
     private readonly repo: JobsRepository,
     private readonly clock: () => number,
+    private readonly safety: ContentSafety,
   ) {}
 
   /** A job the caller may see: published, or taken down and theirs (or the operator's to review). */
@@ -41,10 +43,11 @@ export class JobsService {
     return job;
   }
 
-  search(offset: number, limit: number, title: string | undefined): Promise<PageResult<PtJob>> {
+  /** The square, without the jobs of authors hidden from the reader. */
+  async search(offset: number, limit: number, title: string | undefined, reader?: number): Promise<PageResult<PtJob>> {
     const term = searchTerm(title);
-    if (term.length > MAX_TITLE) return Promise.resolve({ rows: [], count: 0 });
-    return this.repo.search(term, offset, limit);
+    if (term.length > MAX_TITLE) return { rows: [], count: 0 };
+    return this.safety.page(reader, await this.repo.search(term, offset, limit), (j) => j.user_id);
   }
 
   own(caller: AuthUser, offset: number, limit: number): Promise<PageResult<PtJob>> {
@@ -60,11 +63,13 @@ export class JobsService {
     await this.visible(caller, id);
     const found = await this.repo.detail(id);
     if (!found) throw refuse.notFound('兼职不存在');
-    return found;
+    await this.safety.assertShown(caller, found.detail.user_id, () => refuse.notFound('兼职不存在'));
+    return { detail: found.detail, commentList: await this.safety.rows(caller.id, found.commentList, (c) => c.user_id) };
   }
 
   async add(caller: AuthUser, body: JobAddBody): Promise<void> {
     const fields = jobFields(body) as JobFields & { title: string };
+    await this.safety.check('job', [body.title, body.content]);
     await this.repo.add(caller.id, fields, this.clock());
   }
 
@@ -81,6 +86,7 @@ export class JobsService {
     const reviews = body.status === 3 || body.report_count === 0;
     if ((edits && !owner) || (reviews && !caller.isAdmin)) throw refuse.forbidden('没有权限修改此兼职');
     if (!edits && !reviews) throw refuse.badInput('没有要修改的内容');
+    await this.safety.check('job', [body.title, body.content]);
     if (body.status !== undefined) fields.status = body.status;
     if (body.report_count === 0) fields.report_count = 0;
     await this.repo.update(id, fields, this.clock());

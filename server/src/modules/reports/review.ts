@@ -19,6 +19,11 @@ interface Target {
 const NO_TAKEDOWN = '用户和会话不能下架，请选择封禁或忽略';
 const GONE = '举报的内容不存在';
 
+/** The review is the operator's alone, whoever else asks. */
+function operatorOnly(caller: AuthUser): void {
+  if (!caller.isAdmin) throw refuse.forbidden();
+}
+
 /**
  * Reports of every kind and the operator's answers to them. Jobs keep their own reports (with their own
  * reasons, counted per reporter on the job); the other kinds share one table, one row per reporter.
@@ -32,8 +37,8 @@ export class ReviewService {
     private readonly jobs: JobsRepository,
     private readonly videos: VideosRepository,
     private readonly feed: ChangeFeed,
-    /** called with each revoked token, so that its connections close */
-    private readonly sessionEnded: ((tokenHash: string) => void)[],
+    /** ends every session of a user, their connections included */
+    private readonly revokeAll: (userId: number) => Promise<void>,
     private readonly clock: () => number,
   ) {
     this.cases = new CasesRepository(db);
@@ -51,14 +56,16 @@ export class ReviewService {
     await this.cases.upsert(kind, id, caller.id, body.reason, body.detail?.trim() ?? '', this.clock());
   }
 
-  async queue(kind: ReportKind, offset: number, limit: number): Promise<PageResult<ReportCase>> {
+  async queue(caller: AuthUser, kind: ReportKind, offset: number, limit: number): Promise<PageResult<ReportCase>> {
+    operatorOnly(caller);
     const page = kind === 'job' ? await this.jobQueue(offset, limit) : await this.cases.queue(kind, offset, limit);
     const rows: ReportCase[] = [];
     for (const c of page.rows) rows.push(await this.present(c));
     return { rows, count: page.count };
   }
 
-  async detail(kind: ReportKind, id: number): Promise<ReportDetail> {
+  async detail(caller: AuthUser, kind: ReportKind, id: number): Promise<ReportDetail> {
+    operatorOnly(caller);
     const open = kind === 'job' ? (await this.jobQueue(0, 1, id)).rows[0] : await this.cases.one(kind, id);
     const reports =
       kind === 'job'
@@ -105,27 +112,32 @@ export class ReviewService {
   }
 
   async act(operator: AuthUser, kind: ReportKind, id: number, action: ReportAction): Promise<void> {
+    operatorOnly(operator);
     const target = await this.target(kind, id, false);
     if (!target) throw refuse.notFound(GONE);
     if (action === 'takedown' && (kind === 'user' || kind === 'conversation')) throw refuse.badInput(NO_TAKEDOWN);
     if (action === 'ban' && target.author === operator.id) throw refuse.badInput('不能封禁自己');
     const now = this.clock();
-    let revoked: string[] = [];
     // Jobs and videos leave their title index in a transaction of their own, before the reports are closed: an
     // answer cut short in between is given again, to the same effect.
     if (action === 'takedown' && kind === 'job') await this.jobs.update(id, { status: 3 }, now);
     if (action === 'takedown' && kind === 'video') await this.videos.update(id, { status: 3 }, now);
     await this.db.transaction().execute(async (trx) => {
       if (action === 'takedown' && kind === 'comment') await this.takeDownComment(trx, id);
-      if (action === 'ban') revoked = await this.banIn(trx, target.author, now);
+      if (action === 'ban') await this.banIn(trx, target.author, now);
       if (kind === 'job' && action !== 'takedown') await trx.updateTable('pt_jobs').set({ report_count: 0 }).where('id', '=', id).execute();
       await this.cases.close(trx, kind, id);
       await this.cases.recordAction(trx, kind, id, action, operator.id, now);
     });
-    if (action === 'ban') await this.banned(revoked);
+    if (action === 'ban') {
+      // Sign-in is refused from the commit on; the tokens held go now, on every process.
+      await this.revokeAll(target.author);
+      await this.feed.emit('bans', String(target.author));
+    }
   }
 
   async unban(operator: AuthUser, userId: number): Promise<void> {
+    operatorOnly(operator);
     const row = await this.userRow(userId);
     if (!row) throw refuse.notFound('用户不存在');
     if (row.banned_at === null) throw refuse.badInput('该用户未被封禁');
@@ -136,7 +148,8 @@ export class ReviewService {
     await this.feed.emit('bans', String(userId));
   }
 
-  async bans(offset: number, limit: number): Promise<PageResult<BannedUser>> {
+  async bans(caller: AuthUser, offset: number, limit: number): Promise<PageResult<BannedUser>> {
+    operatorOnly(caller);
     const base = this.db.selectFrom('users').where('banned_at', 'is not', null);
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const count = Number(n);
@@ -150,15 +163,8 @@ export class ReviewService {
     return (await this.userRow(userId))?.banned_at != null;
   }
 
-  private async banIn(trx: Kysely<Database>, userId: number, now: number): Promise<string[]> {
+  private async banIn(trx: Kysely<Database>, userId: number, now: number): Promise<void> {
     await trx.updateTable('users').set({ banned_at: nowText(now) }).where('id', '=', userId).where('banned_at', 'is', null).execute();
-    const gone = await trx.deleteFrom('sessions').where('user_id', '=', userId).returning('token_hash').execute();
-    return gone.map((g) => g.token_hash);
-  }
-
-  private async banned(revoked: string[]): Promise<void> {
-    for (const hash of revoked) for (const ended of this.sessionEnded) ended(hash);
-    await this.feed.emit('bans', '');
   }
 
   private async takeDownComment(trx: Kysely<Database>, id: number): Promise<void> {

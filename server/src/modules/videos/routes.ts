@@ -1,39 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParam, OwnerListBody, VideoAddBody, VideoSearchBody, VideoUpdateBody } from '@tavrin/contract/schemas';
-import type { OwnerFilters, PageQuery, VideoAddBody as VideoAdd, VideoSearchFilters, VideoUpdateBody as VideoUpdate } from '@tavrin/contract';
 import { defineRoute } from '../../http/route';
-import { assertStorable, idOf } from '../../db/guards';
+import { idOf } from '../../db/guards';
 import type { Services } from '../../services';
-import { refuse } from '../../http/envelope';
 
 export function videosRoutes(app: FastifyInstance, s: Services): void {
   // The square lists published videos only, whatever status the filter names.
-  defineRoute<'postSearchVideo', PageQuery<VideoSearchFilters>>(app, 'postSearchVideo', { body: VideoSearchBody }, async ({ body, user }) => {
-    assertStorable(body);
-    return s.hidden.page(user?.id, await s.videos.search(body.offset, body.limit, body.filters?.title), (r) => r.user_id);
-  });
+  defineRoute(app, 'postSearchVideo', async ({ body, user }) => s.videos.search(body.offset, body.limit, body.filters?.title, user?.id));
 
-  defineRoute<'postGetVideos', PageQuery<OwnerFilters>>(app, 'postGetVideos', { body: OwnerListBody }, async ({ body, user }) =>
-    s.hidden.page(user.id, await s.videos.byOwner(user, body.filters?.user_id, body.offset, body.limit), (r) => (r.user_id === user.id ? 0 : r.user_id)),
-  );
+  defineRoute(app, 'postGetVideos', async ({ body, user }) => s.videos.byOwner(user, body.filters?.user_id, body.offset, body.limit));
 
-  defineRoute(app, 'getVideo', { params: IdParam }, async ({ params, user }) => {
-    const video = await s.videos.one(idOf(params));
-    await s.hidden.assertShown(user, video.user_id, () => refuse.notFound('视频不存在'));
-    return video;
-  });
+  defineRoute(app, 'getVideo', async ({ params, user }) => s.videos.one(idOf(params), user));
 
   // The publisher is the caller, whatever user_id the body names.
-  defineRoute<'postAddVideo', VideoAdd>(app, 'postAddVideo', { body: VideoAddBody }, async ({ body, user }) => {
-    assertStorable(body);
-    await s.moderation.check('video', [body.title, body.desc]);
+  defineRoute(app, 'postAddVideo', async ({ body, user }) => {
     await s.videos.add(user, body);
     return null;
   });
 
-  defineRoute<'updateVideo', VideoUpdate>(app, 'updateVideo', { params: IdParam, body: VideoUpdateBody }, async ({ body, params, user }) => {
-    assertStorable(body);
-    await s.moderation.check('video', [body.title, body.desc]);
+  defineRoute(app, 'updateVideo', async ({ body, params, user }) => {
     await s.videos.update(user, idOf(params), body);
     return null;
   });

@@ -1,3 +1,4 @@
+import type { ContentSafety } from '../safety/content';
 import type { PageResult, Video, VideoAddBody, VideoUpdateBody } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
@@ -14,26 +15,30 @@ export class VideosService {
   constructor(
     private readonly repo: VideosRepository,
     private readonly clock: () => number,
+    private readonly safety: ContentSafety,
   ) {}
 
-  search(offset: number, limit: number, title: string | undefined): Promise<PageResult<Video>> {
+  async search(offset: number, limit: number, title: string | undefined, reader?: number): Promise<PageResult<Video>> {
     const term = searchTerm(title);
-    if (term.length > 15) return Promise.resolve({ rows: [], count: 0 });
-    return this.repo.search(term, offset, limit);
+    if (term.length > 15) return { rows: [], count: 0 };
+    return this.safety.page(reader, await this.repo.search(term, offset, limit), (v) => v.user_id);
   }
 
-  /** Anyone's portfolio; the owner's own when no user is named. */
-  byOwner(caller: AuthUser, userId: number | undefined, offset: number, limit: number): Promise<PageResult<Video>> {
-    return this.repo.ownerPage(userId ?? caller.id, offset, limit);
+  /** Anyone's portfolio; the owner's own when no user is named. Another's is empty to a reader hiding them. */
+  async byOwner(caller: AuthUser, userId: number | undefined, offset: number, limit: number): Promise<PageResult<Video>> {
+    const page = await this.repo.ownerPage(userId ?? caller.id, offset, limit);
+    return this.safety.page(caller.id, page, (v) => (v.user_id === caller.id ? 0 : v.user_id));
   }
 
-  async one(id: number): Promise<Video> {
+  async one(id: number, caller?: AuthUser): Promise<Video> {
     const v = await this.repo.one(id);
     if (!v || v.status !== 1) throw refuse.notFound('视频不存在');
+    await this.safety.assertShown(caller, v.user_id, () => refuse.notFound('视频不存在'));
     return v;
   }
 
   async add(caller: AuthUser, body: VideoAddBody): Promise<void> {
+    await this.safety.check('video', [body.title, body.desc]);
     await this.repo.add(caller.id, videoFields(body) as VideoFields & { title: string; video_url: string }, this.clock());
   }
 
@@ -47,6 +52,7 @@ export class VideosService {
     const fields = videoFields(body);
     if (body.status !== undefined) fields.status = body.status;
     if (Object.keys(fields).length === 0) throw refuse.badInput('没有要修改的内容');
+    await this.safety.check('video', [body.title, body.desc]);
     await this.repo.update(id, fields, this.clock());
   }
 }
