@@ -18,6 +18,7 @@ import { createStorage, type Storage } from './storage/index';
 import { UploadKeysRepository } from './modules/uploads/repository';
 import { UploadService } from './modules/uploads/service';
 import { createPayDriver } from './pay/index';
+import { loadKey } from './lib/keyfile';
 import { PayOrdersRepository } from './modules/pay/repository';
 import { PayService } from './modules/pay/service';
 
@@ -65,6 +66,6 @@ export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () 
     sessions: new Sessions(db.kysely, st, config.adminPhone),
     clock,
     sessionEnded: [],
-    codes: new SmsCodes(db.kysely, config.sms.perAddressPerHour, clock),
+    codes: new SmsCodes(db, loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock),
   };
 }
