@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import { operations, type OperationName, type OpReply } from '@tavrin/contract';
 import { ok, refuse } from './envelope';
+import { assertStorable } from '../db/guards';
 import type { AuthUser } from '../modules/auth/sessions';
 
 export interface RouteContext<Body, Params> {
@@ -39,6 +40,8 @@ export function defineRoute<N extends OperationName, Body = unknown, Params = un
     preValidation: async (request) => {
       const user = await request.authenticate();
       if (op.auth && !user) throw refuse.notSignedIn();
+      // Whatever a route does with its body, none of it may reach a database that cannot store it.
+      assertStorable(request.body);
     },
     handler: async (request) => {
       const user = await request.authenticate();
