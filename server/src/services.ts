@@ -24,6 +24,7 @@ import { VersionsRepository } from './modules/version/repository';
 import { VersionService } from './modules/version/service';
 import { UploadKeysRepository } from './modules/uploads/repository';
 import { UploadService } from './modules/uploads/service';
+import { loadKey } from './lib/keyfile';
 import { PayOrdersRepository } from './modules/pay/repository';
 import { PayService } from './modules/pay/service';
 import { refuse } from './http/envelope';
@@ -86,7 +87,7 @@ export function buildServices(p: Platform): Services {
   const jobsRepo = new JobsRepository(db.kysely, st);
   const videosRepo = new VideosRepository(db.kysely, st);
   const jobs = new JobsService(jobsRepo, clock, safety);
-  const codes = new SmsCodes(db.kysely, config.sms.perAddressPerHour, clock);
+  const codes = new SmsCodes(db, loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock);
   const auth = new AuthService(codes, new Sessions(db.kysely, st, config.adminPhone), users, p.sms);
   const accounts = new AccountService(db.kysely, users, jobsRepo, videosRepo, p.storage, codes, feed, (id) => auth.revokeAll(id), config.accountDeletion.coolingOffDays * DAY_MS, clock);
   auth.beforeSession(async (user) => {

@@ -2,7 +2,7 @@ import type { ContentSafety } from '../safety/content';
 import type { JobAddBody, JobUpdateBody, PageResult, PtComment, PtJob } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
-import { searchTerm } from '../../db/terms';
+import { charLength, searchTerm } from '../../db/terms';
 import { listText, wholeOrNull } from '../users/lists';
 import type { JobFields, JobState, JobsRepository } from './repository';
 
@@ -46,7 +46,7 @@ export class JobsService {
   /** The square, without the jobs of authors hidden from the reader. */
   async search(offset: number, limit: number, title: string | undefined, reader?: number): Promise<PageResult<PtJob>> {
     const term = searchTerm(title);
-    if (term.length > MAX_TITLE) return { rows: [], count: 0 };
+    if (charLength(term) > MAX_TITLE) return { rows: [], count: 0 };
     return this.safety.page(reader, await this.repo.search(term, offset, limit), (j) => j.user_id);
   }
 

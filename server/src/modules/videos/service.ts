@@ -2,7 +2,7 @@ import type { ContentSafety } from '../safety/content';
 import type { PageResult, Video, VideoAddBody, VideoUpdateBody } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
-import { searchTerm } from '../../db/terms';
+import { charLength, searchTerm } from '../../db/terms';
 import type { VideoFields, VideosRepository } from './repository';
 
 function videoFields(body: VideoUpdateBody): VideoFields {
@@ -20,7 +20,7 @@ export class VideosService {
 
   async search(offset: number, limit: number, title: string | undefined, reader?: number): Promise<PageResult<Video>> {
     const term = searchTerm(title);
-    if (term.length > 15) return { rows: [], count: 0 };
+    if (charLength(term) > 15) return { rows: [], count: 0 };
     return this.safety.page(reader, await this.repo.search(term, offset, limit), (v) => v.user_id);
   }
 
