@@ -1,0 +1,164 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { apiOf, dialects, signIn, startTestServer, type TestServer } from './helpers';
+import { member, publishJob, publishVideo, type Member } from './rest-helpers';
+import { ask, connected, onceOf, portOf } from './chat-helpers';
+import { CANCELLED_NOTICE, DELETED_NAME } from '../src/modules/account/service';
+
+const DAY = 86_400_000;
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+for (const dialect of dialects()) {
+  describe(`account deletion (${dialect})`, () => {
+    let t: TestServer;
+    before(async () => {
+      t = await startTestServer(dialect);
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+    });
+    after(() => t.close());
+
+    /** A fresh code for the member's own number, as the deletion page asks for one. */
+    const code = async (who: Member) => {
+      t.advance(61_000);
+      assert.equal((await apiOf(t.app)('POST', '/api/base/sendsms', { mobile: who.mobile })).body.code, 200);
+      return t.sms.last(who.mobile);
+    };
+    const userRow = (id: number) => t.db.kysely.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const purge = () => t.app.services.accounts.purgeDue();
+
+    it('refuses with money in the wallet or a wrong code, and deletes nothing', async () => {
+      const a = await member(t);
+      await t.db.kysely.updateTable('users').set({ money: 5 }).where('id', '=', a.id).execute();
+      const refused = await a.call('POST', '/api/user/delete', { smsCode: await code(a) });
+      assert.equal(refused.body.code, 400);
+      assert.match(refused.body.msg, /余额/);
+      assert.equal((await userRow(a.id)).deletion_due, null);
+      assert.equal((await a.call('GET', `/api/user/${a.id}/detail`)).body.code, 200, 'still signed in');
+
+      await t.db.kysely.updateTable('users').set({ money: 0 }).where('id', '=', a.id).execute();
+      await code(a);
+      for (const smsCode of ['000000', '12', '']) assert.equal((await a.call('POST', '/api/user/delete', { smsCode })).body.code, 400, smsCode);
+      assert.equal((await userRow(a.id)).deletion_due, null);
+    });
+
+    it('signs the user out at once, and a sign-in within the period cancels the deletion with a notice', async () => {
+      const a = await member(t);
+      const socket = await connected(portOf(t.app), a.token);
+      const dropped = onceOf(socket, 'disconnect');
+      const res = await a.call('POST', '/api/user/delete', { smsCode: await code(a) });
+      assert.equal(res.body.code, 200, res.body.msg);
+      assert.ok(Math.abs(Date.parse(res.body.data.due_at) - (Date.now() + 7 * DAY)) < 5 * 60_000);
+      await dropped;
+      assert.equal((await a.call('GET', `/api/user/${a.id}/detail`)).body.code, 401);
+
+      t.advance(6 * DAY);
+      const back = await signIn(t, a.mobile);
+      assert.equal((await apiOf(t.app)('GET', `/api/user/${a.id}/detail`, undefined, back.token)).body.code, 200);
+      assert.equal((await userRow(a.id)).deletion_due, null);
+      t.advance(2 * DAY);
+      assert.deepEqual((await purge()).filter((id) => id === a.id), [], 'nothing left to remove');
+      assert.equal((await userRow(a.id)).deleted_at, null);
+    });
+
+    it('answers the notice only on the sign-in that cancelled', async () => {
+      const a = await member(t);
+      await a.call('POST', '/api/user/delete', { smsCode: await code(a) });
+      const api = apiOf(t.app);
+      t.advance(61_000);
+      await api('POST', '/api/base/sendsms', { mobile: a.mobile });
+      const first = await api('POST', '/api/user/smslogin', { mobile: a.mobile, smsCode: t.sms.last(a.mobile) });
+      assert.equal(first.body.data.notice, CANCELLED_NOTICE);
+      t.advance(61_000);
+      await api('POST', '/api/base/sendsms', { mobile: a.mobile });
+      const second = await api('POST', '/api/user/smslogin', { mobile: a.mobile, smsCode: t.sms.last(a.mobile) });
+      assert.equal(second.body.data.notice, undefined);
+    });
+
+    /** A user with something of everything, in conversation with `peer`; answers what to look at afterwards. */
+    async function busyUser(peer: Member) {
+      const a = await member(t);
+      await a.call('PUT', `/api/user/${a.id}/detail`, { name: '将走', desc: '介绍', job_type: ['搬家'], avatar: 'https://x.test/avatar/a.jpg', latitude: 30, longitude: 120 });
+      const job = await publishJob(a, { title: '走前的兼职' });
+      const video = await publishVideo(a);
+      const peersJob = await publishJob(peer);
+      await a.call('POST', '/api/ptcomment/add', { job_id: peersJob, msg: '我来' });
+      await a.call('POST', '/api/user/block', { user_id: peer.id });
+      await a.call('POST', '/api/user/unblock', { user_id: peer.id });
+      const key = `avatar/${Date.now()}${a.id}.jpg`;
+      fs.mkdirSync(path.join(t.config.dataDir, 'uploads', 'avatar'), { recursive: true });
+      fs.writeFileSync(path.join(t.config.dataDir, 'uploads', key), 'x');
+      await t.db.kysely.insertInto('upload_keys').values({ key, user_id: a.id, created_at: new Date().toISOString() }).execute();
+      await t.db.kysely.insertInto('money_records').values({ user_id: a.id, type: 0, money: 10, created_at: new Date().toISOString() }).execute();
+      const c = await connected(portOf(t.app), a.token);
+      await ask(c, 'sendUserMsg', { to_user: peer.id, from_user: a.id, msg: '再见' });
+      c.disconnect();
+      await a.call('POST', '/api/user/delete', { smsCode: await code(a) });
+      return { a, job, video, peersJob, key };
+    }
+
+    async function assertRemoved(peer: Member, x: Awaited<ReturnType<typeof busyUser>>) {
+      const row = await userRow(x.a.id);
+      assert.deepEqual([row.name, row.avatar, row.desc, row.job_type, row.latitude], [DELETED_NAME, '', '', '', null]);
+      assert.ok(!row.mobile.includes(x.a.mobile) && row.deleted_at !== null);
+      assert.equal((await t.db.kysely.selectFrom('pt_jobs').select('status').where('id', '=', x.job).executeTakeFirstOrThrow()).status, 2);
+      assert.equal((await t.db.kysely.selectFrom('videos').select('status').where('id', '=', x.video).executeTakeFirstOrThrow()).status, 2);
+      const comments = (await peer.call('POST', '/api/ptcomment/list', { offset: 0, limit: 10, filters: { job_id: x.peersJob } })).body.data;
+      assert.deepEqual([comments.count, comments.rows.length], [0, 0]);
+      assert.equal(fs.existsSync(path.join(t.config.dataDir, 'uploads', x.key)), false);
+      assert.equal((await peer.call('POST', '/api/user/list', { offset: 0, limit: 50, filters: { job_type: '搬家' } })).body.data.rows.some((r: any) => r.id === x.a.id), false);
+      const money = await t.db.kysely.selectFrom('money_records').select('money').where('user_id', '=', x.a.id).execute();
+      assert.deepEqual(money, [{ money: 10 }], 'money records stay, by user id');
+      // The peer keeps the conversation; its other side reads as a removed account.
+      const c = await connected(portOf(t.app), peer.token);
+      try {
+        const contact = (await ask(c, 'getAllUserMsg', peer.id)).find((k: any) => k.to_user === x.a.id);
+        assert.deepEqual([contact.name, contact.msg], [DELETED_NAME, '再见']);
+        const opened = await ask(c, 'addUserRelation', { to_user: x.a.id, from_user: peer.id });
+        assert.equal(opened.userInfo.name, DELETED_NAME);
+        assert.deepEqual(opened.msgList.map((m: any) => m.msg), ['再见']);
+      } finally {
+        c.disconnect();
+      }
+    }
+
+    it('removes the account for good once the period is over, the same when run twice', async () => {
+      const peer = await member(t);
+      const x = await busyUser(peer);
+      assert.deepEqual((await purge()).includes(x.a.id), false, 'not before the period is over');
+      t.advance(7 * DAY + 1000);
+      assert.ok((await purge()).includes(x.a.id));
+      assert.deepEqual(await purge(), [], 'a second run finds nothing to do');
+      await t.app.services.accounts.purge(x.a.id);
+      await assertRemoved(peer, x);
+      // The number is free again: it signs up as a new account.
+      const again = await signIn(t, x.a.mobile);
+      assert.notEqual(again.user.id, x.a.id);
+    });
+
+    it('completes a removal that a killed process left half done', async () => {
+      const peer = await member(t);
+      const x = await busyUser(peer);
+      t.advance(7 * DAY + 1000);
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'fixtures/purge-child.ts')], {
+        env: {
+          ...process.env,
+          PURGE_CONFIG: JSON.stringify({ dataDir: t.config.dataDir, databaseUrl: t.config.databaseUrl, webDir: t.config.webDir }),
+          PURGE_NOW: String(t.app.platform.clock()),
+          PURGE_KILL_AFTER: 'comments',
+        },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      const [, signal] = await onceOf(child, 'exit');
+      assert.equal(signal, 'SIGKILL');
+      const half = await userRow(x.a.id);
+      assert.equal((await t.db.kysely.selectFrom('pt_jobs').select('status').where('id', '=', x.job).executeTakeFirstOrThrow()).status, 2, 'the killed run got this far');
+      assert.deepEqual([half.deleted_at, half.name], [null, '将走'], 'and no further');
+      assert.ok((await purge()).includes(x.a.id));
+      await assertRemoved(peer, x);
+    });
+  });
+}
