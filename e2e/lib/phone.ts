@@ -46,3 +46,15 @@ export async function isOnTop(page: Page, selector: string): Promise<boolean> {
     return hit !== null && element.contains(hit);
   });
 }
+
+/** A user signed in through the backend alone, for records a journey needs in place before it starts. */
+export async function apiUser(server: RunningServer, mobile: string): Promise<{ token: string; id: number }> {
+  const post = (route: string, body: unknown) =>
+    fetch(`${server.url}/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+      (res) => res.json() as Promise<{ code: number; data?: any }>,
+    );
+  assert.equal((await post('api/base/sendsms', { mobile })).code, 200);
+  const signedIn = await post('api/user/smslogin', { mobile, smsCode: await server.smsCode(mobile) });
+  assert.equal(signedIn.code, 200);
+  return { token: signedIn.data.token as string, id: signedIn.data.userInfo.id as number };
+}

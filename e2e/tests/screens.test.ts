@@ -1,11 +1,35 @@
 import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { isOnTop, signedInPhone, type SignedInPhone } from '../lib/phone';
+import { apiUser, callApi, isOnTop, signedInPhone, type SignedInPhone } from '../lib/phone';
 import { useServerAndBrowser } from '../lib/system';
 
-// Numbers of this file: 1366, three digits of the process, four of a counter.
+// Numbers of this file: 1366, three digits of the process, four of a counter; the counter's 0 is the operator.
+const prefix = `1366${String(process.pid % 1000).padStart(3, '0')}`;
+const OPERATOR = `${prefix}0000`;
 let seq = 0;
-const nextMobile = () => `1366${String(process.pid % 1000).padStart(3, '0')}${String(++seq).padStart(4, '0')}`;
+const nextMobile = () => `${prefix}${String(++seq).padStart(4, '0')}`;
+
+const JOB = {
+  title: '长文兼职',
+  endDate: '2030-01-20',
+  province: '广东',
+  city: '广州',
+  district: '天河区',
+  address: '天河路1号',
+  fee: 100,
+  people_count: 2,
+};
+
+/** Whether the element, scrolled to, is drawn where a finger can reach it. */
+async function reachable(page: SignedInPhone['page'], text: string) {
+  const target = page.getByText(text, { exact: true }).first();
+  await target.scrollIntoViewIfNeeded({ timeout: 5000 });
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return box.height > 0 && hit !== null && element.contains(hit);
+  });
+}
 
 for (const width of [390, 360]) {
   describe(`screens at ${width} px`, () => {
@@ -13,7 +37,7 @@ for (const width of [390, 360]) {
     after(async () => {
       for (const phone of phones) await phone.context.close();
     });
-    const system = useServerAndBrowser();
+    const system = useServerAndBrowser({ ADMIN_PHONE: OPERATOR, SMS_PER_ADDRESS_PER_HOUR: '1000' });
     const phone = async () => {
       const signed = await signedInPhone(system.browser, system.server, nextMobile(), width);
       phones.push(signed);
@@ -47,6 +71,48 @@ for (const width of [390, 360]) {
       assert.ok(await isOnTop(page, '[role="alertdialog"]'), 'the length alert is drawn over the dialog');
       await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
       assert.equal(await page.getByLabel('请输入工种').inputValue(), '室内设计装修');
+    });
+
+    it('keeps the reports of a job with a long content reachable below it', async () => {
+      const publisher = await apiUser(system.server, nextMobile());
+      const title = `长文兼职${width}`;
+      const added = await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title, content: '很长的内容。'.repeat(333) + '完' });
+      assert.equal(added.code, 200);
+      const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: { user_id: publisher.id } });
+      const jobId = mine.data.rows.find((row: { title: string }) => row.title === title).id;
+      const reporter = await apiUser(system.server, nextMobile());
+      assert.equal((await callApi(system.server, 'POST', 'api/ptreport/add', reporter.token, { job_id: jobId, msg: '诈骗内容' })).code, 200);
+
+      const { page } = await signedInPhone(system.browser, system.server, OPERATOR, width);
+      await page.getByRole('tab', { name: /我的/ }).click();
+      await page.getByText('举报内容', { exact: true }).click();
+      await page.getByText(title, { exact: true }).click();
+      await page.getByText('举报详情', { exact: true }).waitFor();
+      assert.ok(await reachable(page, '诈骗内容'), 'the report below a 2,000-character job can be reached');
+    });
+
+    it('shows every card of a portfolio whole, title and line included, apart from the next row', async () => {
+      const owner = await apiUser(system.server, nextMobile());
+      const titles = ['作品一', '作品二', '作品三', '作品四', '作品五'];
+      for (const title of titles) {
+        const body = { title, video_url: `${system.server.url}/static/video/none.webm`, poster_url: '', desc: '' };
+        assert.equal((await callApi(system.server, 'POST', 'api/video/add', owner.token, body)).code, 200);
+      }
+      const { page } = await phone();
+      await page.goto(`/videos/${owner.id}`);
+      await page.getByText('视频作品集', { exact: true }).waitFor();
+      for (const title of titles) assert.ok(await reachable(page, title), `${title} is visible`);
+      // Each card whole in its row: cover, title and the line under it, apart from the next row's cards.
+      await page.evaluate(() => window.scrollTo(0, 0));
+      const cards = await page.getByRole('button', { name: /^作品/ }).evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON()));
+      assert.equal(cards.length, titles.length);
+      for (const a of cards) {
+        for (const b of cards) {
+          if (a === b) continue;
+          const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+          assert.ok(apart, `cards at ${a.top} and ${b.top} overlap`);
+        }
+      }
     });
   });
 }
