@@ -114,5 +114,39 @@ for (const width of [390, 360]) {
         }
       }
     });
+
+    it('closes the picture viewer on a single tap, not on a swipe or a pinch', async () => {
+      const publisher = await apiUser(system.server, nextMobile());
+      const pictures = JSON.stringify([`${system.server.url}/static/job_imgs/a.png`, `${system.server.url}/static/job_imgs/b.png`]);
+      const title = `看图兼职${width}`;
+      assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title, content: '看图', job_imgs: pictures })).code, 200);
+      const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: { user_id: publisher.id } });
+      const jobId = mine.data.rows.find((row: { title: string }) => row.title === title).id;
+
+      const { page } = await phone();
+      await page.goto(`/job/${jobId}`);
+      await page.getByRole('button', { name: '查看图片1' }).click();
+      const viewer = page.getByRole('dialog', { name: '图片浏览' });
+      await viewer.waitFor();
+      const middle = { x: width / 2, y: 400 };
+
+      await page.mouse.move(middle.x + 100, middle.y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(middle.x + 100 - step * 20, middle.y);
+      await page.mouse.up();
+      await viewer.getByText('2 / 2').waitFor();
+
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+      await touch('touchStart', [[middle.x - 15, middle.y], [middle.x + 15, middle.y]]);
+      for (let step = 1; step <= 10; step++) await touch('touchMove', [[middle.x - 15 - step * 8, middle.y], [middle.x + 15 + step * 8, middle.y]]);
+      await touch('touchEnd', []);
+      await page.waitForTimeout(500);
+      assert.equal(await viewer.count(), 1, 'a swipe and a pinch leave the viewer open');
+
+      await page.mouse.click(middle.x, middle.y);
+      await viewer.waitFor({ state: 'detached' });
+    });
   });
 }
