@@ -148,5 +148,24 @@ for (const width of [390, 360]) {
       await page.mouse.click(middle.x, middle.y);
       await viewer.waitFor({ state: 'detached' });
     });
+
+    it('takes a revoked token to sign-in with a toast, once, and forgets it', async () => {
+      const { page, token } = await phone();
+      const stored = () => page.evaluate(() => localStorage.getItem('token'));
+      // Revoked elsewhere: the server closes this phone's connection, which learns why on asking again.
+      assert.equal((await callApi(system.server, 'POST', 'api/user/logout', token, {})).code, 200);
+      await page.getByText('获取验证码', { exact: true }).waitFor();
+      await page.getByText('未登录或登录已失效，请重新登录').waitFor();
+      assert.equal(await stored(), null);
+      assert.equal(await page.getByText('获取验证码', { exact: true }).count(), 1, 'sign-in opened once');
+
+      // A token that is no longer valid at start: the requests and the handshake all refuse it.
+      const again = await phone();
+      assert.equal((await callApi(system.server, 'POST', 'api/user/logout', again.token, {})).code, 200);
+      await again.page.goto('/messages');
+      await again.page.getByText('获取验证码', { exact: true }).waitFor();
+      assert.equal(await again.page.evaluate(() => localStorage.getItem('token')), null);
+      assert.equal(await again.page.getByText('获取验证码', { exact: true }).count(), 1, 'sign-in opened once');
+    });
   });
 }

@@ -3,6 +3,7 @@ import { Server, type ServerOptions } from 'socket.io';
 import { Redis } from 'ioredis';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
 import type { Services } from '../services';
+import type { HandshakeRefusal } from '@tavrin/contract';
 import type { ChatIo, ChatSocket } from './types';
 import { ChatRepository } from './repository';
 import { MessageWriter } from './writer';
@@ -14,6 +15,7 @@ import { ClusterBus } from './bus';
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
 const NO_TOKEN = '未登录或登录已失效，请重新登录';
+const notSignedIn = (): Error => Object.assign(new Error(NO_TOKEN), { data: { code: 401 } satisfies HandshakeRefusal });
 
 /**
  * The message server, on the HTTP server of `app`. The token comes in the handshake's auth field only,
@@ -43,10 +45,10 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
 
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
-    if (typeof token !== 'string' || token === '') return next(new Error(NO_TOKEN));
+    if (typeof token !== 'string' || token === '') return next(notSignedIn());
     services.sessions.lookup(token).then(
       (user) => {
-        if (!user) return next(new Error(NO_TOKEN));
+        if (!user) return next(notSignedIn());
         socket.data.userId = user.id;
         socket.data.tokenHash = user.tokenHash;
         socket.data.queue = Promise.resolve();
