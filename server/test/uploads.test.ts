@@ -62,10 +62,12 @@ for (const dialect of dialects()) {
       assert.equal(part.headers['content-type'], 'video/mp4');
       assert.equal(part.headers['content-range'], `bytes 1000-1003/${video.length}`);
       assert.equal(part.body, 'moov');
+      // A key never names other content: kept by browsers without asking again.
+      for (const res of [got, part]) assert.equal(res.headers['cache-control'], 'public, max-age=2592000, immutable');
     });
 
     it('gives two uploads of one millisecond the next key, and keeps both files', async () => {
-      const frozen = new UploadService(t.app.services.storage, new UploadKeysRepository(t.db.kysely), () => 1_700_000_000_000);
+      const frozen = new UploadService(t.app.platform.storage, new UploadKeysRepository(t.db.kysely), () => 1_700_000_000_000);
       const user = (await signIn(t)).user;
       const body = { dir: 'job_imgs' as const, ext: 'jpg', contentType: 'image/jpeg', size: 5 };
       const [a, b] = await Promise.all([frozen.sign(user.id, body, 'http://localhost:80'), frozen.sign(user.id, body, 'http://localhost:80')]);
@@ -129,7 +131,7 @@ for (const dialect of dialects()) {
       assert.deepEqual(stored(t), before);
 
       // A body that breaks off early, or runs on past the declared length.
-      const storage = t.app.services.storage as LocalStorage;
+      const storage = t.app.platform.storage as LocalStorage;
       const expires = new URL(s.uploadUrl).searchParams.get('expires')!;
       for (const chunks of [[body.subarray(0, 4)], [body, body]]) {
         const outcome = await storage.receive({ key: s.key, expires, signature: sig, contentType: 'image/jpeg', size: body.length, body: Readable.from(chunks) });
@@ -157,6 +159,8 @@ for (const dialect of dialects()) {
       assert.equal(logo.statusCode, 200);
       assert.equal(logo.headers['content-type'], 'image/png');
       assert.equal(logo.rawPayload.subarray(1, 4).toString(), 'PNG');
+      // Shipped with the server, so it may change at an upgrade under the same name.
+      assert.equal(logo.headers['cache-control'], 'public, max-age=86400');
       const script = await t.app.inject({ method: 'GET', url: '/static/make-logo.mjs' });
       assert.notEqual(script.headers['content-type'], 'text/javascript');
       assert.doesNotMatch(script.body, /zlib/);
