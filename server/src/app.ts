@@ -22,6 +22,7 @@ import { uploadRoutes } from './modules/uploads/routes';
 import { serveUploads } from './modules/uploads/static';
 import { payRoutes } from './modules/pay/routes';
 import { attachChat } from './chat/index';
+import { healthRoutes } from './ops/health';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -107,14 +108,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     },
   });
 
-  app.get('/healthz', { config: { rateLimit: false } }, async (_req, reply) => {
-    try {
-      await services.db.kysely.selectFrom('users').select('id').limit(1).execute();
-      return { status: 'ok' };
-    } catch {
-      return reply.status(503).send({ status: 'unavailable' });
-    }
-  });
+  healthRoutes(app, services);
 
   await app.register(
     async (api) => {

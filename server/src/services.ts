@@ -20,6 +20,7 @@ import { UploadService } from './modules/uploads/service';
 import { createPayDriver } from './pay/index';
 import { PayOrdersRepository } from './modules/pay/repository';
 import { PayService } from './modules/pay/service';
+import { Lifecycle } from './ops/lifecycle';
 
 /** Everything the routes reach, built once per server. */
 export interface Services {
@@ -42,6 +43,8 @@ export interface Services {
   videos: VideosService;
   money: MoneyRepository;
   versions: VersionsRepository;
+  /** This process's name, readiness checks and stopping state. */
+  lifecycle: Lifecycle;
 }
 
 export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Services {
@@ -66,5 +69,6 @@ export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () 
     clock,
     sessionEnded: [],
     codes: new SmsCodes(db.kysely, config.sms.perAddressPerHour, clock),
+    lifecycle: new Lifecycle(),
   };
 }

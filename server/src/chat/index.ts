@@ -14,6 +14,8 @@ import { ClusterBus } from './bus';
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
 const NO_TOKEN = '未登录或登录已失效，请重新登录';
+/** The longest a stop waits for the events already taken to be answered. */
+const SETTLE_MS = 5000;
 
 /**
  * The message server, on the HTTP server of `app`. The token comes in the handshake's auth field only,
@@ -29,6 +31,7 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
     for (const c of [pub, sub]) c.on('error', (err) => app.log.warn({ err: err.message }, 'chat redis'));
     await Promise.all([pub.connect(), sub.connect()]);
     redis = { pub, sub };
+    services.lifecycle.addCheck('redis', () => pub.ping());
     // Sharded: a message for one user goes only to the processes holding that user's room.
     options.adapter = createShardedAdapter(pub, sub, { channelPrefix: `${config.redisPrefix}:sio` });
   }
@@ -59,10 +62,14 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
     );
   });
 
+  let stopping = false;
   io.on('connection', (socket: ChatSocket) => {
     void socket.join(userRoom(socket.data.userId));
     void socket.join(sessionRoom(socket.data.tokenHash));
     const run = (event: string, work: () => Promise<void>) => {
+      // Left unanswered while the process stops: the client sends what is unacknowledged again, with the
+      // same ids, once reconnected to another process, where a message already stored is not stored twice.
+      if (stopping) return;
       socket.data.queue = socket.data.queue.then(work).catch((err: unknown) => app.log.error({ err, event }, 'chat event failed'));
     };
     const fn = (v: unknown) => (typeof v === 'function' ? (v as (x: unknown) => void) : undefined);
@@ -82,6 +89,12 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
   services.sessionEnded.push((tokenHash) => io.in(sessionRoom(tokenHash)).disconnectSockets(true));
 
   app.addHook('preClose', async () => {
+    // Every event already taken is answered before the transports go.
+    stopping = true;
+    const taken = [...io.of('/').sockets.values()].map((socket) => (socket as ChatSocket).data.queue);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([Promise.allSettled(taken), new Promise((resolve) => (timer = setTimeout(resolve, SETTLE_MS)))]);
+    clearTimeout(timer);
     // Dropping the transports, not disconnecting the sockets, so that the clients come back by themselves,
     // to this server once it is up again or to another process. Only this process's sockets go.
     io.engine.close();
