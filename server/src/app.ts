@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { Config } from './config';
 import type { Db } from './db/index';
 import { createSmsSender, type SmsSender } from './sms/index';
-import { buildServices, type Services } from './services';
+import { buildPlatform, buildServices, type Platform, type Services } from './services';
 import { installErrorHandler } from './http/errors';
 import { securityHeaders } from './http/securityHeaders';
 import { bearerToken, type AuthUser } from './modules/auth/sessions';
@@ -31,6 +31,8 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     services: Services;
+    /** The settings, database and drivers the services are built on. */
+    platform: Platform;
   }
 }
 
@@ -57,7 +59,9 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
 
-  const services = buildServices(config, deps.db, deps.sms ?? createSmsSender(config, app.log), deps.clock);
+  const platform = buildPlatform(config, deps.db, deps.sms ?? createSmsSender(config, app.log), deps.clock);
+  const services = buildServices(platform);
+  app.decorate('platform', platform);
   app.decorate('services', services);
 
   const authCache = new WeakMap<object, Promise<AuthUser | undefined>>();
@@ -65,14 +69,14 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     let pending = authCache.get(this);
     if (!pending) {
       const token = bearerToken(this.headers.authorization);
-      pending = token ? services.sessions.lookup(token) : Promise.resolve(undefined);
+      pending = token ? services.auth.lookup(token) : Promise.resolve(undefined);
       authCache.set(this, pending);
     }
     return pending;
   });
 
   installErrorHandler(app);
-  await attachChat(app, services);
+  await attachChat(app, platform, services.auth);
 
   // The same headers on every reply, worked out once: running helmet per reply halved the
   // throughput of a trivial route.
@@ -108,7 +112,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     },
   });
 
-  healthRoutes(app, services);
+  healthRoutes(app, platform);
 
   await app.register(
     async (api) => {

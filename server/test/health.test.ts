@@ -33,7 +33,7 @@ for (const dialect of dialects()) {
         readyz: 503,
         failed: 'migrations',
       },
-      { name: 'stopping', arrange: (t) => t.app.services.lifecycle.beginStop(), healthz: 200, readyz: 503 },
+      { name: 'stopping', arrange: (t) => t.app.platform.lifecycle.beginStop(), healthz: 200, readyz: 503 },
     ];
     if (dialect === 'sqlite') {
       cases.push({ name: 'the database opened read-only', arrange: (t) => void t.db.sqlite!.pragma('query_only = ON'), healthz: 503, readyz: 503, failed: 'database' });

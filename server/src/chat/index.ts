@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Server, type ServerOptions } from 'socket.io';
 import { Redis } from 'ioredis';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
-import type { Services } from '../services';
+import type { Platform } from '../services';
+import type { AuthService } from '../modules/auth/service';
 import type { ChatIo, ChatSocket } from './types';
 import { ChatRepository } from './repository';
 import { MessageWriter } from './writer';
@@ -21,8 +22,8 @@ const SETTLE_MS = 5000;
  * The message server, on the HTTP server of `app`. The token comes in the handshake's auth field only,
  * so that it stays out of addresses and the logs that keep them.
  */
-export async function attachChat(app: FastifyInstance, services: Services): Promise<ChatIo> {
-  const { config } = services;
+export async function attachChat(app: FastifyInstance, platform: Platform, auth: AuthService): Promise<ChatIo> {
+  const { config } = platform;
   const options: Partial<ServerOptions> = { serveClient: false, maxHttpBufferSize: 64 * 1024 };
   let redis: { pub: Redis; sub: Redis } | undefined;
   if (config.redisUrl) {
@@ -31,7 +32,7 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
     for (const c of [pub, sub]) c.on('error', (err) => app.log.warn({ err: err.message }, 'chat redis'));
     await Promise.all([pub.connect(), sub.connect()]);
     redis = { pub, sub };
-    services.lifecycle.addCheck('redis', () => pub.ping());
+    platform.lifecycle.addCheck('redis', () => pub.ping());
     // Sharded: a message for one user goes only to the processes holding that user's room.
     options.adapter = createShardedAdapter(pub, sub, { channelPrefix: `${config.redisPrefix}:sio` });
   }
@@ -39,15 +40,15 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
   const io: ChatIo = new Server(app.server, options);
   const bus = redis ? await ClusterBus.start(redis.pub, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC]) : undefined;
   const presence: Presence = bus ? new RedisPresence(io, bus, config.redisPrefix) : new LocalPresence(io);
-  const repo = new ChatRepository(services.db);
-  const writer = new MessageWriter(services.db);
+  const repo = new ChatRepository(platform.db);
+  const writer = new MessageWriter(platform.db);
   const lists = new ListPushes(io, bus);
-  const handlers = new ChatHandlers(io, repo, writer, presence, lists, services.clock, app.log);
+  const handlers = new ChatHandlers(io, repo, writer, presence, lists, platform.clock, app.log);
 
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
     if (typeof token !== 'string' || token === '') return next(new Error(NO_TOKEN));
-    services.sessions.lookup(token).then(
+    auth.lookup(token).then(
       (user) => {
         if (!user) return next(new Error(NO_TOKEN));
         socket.data.userId = user.id;
@@ -86,7 +87,7 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
   });
 
   // A revoked token ends the connections it opened too, on every process.
-  services.sessionEnded.push((tokenHash) => io.in(sessionRoom(tokenHash)).disconnectSockets(true));
+  auth.onSignOut((tokenHash) => io.in(sessionRoom(tokenHash)).disconnectSockets(true));
 
   app.addHook('preClose', async () => {
     // Every event already taken is answered before the transports go.

@@ -77,6 +77,11 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir: string; pool
   };
 }
 
+/** Fails when the database does not answer a query. */
+export async function ping(db: Db): Promise<void> {
+  await db.kysely.selectFrom('users').select('id').limit(1).execute();
+}
+
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Migrator, type MigrationProvider } from 'kysely';
-import type { Services } from '../services';
+import type { Platform } from '../services';
 import { migrations } from '../db/migrations/index';
 
 /** A check that takes longer than this has failed: a balancer must not wait on a hung database. */
@@ -21,8 +21,8 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
  * failed on a full disk). GET /readyz: the same, and Redis answers when set, every migration this build
  * knows has run, and the process is not stopping; balancers send work only to a ready process.
  */
-export function healthRoutes(app: FastifyInstance, services: Services): void {
-  const { db, lifecycle, clock } = services;
+export function healthRoutes(app: FastifyInstance, platform: Platform): void {
+  const { db, lifecycle, clock } = platform;
 
   const databaseWritable = async () => {
     const row = { name: 'health', holder: lifecycle.instance, at_ms: clock() };

@@ -100,7 +100,7 @@ export function trackConnections(app: FastifyInstance, isStopping: () => boolean
  * ends with a failure code rather than hang a restart.
  */
 export async function stopGracefully(app: FastifyInstance, db: Db, connections: ConnectionTracker, opts: StopOptions): Promise<number> {
-  const { lifecycle } = app.services;
+  const { lifecycle } = app.platform;
   const started = Date.now();
   lifecycle.beginStop();
   const deadline = setTimeout(() => {
