@@ -84,7 +84,8 @@ for (const dialect of dialects()) {
       };
 
       const loops = [...Array.from({ length: 12 }, restLoop), ...Array.from({ length: 6 }, chatLoop)];
-      await sleep(500);
+      // Under load: a few dozen of each answered before the signal, however slow the machine is today.
+      for (const until = Date.now() + 20_000; Date.now() < until && (answered.length < 30 || acked.length < 30); ) await sleep(20);
       const before = { comments: answered.length, messages: acked.length };
       const sentAt = Date.now();
       proc.child.kill('SIGTERM');
