@@ -77,6 +77,8 @@ for (const dialect of dialects()) {
           try {
             const reply = await sender.timeout(3000).emitWithAck('sendUserMsg', { to_user: b.id, from_user: a.id, msg: 'hi', client_id: clientId });
             if (typeof reply === 'boolean') acked.push(clientId);
+            // Refused by the per-user limit: a pause, as the app would take.
+            else await sleep(20);
           } catch {
             unacked += 1;
           }
