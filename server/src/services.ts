@@ -37,6 +37,7 @@ import { HiddenAuthors } from './modules/safety/hidden';
 import { ContentSafety } from './modules/safety/content';
 import { ReviewService } from './modules/reports/review';
 import { AccountService, DAY_MS } from './modules/account/service';
+import { Lifecycle } from './ops/lifecycle';
 
 /** What the services are built on: the settings, the database, the clock and the outside drivers. */
 export interface Platform {
@@ -49,10 +50,12 @@ export interface Platform {
   payDriver: PayDriver;
   /** Changes that make what a process keeps stale (blocks, bans, removed accounts), heard by every process. */
   feed: ChangeFeed;
+  /** This process's name, readiness checks and stopping state. */
+  lifecycle: Lifecycle;
 }
 
 export function buildPlatform(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Platform {
-  return { config, db, clock, sms, storage: createStorage(config, clock), payDriver: createPayDriver(config), feed: new ChangeFeed() };
+  return { config, db, clock, sms, storage: createStorage(config, clock), payDriver: createPayDriver(config), lifecycle: new Lifecycle(), feed: new ChangeFeed() };
 }
 
 /**

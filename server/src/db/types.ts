@@ -199,6 +199,7 @@ export interface Database {
   reports: ReportsTable;
   report_actions: ReportActionsTable;
   moderation_words: ModerationWordsTable;
+  ops_state: OpsStateTable;
 }
 
 export interface UserBlocksTable {
@@ -233,6 +234,12 @@ export interface ModerationWordsTable {
   active: number;
   operator_id: number;
   created_at: string;
+}
+
+export interface OpsStateTable {
+  name: string;
+  holder: string;
+  at_ms: number;
 }
 
 export interface IndexVersionsTable {
