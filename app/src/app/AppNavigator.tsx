@@ -23,6 +23,11 @@ import { UserList } from '@/pages/user/UserList';
 import { VideoAdd } from '@/pages/video/VideoAdd';
 import { VideoDetail } from '@/pages/video/VideoDetail';
 import { VideoMine } from '@/pages/video/VideoMine';
+import { AccountDelete } from '@/pages/safety/AccountDelete';
+import { BanList } from '@/pages/safety/BanList';
+import { BlockList } from '@/pages/safety/BlockList';
+import { ReportCase } from '@/pages/safety/ReportCase';
+import { ReportQueue } from '@/pages/safety/ReportQueue';
 import { onNotSignedIn } from '@/api/session';
 import { showToast } from '@/components/base/ToastHost';
 import { sessionEnder } from '@/pages/mine/signOut';
@@ -102,6 +107,11 @@ export function AppNavigator() {
         <Stack.Screen name="VideoMine" component={VideoMine} options={{ title: t.VideoMine }} />
         <Stack.Screen name="VideoAdd" component={VideoAdd} options={{ title: t.VideoAdd }} />
         <Stack.Screen name="VideoDetail" component={VideoDetail} options={{ title: t.VideoDetail }} />
+        <Stack.Screen name="AccountDelete" component={AccountDelete} options={{ title: t.AccountDelete }} />
+        <Stack.Screen name="BlockList" component={BlockList} options={{ title: t.BlockList }} />
+        <Stack.Screen name="ReportQueue" component={ReportQueue} options={{ title: t.ReportQueue }} />
+        <Stack.Screen name="ReportCase" component={ReportCase} options={{ title: t.ReportCase }} />
+        <Stack.Screen name="BanList" component={BanList} options={{ title: t.BanList }} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -5,6 +5,7 @@ import { Toast } from '@/components/base/Toast';
 import { useAppDispatch } from '@/reducers/hooks';
 import { setUserInfo } from '@/reducers/UserReducer';
 import { storeData } from '@/utils/LocalStore';
+import { showAlert } from '@/platform/alert';
 import { connectIm } from './imConnection';
 import { CODE_IDLE_TEXT, CODE_SECONDS, countdownTick, isMobileLengthValid } from './loginCountdown';
 import type { ScreenProps } from './navigationTypes';
@@ -66,11 +67,13 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         if (result.kind !== 'failed' && mounted.current) setToastMsg(result.msg);
         return resume();
       }
-      const { token, userInfo } = result.data;
+      const { token, userInfo, notice } = result.data;
       await storeData('token', token);
       dispatch(setUserInfo(userInfo));
       connectIm(token);
       navigation.popToTop();
+      // A deletion under way was cancelled by this sign-in: said once, when it happens.
+      if (notice) showAlert(notice, '', [{ text: '确定' }]);
     } catch {
       resume();
     }

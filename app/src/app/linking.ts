@@ -33,6 +33,11 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
       VideoMine: 'videos/:user_id',
       VideoAdd: { path: 'video-edit', stringify: { detail: () => '' } },
       VideoDetail: { path: 'video', stringify: { detail: () => '' } },
+      AccountDelete: 'settings/delete-account',
+      BlockList: 'settings/blocked',
+      ReportQueue: 'review',
+      ReportCase: { path: 'review/:kind/:target_id', stringify: { reload: () => '' } },
+      BanList: 'review/banned',
     },
   },
 };

@@ -1,7 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { PtJob, Video } from '@tavrin/contract';
+import type { PtJob, ReportKind, Video } from '@tavrin/contract';
 import type { Id } from '@/api/ServiceApi';
 
 export type MainTabParamList = {
@@ -35,6 +35,11 @@ export type RootStackParamList = {
   VideoMine: { user_id: Id };
   VideoAdd: { detail: Video } | undefined;
   VideoDetail: { detail: Video };
+  AccountDelete: undefined;
+  BlockList: undefined;
+  ReportQueue: undefined;
+  ReportCase: { kind: ReportKind; target_id: Id; reload?: () => void };
+  BanList: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -24,6 +24,11 @@ export const routeTitles: Record<Exclude<RouteName, 'Tab'>, string> = {
   VideoMine: '视频作品集',
   VideoAdd: '编辑视频',
   VideoDetail: '视频详情',
+  AccountDelete: '注销账号',
+  BlockList: '黑名单',
+  ReportQueue: '举报处理',
+  ReportCase: '举报详情',
+  BanList: '封禁名单',
 };
 
 export const tabLabels: Record<TabName, string> = {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ChatMessage, SendUserMsgPayload } from '@tavrin/contract';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -12,6 +12,12 @@ import { readToken } from '@/utils/checkLogin';
 import { isRefusal, newClientId } from './chatFormat';
 import { MessageBubble } from './MessageBubble';
 import { useImSocket } from './useImSocket';
+import { HeaderButton } from '@/components/base/HeaderButton';
+import { Toast } from '@/components/base/Toast';
+import { useSafetyActions } from '@/pages/safety/useSafetyActions';
+
+/** A message as this screen holds it: one the server refused stays, marked with the reason. */
+export type ShownMessage = ChatMessage & { refused?: string };
 
 /** Ids travel as numbers; a route parameter read from an address may be digits in a text. */
 const asId = (id: Id | undefined): number => (typeof id === 'string' && /^[0-9]+$/.test(id) ? Number(id) : (id as number));
@@ -29,7 +35,13 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const { id, avatar } = useUserInfo();
   const me = useRef({ id, avatar });
   me.current = { id, avatar };
-  const [msgList, setMsgList] = useState<ChatMessage[]>([]);
+  const [msgList, setMsgList] = useState<ShownMessage[]>([]);
+  const [toastMsg, setToastMsg] = useState('');
+  const safety = useSafetyActions({ blockUser: toUser, report: { kind: 'conversation', id: toUser }, tell: setToastMsg });
+  const { openMenu } = safety;
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <HeaderButton btnText="更多" useImage noBorder onPressBtn={openMenu} /> });
+  }, [navigation, openMenu]);
   const scroller = useRef<ScrollView>(null);
   const live = useRef<ImSocket | undefined>(undefined);
   const pending = useRef(new Map<string, Pending>());
@@ -45,8 +57,14 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
       // The first answer counts: a resend of a message that did arrive is answered too.
       if (!sent || live.current !== s) return;
       pending.current.delete(clientId);
-      if (typeof isRead !== 'boolean') return;
       const { payload } = sent;
+      if (isRefusal(isRead)) {
+        // Refused (blocked by the recipient, a forbidden word): shown where it was typed, marked, never delivered.
+        setMsgList((list) => [...list, { avatar: String(me.current.avatar ?? ''), to_user: payload.to_user, from_user: payload.from_user, msg: payload.msg, is_read: false, client_id: clientId, refused: isRead.msg }]);
+        scrollToEnd();
+        return;
+      }
+      if (typeof isRead !== 'boolean') return;
       setMsgList((list) =>
         // A list from the server may already hold the message (stored before the connection dropped).
         list.some((m) => m.client_id === clientId)
@@ -147,6 +165,8 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
         ))}
       </ScrollView>
       <InputBar sendMsg={sendMsg} btnText="发送" />
+      {safety.element}
+      <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ChatMessage } from '@tavrin/contract';
 import type { Id } from '@/api/ServiceApi';
-import { BRAND } from '@/components/base/theme';
+import { BRAND, WARN } from '@/components/base/theme';
 import { readMark } from './chatFormat';
 
 export interface MessageBubbleProps {
-  item: ChatMessage;
+  /** `refused`: the server's reason for not delivering one's own message. */
+  item: ChatMessage & { refused?: string };
   /** The signed-in user's id: a message from it is drawn on the right, whichever way it came. */
   userId: Id | undefined;
   onPressAvatar: (userId: Id) => void;
@@ -18,7 +19,7 @@ export function MessageBubble({ item, userId, onPressAvatar }: MessageBubbleProp
   const own = item.from_user === userId;
   const avatar = <Image source={{ uri: item.avatar || undefined }} style={styles.avatar} accessibilityLabel="头像" />;
   if (!own) {
-    return (
+    const bubble = (
       <View style={[styles.row, styles.left]}>
         <Pressable role="button" accessibilityLabel="查看资料" onPress={() => onPressAvatar(item.from_user)}>
           {avatar}
@@ -26,6 +27,31 @@ export function MessageBubble({ item, userId, onPressAvatar }: MessageBubbleProp
         <View style={[styles.bubble, styles.theirs, { maxWidth }]}>
           <Text style={styles.text}>{item.msg}</Text>
         </View>
+      </View>
+    );
+    if (!item.notice) return bubble;
+    return (
+      <View>
+        <Text style={styles.notice} role="alert">
+          {item.notice}
+        </Text>
+        {bubble}
+      </View>
+    );
+  }
+  if (item.refused) {
+    return (
+      <View>
+        <View style={[styles.row, styles.right]}>
+          <Text style={styles.refusedMark} accessibilityLabel="发送失败">
+            !
+          </Text>
+          <View style={[styles.bubble, styles.mine, { maxWidth }]}>
+            <Text style={[styles.text, styles.mineText]}>{item.msg}</Text>
+          </View>
+          {avatar}
+        </View>
+        <Text style={styles.refused}>{item.refused}</Text>
       </View>
     );
   }
@@ -51,4 +77,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, color: '#333' },
   mineText: { color: '#fff' },
   mark: { fontSize: 12, color: '#999', alignSelf: 'center' },
+  notice: { marginTop: 16, marginHorizontal: 30, padding: 8, borderRadius: 4, backgroundColor: '#fff4e5', color: WARN, fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  refusedMark: { width: 20, height: 20, borderRadius: 10, backgroundColor: WARN, color: '#fff', textAlign: 'center', lineHeight: 20, fontSize: 13, alignSelf: 'center', overflow: 'hidden' },
+  refused: { fontSize: 12, color: WARN, textAlign: 'right', marginRight: 65, marginTop: 4 },
 });

@@ -239,3 +239,36 @@ describe('conversation', () => {
     expect(socket.sent).toHaveLength(0);
   });
 });
+
+describe('conversation: refusals and warnings', () => {
+  const typeAndSend = async (text: string) => {
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('请输入内容~'), text);
+    await user.press(screen.getByText('发送'));
+  };
+
+  it('keeps a refused message where it was typed, marked with the reason, and delivers nothing more', async () => {
+    await signedIn();
+    await show((n) => chat(n));
+    await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [] });
+    await typeAndSend('在吗');
+    await answer('sendUserMsg', { code: 403, msg: '对方已拒收你的消息' });
+    expect(screen.getByText('在吗')).toBeOnTheScreen();
+    expect(screen.getByText('对方已拒收你的消息')).toBeOnTheScreen();
+    expect(screen.getByLabelText('发送失败')).toBeOnTheScreen();
+    expect(screen.queryByText('未读')).toBeNull();
+  });
+
+  it("shows the server's warning above a message that carries one, and only there", async () => {
+    await signedIn();
+    await show((n) => chat(n));
+    const notice = '谨防诈骗：对方提到转账或私下联系';
+    await answer('addUserRelation', {
+      userInfo: { id: PEER, name: '小红', avatar: '' },
+      msgList: [{ id: 1, from_user: PEER, to_user: ME.id, msg: '先转账', avatar: '', is_read: true, notice }],
+    });
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    await push('getUserMsg', { id: 2, from_user: PEER, to_user: ME.id, msg: '好吗', avatar: '', is_read: true });
+    expect(screen.getAllByText(notice)).toHaveLength(1);
+  });
+});

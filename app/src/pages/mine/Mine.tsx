@@ -47,7 +47,7 @@ export function Mine({ navigation }: TabScreenProps<'Mine'>) {
         />
         <MenuRow leftIcon={icons.setting} leftText="设置" onPressItem={() => navigation.navigate('Setting')} />
         {isOperator(mobile, config.adminPhone) ? (
-          <MenuRow leftIcon={icons.report} leftText="举报内容" onPressItem={() => navigation.navigate('PtJobReport')} />
+          <MenuRow leftIcon={icons.report} leftText="举报内容" onPressItem={() => navigation.navigate('ReportQueue')} />
         ) : null}
       </View>
     </ScrollView>

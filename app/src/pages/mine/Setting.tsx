@@ -23,6 +23,8 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
       <Pressable role="button" style={styles.row} onPress={confirmSignOut}>
         <Text style={styles.text}>退出登录</Text>
       </Pressable>
+      <MenuRow leftText="黑名单" onPressItem={() => navigation.navigate('BlockList')} />
+      <MenuRow leftText="注销账号" onPressItem={() => navigation.navigate('AccountDelete')} />
       <MenuRow leftText="关于Tavrin" onPressItem={() => navigation.navigate('About')} />
     </View>
   );

@@ -74,8 +74,8 @@ describe('Mine tab', () => {
     for (const label of shown) await u.press(screen.getByRole('button', { name: label }));
     await u.press(screen.getByRole('button', { name: '编辑' }));
     expect(navigation.navigate.mock.calls).toEqual(
-      [['Money'], ['PtJobMine'], ['VideoMine', { user_id: 7 }], ['Setting'], ['PtJobReport'], ['UserEdit']].filter(
-        ([route]) => rows === 5 || route !== 'PtJobReport',
+      [['Money'], ['PtJobMine'], ['VideoMine', { user_id: 7 }], ['Setting'], ['ReportQueue'], ['UserEdit']].filter(
+        ([route]) => rows === 5 || route !== 'ReportQueue',
       ),
     );
   });

@@ -10,10 +10,12 @@ interface MessageRowProps {
   created_at?: string | null;
   msg?: string | null;
   onPress?: () => void;
+  /** A long press offers to report it. */
+  onLongPress?: () => void;
 }
 
 /** A comment or a report: the writer's avatar, name and time, then the text. */
-export function MessageRow({ avatar, name, created_at, msg, onPress }: MessageRowProps) {
+export function MessageRow({ avatar, name, created_at, msg, onPress, onLongPress }: MessageRowProps) {
   const body = (
     <>
       {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
@@ -30,8 +32,8 @@ export function MessageRow({ avatar, name, created_at, msg, onPress }: MessageRo
       </View>
     </>
   );
-  return onPress ? (
-    <Pressable role="button" style={styles.row} onPress={onPress}>
+  return onPress || onLongPress ? (
+    <Pressable role="button" style={styles.row} onPress={onPress} onLongPress={onLongPress}>
       {body}
     </Pressable>
   ) : (

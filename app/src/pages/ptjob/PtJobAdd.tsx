@@ -33,13 +33,15 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
     const body = jobBody(form);
     if (form.id !== '') {
       const result = await ServiceApi.updatePtJob(form.id, body);
-      if (!result.ok) return;
+      // A refusal says why (a forbidden word, a fee asked of applicants); the form stays as it was.
+      if (!result.ok) return result.kind === 'refused' ? setToastMsg(result.msg) : undefined;
       route.params?.getJobDetail(form.id);
       EventBus.send('updateJobListener');
       navigation.goBack();
     } else {
       const result = await ServiceApi.postAddPtJob(body);
-      if (!result.ok) return;
+      // A refusal says why (a forbidden word, a fee asked of applicants); the form stays as it was.
+      if (!result.ok) return result.kind === 'refused' ? setToastMsg(result.msg) : undefined;
       navigation.goBack();
     }
   });

@@ -10,12 +10,17 @@ import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { routeId } from './jobText';
 import { MESSAGE_ROW_HEIGHT, MessageRow } from './MessageRow';
+import { Toast } from '@/components/base/Toast';
+import { useSafetyActions } from '@/pages/safety/useSafetyActions';
 
 export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
   const userInfo = useUserInfo();
   const job_id = Number(routeId(route.params?.id));
   // A comment that did not go through goes back into the bar instead of being lost.
   const [restore, setRestore] = useState<{ text: string } | null>(null);
+  const [toastMsg, setToastMsg] = useState('');
+  const [reported, setReported] = useState(0);
+  const safety = useSafetyActions({ report: { kind: 'comment', id: reported }, tell: setToastMsg });
 
   const list = usePagedList<PtComment, JobIdFilters>({
     fetchPage: (query) => ServiceApi.postGetPtCommentList(query),
@@ -30,14 +35,31 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
     // An empty comment would only be refused by the server.
     if (msg.trim() === '') return;
     const result = await ServiceApi.postPtCommentAdd({ msg, user_id: userInfo.id, job_id });
-    if (!result.ok) return setRestore({ text: msg });
+    if (!result.ok) {
+      // A refused comment (a forbidden word) says why; a failed one has had the network alert.
+      if (result.kind === 'refused') setToastMsg(result.msg);
+      return setRestore({ text: msg });
+    }
     // The list reloads first; the job detail then reloads in parallel with it.
     reload();
     EventBus.send('addCommentLister');
   };
 
   const renderItem = (item: PtComment) => (
-    <MessageRow avatar={item.avatar} name={item.name} created_at={item.created_at} msg={item.msg} />
+    <MessageRow
+      avatar={item.avatar}
+      name={item.name}
+      created_at={item.created_at}
+      msg={item.msg}
+      onLongPress={
+        item.user_id === userInfo.id
+          ? undefined
+          : () => {
+              setReported(item.id);
+              safety.openReport();
+            }
+      }
+    />
   );
 
   return (
@@ -55,6 +77,8 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
         sendMsg={(text) => void sendComment(text)}
         restore={restore}
       />
+      {safety.element}
+      <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
     </View>
   );
 }

@@ -1,4 +1,6 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { ApiResult } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
@@ -7,8 +9,11 @@ import { createAppStore } from '@/reducers';
 import { setUserInfo } from '@/reducers/UserReducer';
 import { UserDetail } from './UserDetail';
 
-jest.mock('@/api/ServiceApi', () => ({ ServiceApi: { getUserById: jest.fn() } }));
+jest.mock('@/api/ServiceApi', () => ({
+  ServiceApi: { getUserById: jest.fn(), getUserBlock: jest.fn(), postUserBlock: jest.fn(), postUserUnblock: jest.fn(), postSafetyReport: jest.fn() },
+}));
 const getUserById = ServiceApi.getUserById as jest.Mock;
+const api = ServiceApi as unknown as Record<'getUserBlock' | 'postUserBlock' | 'postUserUnblock' | 'postSafetyReport', jest.Mock>;
 
 const pictures = ['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png', 'http://127.0.0.1/c.png'];
 const worker = {
@@ -29,7 +34,7 @@ const worker = {
 async function renderDetail(userId: number | string, signedInId = 1) {
   const { store } = createAppStore({ timeout: 0 });
   store.dispatch(setUserInfo({ id: signedInId }));
-  const navigation = { push: jest.fn(), navigate: jest.fn() };
+  const navigation = { push: jest.fn(), navigate: jest.fn(), setOptions: jest.fn() };
   const props = { navigation, route: { key: 'UserDetail-1', name: 'UserDetail', params: { userId } } } as unknown as ScreenProps<'UserDetail'>;
   await render(
     <Provider store={store}>
@@ -39,7 +44,66 @@ async function renderDetail(userId: number | string, signedInId = 1) {
   return { navigation };
 }
 
-beforeEach(() => getUserById.mockReset().mockResolvedValue(ApiResult.ok(worker)));
+beforeEach(() => {
+  getUserById.mockReset().mockResolvedValue(ApiResult.ok(worker));
+  api.getUserBlock.mockReset().mockResolvedValue(ApiResult.ok({ blocked: false }));
+  api.postUserBlock.mockReset().mockResolvedValue(ApiResult.ok(null, '已拉黑'));
+  api.postUserUnblock.mockReset().mockResolvedValue(ApiResult.ok(null, '已取消拉黑'));
+  api.postSafetyReport.mockReset().mockResolvedValue(ApiResult.ok(null, '举报成功，我们会尽快处理'));
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+/** The header's "更多" button as the navigator would draw it. */
+async function openMenu(navigation: { setOptions: jest.Mock }) {
+  const options = navigation.setOptions.mock.calls.map((c) => c[0]).filter((o) => o.headerRight).at(-1);
+  const button = options.headerRight() as ReactElement<{ btnText: string; onPressBtn: () => void }>;
+  expect(button.props.btnText).toBe('更多');
+  await act(async () => button.props.onPressBtn());
+}
+
+const pressInAlert = (text: string) => {
+  const buttons = (Alert.alert as jest.Mock).mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[];
+  return act(async () => buttons.find((b) => b.text === text)!.onPress?.());
+};
+
+describe('UserDetail: block and report', () => {
+  it('blocks after a confirmation, and then offers to lift the block', async () => {
+    const { navigation } = await renderDetail(5);
+    await screen.findByText('李四');
+    expect(api.getUserBlock).toHaveBeenCalledWith(5);
+    await openMenu(navigation);
+    await userEvent.setup().press(screen.getByText('拉黑'));
+    expect((Alert.alert as jest.Mock).mock.calls.at(-1)![0]).toMatch(/^确定拉黑/);
+    expect(api.postUserBlock).not.toHaveBeenCalled();
+    await pressInAlert('确定');
+    expect(api.postUserBlock).toHaveBeenCalledWith({ user_id: 5 });
+    expect(await screen.findByText('已拉黑')).toBeOnTheScreen();
+    await openMenu(navigation);
+    await userEvent.setup().press(screen.getByText('取消拉黑'));
+    await pressInAlert('确定');
+    expect(api.postUserUnblock).toHaveBeenCalledWith({ user_id: 5 });
+  });
+
+  it('reports the user with the reason chosen and the text typed', async () => {
+    const user = userEvent.setup();
+    const { navigation } = await renderDetail(5);
+    await screen.findByText('李四');
+    await openMenu(navigation);
+    await user.press(screen.getByText('举报'));
+    await user.press(screen.getByText('骚扰辱骂'));
+    await user.type(screen.getByPlaceholderText('补充说明（选填）'), ' 半夜打电话 ');
+    await user.press(screen.getByText('提交'));
+    expect(api.postSafetyReport).toHaveBeenCalledWith({ kind: 'user', target_id: 5, reason: '骚扰辱骂', detail: '半夜打电话' });
+    expect(await screen.findByText('举报成功，我们会尽快处理')).toBeOnTheScreen();
+  });
+
+  it('has no menu on the own profile', async () => {
+    const { navigation } = await renderDetail(1, 1);
+    await screen.findByText('李四');
+    expect(navigation.setOptions.mock.calls.some((c) => c[0].headerRight)).toBe(false);
+    expect(api.getUserBlock).not.toHaveBeenCalled();
+  });
+});
 
 describe('UserDetail', () => {
   it("shows another worker's profile with 咨询, which opens the conversation", async () => {

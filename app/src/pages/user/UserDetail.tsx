@@ -1,5 +1,5 @@
 import type { User } from '@tavrin/contract';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -8,6 +8,9 @@ import { ImageViewer } from '@/components/base/ImageViewer';
 import { useUserInfo } from '@/reducers/hooks';
 import { readList, sameId } from './userFields';
 import { BRAND } from '@/components/base/theme';
+import { HeaderButton } from '@/components/base/HeaderButton';
+import { Toast } from '@/components/base/Toast';
+import { useSafetyActions } from '@/pages/safety/useSafetyActions';
 
 /** The shown record, its pictures decoded. */
 type Profile = Partial<Omit<User, 'person_imgs'>> & { person_imgs: string[] };
@@ -28,6 +31,15 @@ export function UserDetail({ navigation, route }: ScreenProps<'UserDetail'>) {
   const [userInfo, setUserInfo] = useState<Profile>({ person_imgs: [] });
   const [visible, setVisible] = useState(false);
   const [imageIndex, setImageIndex] = useState(0);
+  const [toastMsg, setToastMsg] = useState('');
+  const others = userId !== undefined && userId !== null && userId !== '' && !sameId(userId, signedInId);
+  const safety = useSafetyActions({ blockUser: others ? userId : undefined, report: { kind: 'user', id: userId ?? 0 }, tell: setToastMsg });
+  const { openMenu } = safety;
+
+  // Someone else's profile has the menu to block or report them.
+  useLayoutEffect(() => {
+    if (others) navigation.setOptions({ headerRight: () => <HeaderButton btnText="更多" useImage noBorder onPressBtn={openMenu} /> });
+  }, [navigation, others, openMenu]);
 
   useEffect(() => {
     let removed = false;
@@ -120,6 +132,8 @@ export function UserDetail({ navigation, route }: ScreenProps<'UserDetail'>) {
       </ScrollView>
       <ImageViewer visible={visible} images={userInfo.person_imgs} index={imageIndex} onClose={() => setVisible(false)} />
       {btnText === CONSULT ? <BottomButton btnText={CONSULT} onPressBtn={goChat} /> : null}
+      {safety.element}
+      <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
     </View>
   );
 }

@@ -27,12 +27,14 @@ export function VideoAdd({ navigation, route }: ScreenProps<'VideoAdd'>) {
     const body = videoBody(form);
     if (form.id !== '') {
       const result = await ServiceApi.updateVideo(form.id, body);
-      if (!result.ok) return;
+      // A refusal says why (a forbidden word, a fee asked of applicants); the form stays as it was.
+      if (!result.ok) return result.kind === 'refused' ? setToastMsg(result.msg) : undefined;
       EventBus.send('updateVideoListener');
       navigation.goBack();
     } else {
       const result = await ServiceApi.postAddVideo(body);
-      if (!result.ok) return;
+      // A refusal says why (a forbidden word, a fee asked of applicants); the form stays as it was.
+      if (!result.ok) return result.kind === 'refused' ? setToastMsg(result.msg) : undefined;
       navigation.goBack();
     }
   });

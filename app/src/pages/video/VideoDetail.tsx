@@ -4,6 +4,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { config } from '@/config';
 import { VideoPlayer } from '@/components/base/VideoPlayer/VideoPlayer';
+import { Toast } from '@/components/base/Toast';
+import { useUserInfo } from '@/reducers/hooks';
+import { useSafetyActions } from '@/pages/safety/useSafetyActions';
 
 type Shown = Partial<Omit<Video, 'sys_user'>> & { sys_user?: Partial<Video['sys_user']> | null };
 
@@ -12,6 +15,9 @@ const EMPTY: Shown = { sys_user: {} };
 
 export function VideoDetail({ navigation, route }: ScreenProps<'VideoDetail'>) {
   const [detail, setDetail] = useState<Shown>(EMPTY);
+  const [toastMsg, setToastMsg] = useState('');
+  const me = useUserInfo().id;
+  const safety = useSafetyActions({ report: { kind: 'video', id: detail.id ?? 0 }, tell: setToastMsg });
 
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
 
@@ -43,6 +49,13 @@ export function VideoDetail({ navigation, route }: ScreenProps<'VideoDetail'>) {
         {detail.title ? <Text style={styles.title}>{detail.title}</Text> : null}
         {detail.desc ? <Text style={styles.desc}>{detail.desc}</Text> : null}
       </View>
+      {detail.id !== undefined && authorId !== me ? (
+        <Pressable role="button" style={styles.report} onPress={safety.openReport}>
+          <Text style={styles.reportText}>举报</Text>
+        </Pressable>
+      ) : null}
+      {safety.element}
+      <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
     </View>
   );
 }
@@ -55,4 +68,6 @@ const styles = StyleSheet.create({
   name: { marginLeft: 10, color: '#fff', fontSize: 16 },
   title: { marginVertical: 5, color: '#fff', fontWeight: 'bold', fontSize: 16 },
   desc: { color: '#fff', fontSize: 14 },
+  report: { position: 'absolute', top: 60, right: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  reportText: { color: '#fff', fontSize: 15 },
 });

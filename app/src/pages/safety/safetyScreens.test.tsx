@@ -1,0 +1,128 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+import type { ReportCase as Case } from '@tavrin/contract';
+import { ApiResult } from '@/api/ApiResult';
+import { ServiceApi } from '@/api/ServiceApi';
+import type { ScreenProps } from '@/app/navigationTypes';
+import { createAppStore } from '@/reducers';
+import { setUserInfo } from '@/reducers/UserReducer';
+import * as LocalStore from '@/utils/LocalStore';
+import { AccountDelete } from './AccountDelete';
+import { ReportCase } from './ReportCase';
+import { ReportQueue } from './ReportQueue';
+
+jest.mock('@/app/imConnection', () => ({ disconnectIm: jest.fn() }));
+jest.mock('@/api/HttpClient', () => ({ HttpClient: { post: jest.fn(async () => ({ data: {} })) } }));
+jest.mock('@/api/ServiceApi', () => ({
+  ServiceApi: { sendSms: jest.fn(), postAccountDelete: jest.fn(), postReportQueue: jest.fn(), postReportDetail: jest.fn(), postReportAction: jest.fn() },
+}));
+const api = ServiceApi as unknown as Record<'sendSms' | 'postAccountDelete' | 'postReportQueue' | 'postReportDetail' | 'postReportAction', jest.Mock>;
+
+const navigationFake = () => ({ navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn(), addListener: jest.fn(() => () => undefined) });
+
+async function show<R extends 'AccountDelete' | 'ReportQueue' | 'ReportCase'>(Screen: (p: ScreenProps<R>) => React.ReactElement, params?: unknown) {
+  const { store } = createAppStore({ timeout: 0 });
+  store.dispatch(setUserInfo({ id: 7, name: '张三', mobile: '13700000001' }));
+  const navigation = navigationFake();
+  await render(
+    <Provider store={store}>
+      <Screen {...({ navigation, route: { params } } as unknown as ScreenProps<R>)} />
+    </Provider>,
+  );
+  await act(async () => undefined);
+  return { navigation, store };
+}
+
+const pressInAlert = (text: string) => {
+  const buttons = (Alert.alert as jest.Mock).mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[];
+  return act(async () => buttons.find((b) => b.text === text)!.onPress?.());
+};
+
+beforeEach(() => {
+  for (const m of Object.values(api)) m.mockReset();
+  api.sendSms.mockResolvedValue(ApiResult.ok(null, '验证码已发送，请注意查收'));
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+describe('AccountDelete', () => {
+  it('sends the code to the own number, and on confirmation signs out here and opens Login', async () => {
+    await LocalStore.storeData('token', 'tok-7');
+    api.postAccountDelete.mockResolvedValue(ApiResult.ok({ due_at: '2027-01-01T00:00:00.000Z' }, '注销申请已提交'));
+    const user = userEvent.setup();
+    const { navigation, store } = await show(AccountDelete);
+    expect(screen.getByText(/已注销用户/)).toBeOnTheScreen();
+    await user.press(screen.getByText('获取验证码'));
+    expect(api.sendSms).toHaveBeenCalledWith({ mobile: '13700000001' });
+    await user.type(screen.getByPlaceholderText('请输入验证码'), '123456');
+    await user.press(screen.getByText('确认注销'));
+    expect(api.postAccountDelete).not.toHaveBeenCalled();
+    await pressInAlert('确定');
+    expect(api.postAccountDelete).toHaveBeenCalledWith({ smsCode: '123456' });
+    expect(await LocalStore.getData('token')).toBeUndefined();
+    expect(store.getState().UserReducer.userInfo).toMatchObject({ name: '昵称' });
+    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+  });
+
+  it("shows the server's refusal (money in the wallet) and stays signed in", async () => {
+    await LocalStore.storeData('token', 'tok-7');
+    api.postAccountDelete.mockResolvedValue(ApiResult.refused(400, '钱包余额不为零，请先联系客服处理余额后再注销'));
+    const user = userEvent.setup();
+    const { navigation } = await show(AccountDelete);
+    await user.press(screen.getByText('确认注销'));
+    expect(await screen.findByText('请输入6位验证码')).toBeOnTheScreen();
+    await user.type(screen.getByPlaceholderText('请输入验证码'), '123456');
+    await user.press(screen.getByText('确认注销'));
+    await pressInAlert('确定');
+    expect(await screen.findByText(/钱包余额不为零/)).toBeOnTheScreen();
+    expect(await LocalStore.getData('token')).toBe('tok-7');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe("the operator's queue", () => {
+  const row = (over: Partial<Case> = {}): Case => ({
+    kind: 'video',
+    target_id: 3,
+    report_count: 2,
+    first_at: '2026-01-01T00:00:00.000Z',
+    waited_ms: 26 * 3_600_000,
+    reason: '色情低俗',
+    summary: '一段视频',
+    author: { id: 9, name: '李四', avatar: '', banned: false },
+    ...over,
+  });
+
+  it('asks for each kind by its tab and shows how long each has waited', async () => {
+    api.postReportQueue.mockResolvedValue(ApiResult.ok({ rows: [row()], count: 1 }));
+    const { navigation } = await show(ReportQueue);
+    expect(api.postReportQueue).toHaveBeenLastCalledWith({ offset: 0, limit: 10, filters: { kind: 'job' } });
+    await userEvent.setup().press(screen.getByText('视频'));
+    expect(api.postReportQueue).toHaveBeenLastCalledWith({ offset: 0, limit: 10, filters: { kind: 'video' } });
+    expect(await screen.findByText('已等待1天2小时')).toBeOnTheScreen();
+    expect(screen.getByText(/色情低俗 · 被举报次数: 2/)).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByText('一段视频'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ReportCase', expect.objectContaining({ kind: 'video', target_id: 3 }));
+  });
+
+  it('bans the author of a case after a confirmation, then reloads the queue and goes back', async () => {
+    api.postReportDetail.mockResolvedValue(ApiResult.ok({ case: row(), reports: [], actions: [] }));
+    api.postReportAction.mockResolvedValue(ApiResult.ok(null, '已处理'));
+    const reload = jest.fn();
+    const { navigation } = await show(ReportCase, { kind: 'video', target_id: 3, reload });
+    expect(await screen.findByText('一段视频')).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByText('封禁用户'));
+    await pressInAlert('确定');
+    expect(api.postReportAction).toHaveBeenCalledWith({ kind: 'video', target_id: 3, action: 'ban' });
+    expect(reload).toHaveBeenCalled();
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('offers no take-down for a reported user, and no ban for an author already banned', async () => {
+    api.postReportDetail.mockResolvedValue(ApiResult.ok({ case: row({ kind: 'user', author: { id: 9, name: '李四', avatar: '', banned: true } }), reports: [], actions: [] }));
+    await show(ReportCase, { kind: 'user', target_id: 9 });
+    expect(await screen.findByText('忽略')).toBeOnTheScreen();
+    expect(screen.queryByText('下架')).toBeNull();
+    expect(screen.queryByText('封禁用户')).toBeNull();
+  });
+});
