@@ -144,7 +144,7 @@ describe('part-time jobs in the browser', () => {
     await page.getByText('发布的兼职', { exact: true }).waitFor();
     // The server names the operator to the page it serves; only that number sees the entry.
     await page.getByText('举报内容', { exact: true }).click();
-    await page.getByText('被举报的兼职', { exact: true }).waitFor();
+    await page.getByText('举报处理', { exact: true }).waitFor();
     await page.getByText('被举报次数: 1', { exact: true }).waitFor();
     await page.getByText(TITLE, { exact: true }).click();
     await page.getByText('举报详情', { exact: true }).waitFor();
@@ -154,7 +154,7 @@ describe('part-time jobs in the browser', () => {
     const handled = page.waitForResponse((res) => res.request().method() === 'PUT' && res.url().includes('/api/ptjob/'));
     await page.getByText('删除', { exact: true }).click();
     assert.equal((await (await handled).json()).code, 200);
-    await page.getByText('被举报的兼职', { exact: true }).waitFor();
+    await page.getByText('举报处理', { exact: true }).waitFor();
 
     await openSquare(page);
     await searchSquare(page, '商场');

@@ -22,6 +22,13 @@ export function ReportQueue({ navigation }: ScreenProps<'ReportQueue'>) {
   const reload = useCallback(() => void loadFirstPage(), [loadFirstPage]);
   useEffect(() => reload(), [kind, reload]);
 
+  // A reported job is reviewed on the job's own report screens (its content, pictures and "处理").
+  const open = async (item: ReportCase) => {
+    if (item.kind !== 'job') return navigation.navigate('ReportCase', { kind: item.kind, target_id: item.target_id, reload });
+    const job = await ServiceApi.getPtJob(item.target_id);
+    if (job.ok && job.data) navigation.navigate('PtJobReportList', { item: job.data.detail, getJobList: reload });
+  };
+
   return (
     <View style={styles.page}>
       <View style={styles.tabs} role="tablist">
@@ -42,7 +49,7 @@ export function ReportQueue({ navigation }: ScreenProps<'ReportQueue'>) {
           <Pressable
             role="button"
             style={styles.row}
-            onPress={() => navigation.navigate('ReportCase', { kind: item.kind, target_id: item.target_id, reload })}
+            onPress={() => void open(item)}
           >
             <Image source={item.author.avatar ? { uri: item.author.avatar } : fallbackAvatar} style={styles.avatar} />
             <View style={styles.body}>
@@ -50,9 +57,12 @@ export function ReportQueue({ navigation }: ScreenProps<'ReportQueue'>) {
                 {item.summary}
               </Text>
               <Text style={styles.line} numberOfLines={1}>
-                {`${item.author.name || '--'}${item.author.banned ? '（已封禁）' : ''} · ${item.reason} · 被举报次数: ${item.report_count}`}
+                {`${item.author.name || '--'}${item.author.banned ? '（已封禁）' : ''} · ${item.reason}`}
               </Text>
-              <Text style={[styles.line, overdue(item.waited_ms) && styles.late]}>{waitedText(item.waited_ms)}</Text>
+              <View style={styles.foot}>
+                <Text style={styles.line}>{`被举报次数: ${item.report_count}`}</Text>
+                <Text style={[styles.line, overdue(item.waited_ms) && styles.late]}>{waitedText(item.waited_ms)}</Text>
+              </View>
             </View>
           </Pressable>
         )}
@@ -73,4 +83,5 @@ const styles = StyleSheet.create({
   summary: { fontSize: 16, color: '#333' },
   line: { fontSize: 13, color: GREY_TEXT, marginTop: 3 },
   late: { color: WARN },
+  foot: { flexDirection: 'row', justifyContent: 'space-between' },
 });

@@ -15,9 +15,9 @@ import { ReportQueue } from './ReportQueue';
 jest.mock('@/app/imConnection', () => ({ disconnectIm: jest.fn() }));
 jest.mock('@/api/HttpClient', () => ({ HttpClient: { post: jest.fn(async () => ({ data: {} })) } }));
 jest.mock('@/api/ServiceApi', () => ({
-  ServiceApi: { sendSms: jest.fn(), postAccountDelete: jest.fn(), postReportQueue: jest.fn(), postReportDetail: jest.fn(), postReportAction: jest.fn() },
+  ServiceApi: { sendSms: jest.fn(), postAccountDelete: jest.fn(), postReportQueue: jest.fn(), postReportDetail: jest.fn(), postReportAction: jest.fn(), getPtJob: jest.fn() },
 }));
-const api = ServiceApi as unknown as Record<'sendSms' | 'postAccountDelete' | 'postReportQueue' | 'postReportDetail' | 'postReportAction', jest.Mock>;
+const api = ServiceApi as unknown as Record<'sendSms' | 'postAccountDelete' | 'postReportQueue' | 'postReportDetail' | 'postReportAction' | 'getPtJob', jest.Mock>;
 
 const navigationFake = () => ({ navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn(), addListener: jest.fn(() => () => undefined) });
 
@@ -100,9 +100,20 @@ describe("the operator's queue", () => {
     await userEvent.setup().press(screen.getByText('视频'));
     expect(api.postReportQueue).toHaveBeenLastCalledWith({ offset: 0, limit: 10, filters: { kind: 'video' } });
     expect(await screen.findByText('已等待1天2小时')).toBeOnTheScreen();
-    expect(screen.getByText(/色情低俗 · 被举报次数: 2/)).toBeOnTheScreen();
+    expect(screen.getByText('李四 · 色情低俗')).toBeOnTheScreen();
+    expect(screen.getByText('被举报次数: 2')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByText('一段视频'));
     expect(navigation.navigate).toHaveBeenCalledWith('ReportCase', expect.objectContaining({ kind: 'video', target_id: 3 }));
+  });
+
+  it("opens a reported job on the job's own report screens", async () => {
+    const job = { id: 4, title: '发传单', content: '两天', job_imgs: '' };
+    api.postReportQueue.mockResolvedValue(ApiResult.ok({ rows: [row({ kind: 'job', target_id: 4, summary: '发传单' })], count: 1 }));
+    api.getPtJob.mockResolvedValue(ApiResult.ok({ detail: job, commentList: [] }));
+    const { navigation } = await show(ReportQueue);
+    await userEvent.setup().press(await screen.findByText('发传单'));
+    expect(api.getPtJob).toHaveBeenCalledWith(4);
+    expect(navigation.navigate).toHaveBeenCalledWith('PtJobReportList', { item: job, getJobList: expect.any(Function) });
   });
 
   it('bans the author of a case after a confirmation, then reloads the queue and goes back', async () => {
