@@ -37,7 +37,7 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
   const bus = redis ? await ClusterBus.start(redis.pub, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC]) : undefined;
   const presence: Presence = bus ? new RedisPresence(io, bus, config.redisPrefix) : new LocalPresence(io);
   const repo = new ChatRepository(services.db);
-  const writer = new MessageWriter(services.db);
+  const writer = new MessageWriter(services.db, { log: app.log });
   const lists = new ListPushes(io, bus);
   const handlers = new ChatHandlers(io, repo, writer, presence, lists, services.clock, app.log);
 
