@@ -32,8 +32,8 @@ interface Pending {
   tries: number;
 }
 
-/** A refusal that a later try may not get: the server could not store the message just then. */
-const passing = (r: ChatRefusal) => r.code >= 500;
+/** A refusal that a later try may not get: the server could not store the message just then, or it came too fast. */
+const passing = (r: ChatRefusal) => r.code >= 500 || r.code === 429;
 
 /** One conversation with `to_user`: its history, pushes while open, and sending with acknowledgements. */
 export function Chat({ navigation, route }: ScreenProps<'Chat'>) {

@@ -206,6 +206,8 @@ describe('conversation', () => {
 
     await typeAndSend('存不下');
     await answer('sendUserMsg', { code: 503, msg: '消息发送失败，请稍后重发' });
+    await typeAndSend('太快了');
+    await answer('sendUserMsg', { code: 429, msg: '操作太频繁，请稍后再试' });
     await typeAndSend('不合规');
     await answer('sendUserMsg', { code: 400, msg: '参数错误' });
     // A refusal that another try would get again is told, and the message is not offered again.
@@ -213,16 +215,16 @@ describe('conversation', () => {
     expect(screen.queryByText('不合规')).toBeNull();
     await act(async () => jest.advanceTimersByTime(TOAST_DURATION_MS));
     expect(screen.queryByText('参数错误')).toBeNull();
-    expect(failedMarks()).toHaveLength(2);
+    expect(failedMarks()).toHaveLength(3);
     // Their own answers, late, change nothing.
     await act(async () => lost.ack!(true));
-    expect(failedMarks()).toHaveLength(2);
+    expect(failedMarks()).toHaveLength(3);
 
     await user.press(failedMarks()[0]);
     const again = socket.last('sendUserMsg');
     expect(again).not.toBe(lost);
     expect(again.payload).toEqual(lost.payload);
-    expect(failedMarks()).toHaveLength(1);
+    expect(failedMarks()).toHaveLength(2);
     await act(async () => again.ack!(true));
     expect(screen.getAllByText('没到')).toHaveLength(1);
     expect(screen.queryByText('未读')).toBeNull();
@@ -230,7 +232,7 @@ describe('conversation', () => {
     // The server's list holds the other one after all: it is shown once, as stored.
     const notStored = socket.events('sendUserMsg')[1].payload as { client_id: string };
     await push('getUserOn', [mine('没到', { is_read: true, client_id: (lost.payload as { client_id: string }).client_id }), mine('存不下', { client_id: notStored.client_id })]);
-    expect(failedMarks()).toHaveLength(0);
+    expect(failedMarks()).toHaveLength(1);
     expect(screen.getAllByText('存不下')).toHaveLength(1);
     jest.useRealTimers();
   });
