@@ -115,7 +115,7 @@ export class ChatHandlers {
       });
     } catch {
       // The writer has logged why. The sender hears it, so that the app can offer to send it again.
-      return ack?.(refusal(NOT_STORED, 503));
+      return ack?.(refusal(NOT_STORED, 500));
     }
     if (stored.duplicate) {
       // A resend of a message already stored: its pushes went out with the original.

@@ -205,7 +205,7 @@ describe('conversation', () => {
     expect(screen.getByText('没到')).toBeTruthy();
 
     await typeAndSend('存不下');
-    await answer('sendUserMsg', { code: 503, msg: '消息发送失败，请稍后重发' });
+    await answer('sendUserMsg', { code: 500, msg: '消息发送失败，请稍后重发' });
     await typeAndSend('太快了');
     await answer('sendUserMsg', { code: 429, msg: '操作太频繁，请稍后再试' });
     await typeAndSend('不合规');
