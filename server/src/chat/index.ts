@@ -60,7 +60,7 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   if (bus) platform.feed.attach(bus);
   const presence: Presence = bus ? new RedisPresence(io, bus, config.redisPrefix) : new LocalPresence(io);
   const repo = new ChatRepository(platform.db);
-  const writer = new MessageWriter(platform.db);
+  const writer = new MessageWriter(platform.db, { log: app.log });
   const lists = new ListPushes(io, bus);
   const handlers = new ChatHandlers(io, repo, writer, presence, lists, platform.clock, app.log, safety);
   platform.feed.on('users', (id) => (id === '*' ? undefined : handlers.forgetCard(Number(id))));

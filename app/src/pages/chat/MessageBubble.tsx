@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ChatMessage } from '@tavrin/contract';
 import type { Id } from '@/api/ServiceApi';
-import { BRAND, WARN } from '@/components/base/theme';
+import { BRAND, TOUCH, WARN } from '@/components/base/theme';
 import { readMark } from './chatFormat';
 
 export interface MessageBubbleProps {
@@ -10,10 +10,12 @@ export interface MessageBubbleProps {
   /** The signed-in user's id: a message from it is drawn on the right, whichever way it came. */
   userId: Id | undefined;
   onPressAvatar: (userId: Id) => void;
+  /** Given for an own message that was not stored: its mark becomes a button that sends it again. */
+  onResend?: () => void;
 }
 
 /** One message: the other party's on the left with a tappable picture, one's own on the right with its read mark. */
-export function MessageBubble({ item, userId, onPressAvatar }: MessageBubbleProps) {
+export function MessageBubble({ item, userId, onPressAvatar, onResend }: MessageBubbleProps) {
   const { width } = useWindowDimensions();
   const maxWidth = width - 80;
   const own = item.from_user === userId;
@@ -57,7 +59,13 @@ export function MessageBubble({ item, userId, onPressAvatar }: MessageBubbleProp
   }
   return (
     <View style={[styles.row, styles.right]}>
-      <Text style={styles.mark}>{readMark(item.is_read)}</Text>
+      {onResend ? (
+        <Pressable role="button" accessibilityLabel="发送失败，点击重发" onPress={onResend} hitSlop={(TOUCH - FAILED_SIZE) / 2} style={styles.failed}>
+          <Text style={styles.failedText}>!</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.mark}>{readMark(item.is_read)}</Text>
+      )}
       <View style={[styles.bubble, styles.mine, { maxWidth }]}>
         <Text style={[styles.text, styles.mineText]}>{item.msg}</Text>
       </View>
@@ -65,6 +73,8 @@ export function MessageBubble({ item, userId, onPressAvatar }: MessageBubbleProp
     </View>
   );
 }
+
+const FAILED_SIZE = 20;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 20, paddingHorizontal: 15 },
@@ -80,4 +90,15 @@ const styles = StyleSheet.create({
   notice: { marginTop: 16, marginHorizontal: 30, padding: 8, borderRadius: 4, backgroundColor: '#fff4e5', color: WARN, fontSize: 13, lineHeight: 18, textAlign: 'center' },
   refusedMark: { width: 20, height: 20, borderRadius: 10, backgroundColor: WARN, color: '#fff', textAlign: 'center', lineHeight: 20, fontSize: 13, alignSelf: 'center', overflow: 'hidden' },
   refused: { fontSize: 12, color: WARN, textAlign: 'right', marginRight: 65, marginTop: 4 },
+  failed: {
+    width: FAILED_SIZE,
+    height: FAILED_SIZE,
+    borderRadius: FAILED_SIZE / 2,
+    backgroundColor: WARN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginRight: 6,
+  },
+  failedText: { color: '#fff', fontSize: 14, fontWeight: 'bold' },
 });
