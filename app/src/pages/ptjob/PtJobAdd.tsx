@@ -15,6 +15,7 @@ import { deadlineRange } from './deadline';
 import { DatePickerModal } from './DatePickerModal';
 import { checkJob, jobBody, jobFormFrom, withImg, withoutImg, type JobForm } from './jobForm';
 import { regionRowText } from './jobText';
+import { showRefusal } from '@/components/base/ToastHost';
 
 export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
   const userInfo = useUserInfo();
@@ -33,13 +34,14 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
     const body = jobBody(form);
     if (form.id !== '') {
       const result = await ServiceApi.updatePtJob(form.id, body);
-      if (!result.ok) return;
+      if (!result.ok) return showRefusal(result);
       route.params?.getJobDetail(form.id);
       EventBus.send('updateJobListener');
       navigation.goBack();
     } else {
+      // Signed out, the server's "not signed in" opens sign-in; any other refusal shows its message.
       const result = await ServiceApi.postAddPtJob(body);
-      if (!result.ok) return;
+      if (!result.ok) return showRefusal(result);
       navigation.goBack();
     }
   });

@@ -12,6 +12,7 @@ import { HandleModal } from './HandleModal';
 import { JobImages } from './JobImages';
 import { MESSAGE_ROW_HEIGHT, MessageRow } from './MessageRow';
 import { GREY_TEXT } from '@/components/base/theme';
+import { showRefusal } from '@/components/base/ToastHost';
 
 export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportList'>) {
   // Shown at once from the row handed over; an address reloaded in a browser brings none.
@@ -41,7 +42,7 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
     (body: JobUpdateBody) => {
       if (jobDetail?.id === undefined) return;
       void ServiceApi.updatePtJob(jobDetail.id, body).then((result) => {
-        if (!result.ok) return;
+        if (!result.ok) return showRefusal(result);
         setShowHandleModal(false);
         // The reported jobs reload before this screen closes; the reply lands whenever it comes.
         route.params?.getJobList?.();

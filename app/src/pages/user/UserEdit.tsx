@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
+import { NOT_SIGNED_IN } from '@/api/session';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { AvatarRow } from '@/components/base/AvatarRow';
 import { HeaderButton } from '@/components/base/HeaderButton';
@@ -50,7 +51,8 @@ export function UserEdit({ navigation }: ScreenProps<'UserEdit'>) {
     if (result.ok) {
       dispatch(setUserInfo(copy));
       navigation.popToTop();
-    } else if (result.kind === 'refused') {
+    } else if (result.kind === 'refused' && result.code !== NOT_SIGNED_IN) {
+      // "Not signed in" ends the session, which has its own toast over sign-in.
       setToastMsg(result.msg);
     }
   };

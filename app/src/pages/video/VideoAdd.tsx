@@ -11,6 +11,7 @@ import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { checkVideo, videoBody, videoFormFrom, type VideoForm } from './videoForm';
 import { VideoUploadRow } from './VideoUploadRow';
+import { showRefusal } from '@/components/base/ToastHost';
 
 export function VideoAdd({ navigation, route }: ScreenProps<'VideoAdd'>) {
   const userInfo = useUserInfo();
@@ -27,12 +28,12 @@ export function VideoAdd({ navigation, route }: ScreenProps<'VideoAdd'>) {
     const body = videoBody(form);
     if (form.id !== '') {
       const result = await ServiceApi.updateVideo(form.id, body);
-      if (!result.ok) return;
+      if (!result.ok) return showRefusal(result);
       EventBus.send('updateVideoListener');
       navigation.goBack();
     } else {
       const result = await ServiceApi.postAddVideo(body);
-      if (!result.ok) return;
+      if (!result.ok) return showRefusal(result);
       navigation.goBack();
     }
   });
