@@ -136,7 +136,7 @@ describe('PtJobAdd: editing a job', () => {
     const order: string[] = [];
     const getJobDetail = jest.fn(() => order.push('detail'));
     const handle = EventBus.attach('updateJobListener', () => order.push('event'));
-    ({ navigation } = await renderScreen(PtJobAdd, { detail, getJobDetail }));
+    ({ navigation } = await renderScreen(PtJobAdd, { id: detail.id, detail, getJobDetail }));
     navigation.goBack.mockImplementation(() => order.push('close'));
 
     expect(screen.getByLabelText('所在城市 广东省 广州市 天河区')).toBeOnTheScreen();

@@ -69,8 +69,12 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
   const isOwnJob = sameId(userInfo.id, detail.sys_user.id);
 
   const goPublish = () => {
-    if (isOwnJob) {
-      navigation.navigate('PtJobAdd', { detail: detail as unknown as PtJob, getJobDetail: () => reload.current() });
+    if (isOwnJob && detail.id !== undefined) {
+      navigation.navigate('PtJobAdd', {
+        id: detail.id,
+        detail: detail as unknown as PtJob,
+        getJobDetail: () => reload.current(),
+      });
     } else if (detail.sys_user.id !== undefined) {
       navigation.navigate('Chat', { to_user: detail.sys_user.id });
     }

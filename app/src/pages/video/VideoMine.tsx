@@ -63,7 +63,9 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
   };
 
   const onPressItem = (video: VideoItem) =>
-    own ? navigation.navigate('VideoAdd', { detail: video }) : navigation.navigate('VideoDetail', { detail: video });
+    own
+      ? navigation.navigate('VideoAdd', { id: video.id, detail: video })
+      : navigation.navigate('VideoDetail', { id: video.id, detail: video });
 
   return (
     <View style={styles.page}>
