@@ -75,6 +75,7 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
         <RegionRow
           leftText="所在城市"
           rightValue={region}
+          selected={form.province ? [form.province, form.city, form.district] : undefined}
           onChangeValue={(province: string, city: string, district: string) =>
             setForm((f) => ({ ...f, province, city, district }))
           }

@@ -14,6 +14,7 @@ import { TextAreaRow } from '@/components/base/TextAreaRow';
 import { TextRow } from '@/components/base/TextRow';
 import { Toast } from '@/components/base/Toast';
 import { useAppDispatch, useUserInfo } from '@/reducers/hooks';
+import { regionOfAddress } from '@/utils/region';
 import { setUserInfo } from '@/reducers/UserReducer';
 import { checkProfile, formatAddress, savedRecord, sexOf, toProfileForm, type ProfileForm } from './userEditForm';
 
@@ -89,7 +90,12 @@ export function UserEdit({ navigation }: ScreenProps<'UserEdit'>) {
         />
         <TextRow leftText="学历" rightValue={form.degree ?? ''} onChangeValue={(degree) => change({ degree })} />
         <TextRow leftText="专业" rightValue={form.major ?? ''} onChangeValue={(major) => change({ major })} />
-        <RegionRow leftText="常驻地址" rightValue={form.address ?? ''} onChangeValue={onChangeAddress} />
+        <RegionRow
+          leftText="常驻地址"
+          rightValue={form.address ?? ''}
+          selected={regionOfAddress(form.address)}
+          onChangeValue={onChangeAddress}
+        />
         <ImageGridRow
           leftText="展示图片"
           rightValue={form.person_imgs ?? []}
