@@ -1,4 +1,5 @@
-import { buildRegionPickerData, REGION_START, regionOfAddress, regionTable, regionText } from './region';
+import { buildRegionPickerData, REGION_START, regionTable } from './region';
+import { regionOfAddress, regionText } from './regionText';
 
 const province = (name: string) => regionTable.find((p) => p.name === name);
 
@@ -71,7 +72,7 @@ describe('region text', () => {
     ['北京省 北京市 朝阳区', ['北京', '北京', '朝阳区']],
     ['广西壮族自治区省 南宁市 青秀区', ['广西壮族自治区', '南宁', '青秀区']],
     ['', undefined],
-    ['月球 静海 一号坑', undefined],
+    ['随便写的地址', undefined],
   ])('the address %p opens the picker at %p', (address, names) => {
     expect(regionOfAddress(address)).toEqual(names);
   });

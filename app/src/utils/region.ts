@@ -25,38 +25,3 @@ export function buildRegionPickerData(provinces: readonly RegionProvince[] = reg
 /** Where the region picker starts every time it opens, whatever the row shows. */
 export const REGION_START: readonly [string, string, string] = ['广东', '广州', '天河区'];
 
-// The table keeps names without "省" / "市"; the other division words are part of the name.
-const PROVINCE_DIVISION = /(省|市|自治区|特别行政区)$/;
-const CITY_DIVISION = /(市|自治州|地区|盟|县|区)$/;
-const SPECIAL_REGION = /特别行政区$/;
-
-/** A province as written in an address: "省" added unless its name already ends in a division word. */
-export const provinceText = (name: string): string => (PROVINCE_DIVISION.test(name) ? name : `${name}省`);
-
-/** A city as written in an address: "市" added unless its name is a division of its own kind, or a part of Hong Kong or Macau. */
-export const cityText = (name: string, province = ''): string =>
-  CITY_DIVISION.test(name) || SPECIAL_REGION.test(province) ? name : `${name}市`;
-
-/** The three names of the region picker as one text; a municipality, its own province and city, reads once. */
-export function regionText(province: string, city: string, district: string): string {
-  if (province === city) return `${cityText(city)} ${district}`;
-  return `${provinceText(province)} ${cityText(city, province)} ${district}`;
-}
-
-/** The picker's three names for an address text written by `regionText` (or in the older form); none when it names no place of the table. */
-export function regionOfAddress(address: string | null | undefined, provinces: readonly RegionProvince[] = regionTable): [string, string, string] | undefined {
-  const parts = (address ?? '').trim().split(/\s+/);
-  const same = (text: string | undefined, name: string, written: string) => text === name || text === written;
-  if (parts.length === 2) {
-    const [cityPart, district] = parts;
-    const municipality = provinces.find(
-      (p) => p.cities.length === 1 && p.cities[0].name === p.name && same(cityPart, p.name, cityText(p.name)),
-    );
-    return municipality?.cities[0].districts.includes(district) ? [municipality.name, municipality.name, district] : undefined;
-  }
-  if (parts.length !== 3) return undefined;
-  const [provincePart, cityPart, district] = parts;
-  const province = provinces.find((p) => same(provincePart, p.name, provinceText(p.name)) || same(provincePart, p.name, `${p.name}省`));
-  const city = province?.cities.find((c) => same(cityPart, c.name, cityText(c.name, province.name)) || cityPart === `${c.name}市`);
-  return province && city?.districts.includes(district) ? [province.name, city.name, district] : undefined;
-}

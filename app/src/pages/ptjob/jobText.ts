@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { cityText, regionText } from '@/utils/region';
+import { cityText, regionText } from '@/utils/regionText';
 
 interface Place {
   province?: string | null;

@@ -14,7 +14,7 @@ import { TextAreaRow } from '@/components/base/TextAreaRow';
 import { TextRow } from '@/components/base/TextRow';
 import { Toast } from '@/components/base/Toast';
 import { useAppDispatch, useUserInfo } from '@/reducers/hooks';
-import { regionOfAddress } from '@/utils/region';
+import { regionOfAddress } from '@/utils/regionText';
 import { setUserInfo } from '@/reducers/UserReducer';
 import { checkProfile, formatAddress, savedRecord, sexOf, toProfileForm, type ProfileForm } from './userEditForm';
 

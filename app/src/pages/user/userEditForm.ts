@@ -1,6 +1,6 @@
 import type { User } from '@tavrin/contract';
 import type { UserInfo } from '@/reducers/UserReducer';
-import { regionText } from '@/utils/region';
+import { regionText } from '@/utils/regionText';
 
 /**
  * The editor's copy of the held record: every field of it, since the save stores the whole record
