@@ -12,6 +12,7 @@ import { routeId } from './jobText';
 import { MESSAGE_ROW_HEIGHT, MessageRow } from './MessageRow';
 import { Toast } from '@/components/base/Toast';
 import { useSafetyActions } from '@/pages/safety/useSafetyActions';
+import { showRefusal } from '@/components/base/ToastHost';
 
 export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
   const userInfo = useUserInfo();
@@ -36,8 +37,7 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
     if (msg.trim() === '') return;
     const result = await ServiceApi.postPtCommentAdd({ msg, user_id: userInfo.id, job_id });
     if (!result.ok) {
-      // A refused comment (a forbidden word) says why; a failed one has had the network alert.
-      if (result.kind === 'refused') setToastMsg(result.msg);
+      showRefusal(result);
       return setRestore({ text: msg });
     }
     // The list reloads first; the job detail then reloads in parallel with it.

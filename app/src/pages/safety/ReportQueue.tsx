@@ -23,11 +23,10 @@ export function ReportQueue({ navigation }: ScreenProps<'ReportQueue'>) {
   useEffect(() => reload(), [kind, reload]);
 
   // A reported job is reviewed on the job's own report screens (its content, pictures and "处理").
-  const open = async (item: ReportCase) => {
-    if (item.kind !== 'job') return navigation.navigate('ReportCase', { kind: item.kind, target_id: item.target_id, reload });
-    const job = await ServiceApi.getPtJob(item.target_id);
-    if (job.ok && job.data) navigation.navigate('PtJobReportList', { item: job.data.detail, getJobList: reload });
-  };
+  const open = (item: ReportCase) =>
+    item.kind === 'job'
+      ? navigation.navigate('PtJobReportList', { id: item.target_id, getJobList: reload })
+      : navigation.navigate('ReportCase', { kind: item.kind, target_id: item.target_id, reload });
 
   return (
     <View style={styles.page}>
@@ -49,7 +48,7 @@ export function ReportQueue({ navigation }: ScreenProps<'ReportQueue'>) {
           <Pressable
             role="button"
             style={styles.row}
-            onPress={() => void open(item)}
+            onPress={() => open(item)}
           >
             <Image source={item.author.avatar ? { uri: item.author.avatar } : fallbackAvatar} style={styles.avatar} />
             <View style={styles.body}>

@@ -107,13 +107,10 @@ describe("the operator's queue", () => {
   });
 
   it("opens a reported job on the job's own report screens", async () => {
-    const job = { id: 4, title: '发传单', content: '两天', job_imgs: '' };
     api.postReportQueue.mockResolvedValue(ApiResult.ok({ rows: [row({ kind: 'job', target_id: 4, summary: '发传单' })], count: 1 }));
-    api.getPtJob.mockResolvedValue(ApiResult.ok({ detail: job, commentList: [] }));
     const { navigation } = await show(ReportQueue);
     await userEvent.setup().press(await screen.findByText('发传单'));
-    expect(api.getPtJob).toHaveBeenCalledWith(4);
-    expect(navigation.navigate).toHaveBeenCalledWith('PtJobReportList', { item: job, getJobList: expect.any(Function) });
+    expect(navigation.navigate).toHaveBeenCalledWith('PtJobReportList', { id: 4, getJobList: expect.any(Function) });
   });
 
   it('bans the author of a case after a confirmation, then reloads the queue and goes back', async () => {
