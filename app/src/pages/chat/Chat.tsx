@@ -37,7 +37,7 @@ interface Pending {
   tries: number;
 }
 
-/** A refusal that a later try may not get: the server could not store the message just then, or it came too fast. */
+/** A refusal that another try may get past: the server could not store the message just then, or it came too fast. */
 const passing = (r: ChatRefusal) => r.code >= 500 || r.code === 429;
 /** The answer to a message for someone who blocked its sender. */
 const REFUSED_BY_RECIPIENT = 403;
@@ -77,8 +77,10 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
       pending.current.delete(clientId);
       const { payload } = sent;
       if (typeof isRead !== 'boolean') {
-        if (isRead === undefined || passing(isRead)) setFailed((list) => [...list, payload]);
-        else if (isRead.code === REFUSED_BY_RECIPIENT) {
+        if (isRead === undefined || passing(isRead)) {
+          setFailed((list) => [...list, payload]);
+          scrollToEnd();
+        } else if (isRead.code === REFUSED_BY_RECIPIENT) {
           // The recipient blocked the sender: the message stays where it was typed, marked, and is never delivered.
           setMsgList((list) => [...list, { avatar: String(me.current.avatar ?? ''), to_user: payload.to_user, from_user: payload.from_user, msg: payload.msg, is_read: false, client_id: clientId, refused: isRead.msg }]);
           scrollToEnd();
