@@ -13,7 +13,9 @@ const EMPTY: ReadonlySet<number> = new Set();
  * whom its reader blocked, so each user's list is kept in memory, dropped on every process when it changes.
  */
 export class BlocksService {
-  private readonly cache = new Map<number, { set: ReadonlySet<number>; due: number }>();
+  /** Grows with every change heard, so that a reading begun before one is not kept. */
+  private generation = 0;
+  private readonly cache = new Map<number, { set: ReadonlySet<number>; due: number; refreshing: boolean }>();
 
   constructor(
     private readonly repo: BlocksRepository,
@@ -22,24 +24,38 @@ export class BlocksService {
     private readonly clock: () => number,
   ) {
     feed.on('blocks', (payload) => {
+      this.generation++;
       if (payload === '*') this.cache.clear();
       else this.cache.delete(Number(payload));
     });
   }
 
-  /** Whom `userId` blocked, from memory when it is there and fresh. */
+  /**
+   * Whom `userId` blocked, from memory without waiting (a message's hot path). A list past its time is answered
+   * once more and read again behind the answer; a change heard from any process drops it at once instead.
+   */
   cached(userId: number): ReadonlySet<number> | undefined {
     const hit = this.cache.get(userId);
-    return hit && this.clock() < hit.due ? hit.set : undefined;
+    if (!hit) return undefined;
+    if (this.clock() >= hit.due && !hit.refreshing) {
+      hit.refreshing = true;
+      this.load(userId).catch(() => (hit.refreshing = false));
+    }
+    return hit.set;
   }
 
   async blockedBy(userId: number): Promise<ReadonlySet<number>> {
-    const known = this.cached(userId);
-    if (known) return known;
+    return this.cached(userId) ?? this.load(userId);
+  }
+
+  private async load(userId: number): Promise<ReadonlySet<number>> {
+    const generation = this.generation;
     const ids = await this.repo.blockedBy(userId);
     const set = ids.length ? new Set(ids) : EMPTY;
+    // A change heard while reading may not be in what was read: answered, not kept.
+    if (generation !== this.generation) return set;
     if (this.cache.size >= CACHE_MAX) this.cache.clear();
-    this.cache.set(userId, { set, due: this.clock() + TTL_MS });
+    this.cache.set(userId, { set, due: this.clock() + TTL_MS, refreshing: false });
     return set;
   }
 
