@@ -12,6 +12,7 @@ const TTL_MS = 5_000;
 export class HiddenAuthors {
   private banned: { set: ReadonlySet<number>; due: number } | undefined;
   private loading: Promise<ReadonlySet<number>> | undefined;
+  private generation = 0;
 
   constructor(
     private readonly st: Statements,
@@ -19,20 +20,28 @@ export class HiddenAuthors {
     feed: ChangeFeed,
     private readonly clock: () => number,
   ) {
-    feed.on('bans', () => (this.banned = undefined));
+    feed.on('bans', () => {
+      this.generation++;
+      this.banned = undefined;
+      this.loading = undefined;
+    });
   }
 
   bannedUsers(): Promise<ReadonlySet<number>> {
     if (this.banned && this.clock() < this.banned.due) return Promise.resolve(this.banned.set);
-    this.loading ??= this.st
+    const generation = this.generation;
+    const loading = (this.loading ??= this.st
       .all<{ id: number }>('select id from users where banned_at is not null', [])
       .then((rows) => {
         const set = new Set(rows.map((r) => r.id));
-        this.banned = { set, due: this.clock() + TTL_MS };
+        // A ban heard while reading may not be in what was read: answered, not kept.
+        if (generation === this.generation) this.banned = { set, due: this.clock() + TTL_MS };
         return set;
       })
-      .finally(() => (this.loading = undefined));
-    return this.loading;
+      .finally(() => {
+        if (this.loading === loading) this.loading = undefined;
+      }));
+    return loading;
   }
 
   /** The authors hidden from `viewer`, or undefined when nobody is (the usual case, kept cheap). */
