@@ -1,5 +1,5 @@
 import type { JobIdFilters, JobUpdateBody, PtReport } from '@tavrin/contract';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -8,10 +8,18 @@ import { ImageViewer } from '@/components/base/ImageViewer';
 import { readTextList } from '@/components/base/listValue';
 import { keyById, PagedList } from '@/components/base/PagedList';
 import { usePagedList } from '@/components/base/usePagedList';
+import { useStableCallback } from '@/components/base/useStableCallback';
 import { HandleModal } from './HandleModal';
 import { JobImages } from './JobImages';
 import { MESSAGE_ROW_HEIGHT, MessageRow } from './MessageRow';
 import { GREY_TEXT } from '@/components/base/theme';
+
+/** A report, which opens its job. */
+const ReportRow = memo(function ReportRow({ item, onOpen }: { item: PtReport; onOpen: (id: PtReport['job_id']) => void }) {
+  return (
+    <MessageRow avatar={item.avatar} name={item.name} created_at={item.created_at} msg={item.msg} onPress={() => onOpen(item.job_id)} />
+  );
+});
 
 export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportList'>) {
   // Shown at once from the row handed over; an address reloaded in a browser brings none.
@@ -53,15 +61,8 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
   const deleteReport = () => handle({ status: 3 });
   const ignoreReport = () => handle({ report_count: 0 });
 
-  const renderItem = (item: PtReport) => (
-    <MessageRow
-      avatar={item.avatar}
-      name={item.name}
-      created_at={item.created_at}
-      msg={item.msg}
-      onPress={() => navigation.navigate('PtJobDetail', { id: item.job_id })}
-    />
-  );
+  const openJob = useStableCallback((id: PtReport['job_id']) => navigation.navigate('PtJobDetail', { id }));
+  const renderItem = useCallback((item: PtReport) => <ReportRow item={item} onOpen={openJob} />, [openJob]);
 
   return (
     <View style={styles.page}>

@@ -6,6 +6,7 @@ import type { ScreenProps } from '@/app/navigationTypes';
 import { HeaderButton } from '@/components/base/HeaderButton';
 import { PagedList } from '@/components/base/PagedList';
 import { usePagedList } from '@/components/base/usePagedList';
+import { useStableCallback } from '@/components/base/useStableCallback';
 import { showAlert } from '@/platform/alert';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
@@ -55,17 +56,22 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
     void ServiceApi.updateVideo(videoId.current, { status: 2 }).then((result) => result.ok && reload());
   };
 
-  const onLongPress = (id: Id) => {
+  const onLongPress = useStableCallback((id: Id) => {
     if (!own) return;
     videoId.current = id;
     showAlert('确定删除？', '', [
       { text: '取消', style: 'cancel' },
       { text: '确定', onPress: deleteVideo },
     ]);
-  };
+  });
 
-  const onPressItem = (video: VideoItem) =>
-    own ? navigation.navigate('VideoAdd', { detail: video }) : navigation.navigate('VideoDetail', { detail: video });
+  const onPressItem = useStableCallback((video: VideoItem) =>
+    own ? navigation.navigate('VideoAdd', { detail: video }) : navigation.navigate('VideoDetail', { detail: video }),
+  );
+  const renderItem = useCallback(
+    (row: VideoRow) => <VideoCard item={row} height={MINE_ROW_HEIGHT} onPressItem={onPressItem} onLongPress={onLongPress} />,
+    [onPressItem, onLongPress],
+  );
 
   return (
     <View style={styles.page}>
@@ -73,9 +79,7 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
         {...list.listProps}
         itemHeight={MINE_ROW_HEIGHT}
         keyExtractor={rowKey}
-        renderItem={(row) => (
-          <VideoCard item={row} height={MINE_ROW_HEIGHT} onPressItem={onPressItem} onLongPress={onLongPress} />
-        )}
+        renderItem={renderItem}
       />
     </View>
   );
