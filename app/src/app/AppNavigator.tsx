@@ -2,6 +2,10 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
+import { onNotSignedIn } from '@/api/session';
+import { showToast } from '@/components/base/ToastHost';
+import { sessionEnder } from '@/pages/mine/signOut';
+import { useAppDispatch } from '@/reducers/hooks';
 import { startConnection } from './connectionStart';
 import { disconnectIm } from './imConnection';
 import { webLinking } from './linking';
@@ -54,16 +58,21 @@ const screenOptions: StackNavigationOptions = {
 
 export function AppNavigator() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  const dispatch = useAppDispatch();
 
   useEffect(() => () => disconnectIm(), []);
 
-  const onReady = () => {
-    void startConnection({
-      openLogin: () => {
-        if (navigation.getCurrentRoute()?.name !== 'Login') navigation.navigate('Login');
-      },
-    });
+  const isLoginOpen = () => navigation.getCurrentRoute()?.name === 'Login';
+  const openLogin = () => {
+    if (navigation.isReady() && !isLoginOpen()) navigation.navigate('Login');
   };
+
+  useEffect(() => {
+    const end = sessionEnder({ dispatch, openLogin, isLoginOpen, toast: showToast });
+    return onNotSignedIn((msg) => void end(msg).catch(() => undefined));
+  }, [dispatch]);
+
+  const onReady = () => void startConnection({ openLogin });
 
   return (
     <NavigationContainer

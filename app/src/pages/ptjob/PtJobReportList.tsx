@@ -64,21 +64,26 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
   const openJob = useStableCallback((id: PtReport['job_id']) => navigation.navigate('PtJobDetail', { id }));
   const renderItem = useCallback((item: PtReport) => <ReportRow item={item} onOpen={openJob} />, [openJob]);
 
+  // The job scrolls away with the reports: a long one left the list no room at all when it stood fixed.
+  const job = (
+    <View style={styles.job}>
+      <Text style={styles.label}>工作内容</Text>
+      <Text style={styles.content}>{jobDetail?.content ?? ''}</Text>
+      <JobImages
+        images={images}
+        onOpen={(index) => {
+          setImageIndex(index);
+          setShowImgModal(true);
+        }}
+      />
+    </View>
+  );
+
   return (
     <View style={styles.page}>
-      <View style={styles.job}>
-        <Text style={styles.label}>工作内容</Text>
-        <Text style={styles.content}>{jobDetail?.content ?? ''}</Text>
-        <JobImages
-          images={images}
-          onOpen={(index) => {
-            setImageIndex(index);
-            setShowImgModal(true);
-          }}
-        />
-      </View>
       <PagedList
         {...list.listProps}
+        header={job}
         itemHeight={MESSAGE_ROW_HEIGHT}
         keyExtractor={keyById}
         renderItem={renderItem}

@@ -10,11 +10,8 @@ import { useStableCallback } from '@/components/base/useStableCallback';
 import { showAlert } from '@/platform/alert';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
-import { VideoCard } from './VideoCard';
+import { VIDEO_ROW_HEIGHT, VideoCard } from './VideoCard';
 import { pairedPages, rowKey, type VideoItem, type VideoRow } from './videoPaging';
-
-/** Rows of a portfolio stand closer than on the square. */
-export const MINE_ROW_HEIGHT = 150;
 
 const ownerVideos = pairedPages<OwnerFilters>((query) => ServiceApi.postGetVideos(query));
 
@@ -69,7 +66,7 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
     own ? navigation.navigate('VideoAdd', { detail: video }) : navigation.navigate('VideoDetail', { detail: video }),
   );
   const renderItem = useCallback(
-    (row: VideoRow) => <VideoCard item={row} height={MINE_ROW_HEIGHT} onPressItem={onPressItem} onLongPress={onLongPress} />,
+    (row: VideoRow) => <VideoCard item={row} onPressItem={onPressItem} onLongPress={onLongPress} />,
     [onPressItem, onLongPress],
   );
 
@@ -77,7 +74,8 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
     <View style={styles.page}>
       <PagedList
         {...list.listProps}
-        itemHeight={MINE_ROW_HEIGHT}
+        // As high as the card: a closer row would draw the next covers over every title.
+        itemHeight={VIDEO_ROW_HEIGHT}
         keyExtractor={rowKey}
         renderItem={renderItem}
       />
