@@ -9,15 +9,17 @@ export interface RegionRowProps {
   /** The text to show, formatted by the parent; empty shows "请选择". */
   rightValue?: string | null;
   onChangeValue: (province: string, city: string, district: string) => void;
+  /** The place chosen now, by the table's names; the wheels open there, or at 广东 广州 天河区 without one. */
+  selected?: readonly [string, string, string];
 }
 
-/** Province, city and district on three linked wheels, starting at 广东 广州 天河区 every time. */
-export function RegionRow({ leftText, rightValue, onChangeValue }: RegionRowProps) {
+/** Province, city and district on three linked wheels, opening at the place chosen now. */
+export function RegionRow({ leftText, rightValue, onChangeValue, selected }: RegionRowProps) {
   const [picker, setPicker] = useState<{ data: RegionPickerData; start: readonly string[] } | null>(null);
   // The table of regions is large and few screens need it: it is fetched at the first press.
   const open = () =>
     void import('../../utils/region')
-      .then((region) => setPicker({ data: region.buildRegionPickerData(), start: region.REGION_START }))
+      .then((region) => setPicker({ data: region.buildRegionPickerData(), start: selected ?? region.REGION_START }))
       .catch(() => undefined);
   const shown = rightValue || '请选择';
   return (

@@ -22,7 +22,7 @@ export function PtJobReport({ navigation }: ScreenProps<'PtJobReport'>) {
   const rows = list.rows;
   const onPressItem = useStableCallback((id: Id) => {
     const item = rows.find((row) => row.id === id);
-    if (item) navigation.navigate('PtJobReportList', { item, getJobList });
+    if (item) navigation.navigate('PtJobReportList', { id: item.id, item, getJobList });
   });
   const renderItem = useCallback((item: PtJob) => <ReportCard item={item} onPressItem={onPressItem} onLongPress={noop} />, [onPressItem]);
 

@@ -40,7 +40,7 @@ export function Square({ navigation }: TabScreenProps<'Square'>) {
 
   const onPressItem = useStableCallback((video: VideoItem) => {
     void readToken()
-      .then((token) => (token ? navigation.navigate('VideoDetail', { detail: video }) : navigation.navigate('Login')))
+      .then((token) => (token ? navigation.navigate('VideoDetail', { id: video.id, detail: video }) : navigation.navigate('Login')))
       .catch(() => undefined);
   });
   const renderItem = useCallback((row: VideoRow) => <VideoCard item={row} onPressItem={onPressItem} onLongPress={noop} />, [onPressItem]);
