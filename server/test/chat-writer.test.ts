@@ -166,7 +166,8 @@ describe('a write that fails', () => {
         const other = new SQLite(db.sqlite!.name);
         other.exec('BEGIN IMMEDIATE');
         const stored = writer.store(message(a, b, 'r-1'));
-        await new Promise((r) => setTimeout(r, 150));
+        // Held until a try has failed on it, however long the writer thread takes to start.
+        for (let i = 0; i < 1000 && book.lines.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
         other.exec('COMMIT');
         other.close();
         const s = await stored;
