@@ -45,21 +45,26 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
     EventBus.send('addCommentLister');
   };
 
-  const renderItem = (item: PtComment) => (
-    <MessageRow
-      avatar={item.avatar}
-      name={item.name}
-      created_at={item.created_at}
-      msg={item.msg}
-      onLongPress={
-        item.user_id === userInfo.id
-          ? undefined
-          : () => {
-              setReported(item.id);
-              safety.openReport();
-            }
-      }
-    />
+  const { openReport } = safety;
+  const me = userInfo.id;
+  const renderItem = useCallback(
+    (item: PtComment) => (
+      <MessageRow
+        avatar={item.avatar}
+        name={item.name}
+        created_at={item.created_at}
+        msg={item.msg}
+        onLongPress={
+          item.user_id === me
+            ? undefined
+            : () => {
+                setReported(item.id);
+                openReport();
+              }
+        }
+      />
+    ),
+    [me, openReport],
   );
 
   return (
