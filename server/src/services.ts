@@ -38,6 +38,7 @@ import { ContentSafety } from './modules/safety/content';
 import { ReviewService } from './modules/reports/review';
 import { AccountService, DAY_MS } from './modules/account/service';
 import { Lifecycle } from './ops/lifecycle';
+import { Metrics } from './ops/metrics';
 
 /** What the services are built on: the settings, the database, the clock and the outside drivers. */
 export interface Platform {
@@ -52,10 +53,22 @@ export interface Platform {
   feed: ChangeFeed;
   /** This process's name, readiness checks and stopping state. */
   lifecycle: Lifecycle;
+  /** What the operator's Prometheus reads, on a port of its own. */
+  metrics: Metrics;
 }
 
 export function buildPlatform(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Platform {
-  return { config, db, clock, sms, storage: createStorage(config, clock), payDriver: createPayDriver(config), lifecycle: new Lifecycle(), feed: new ChangeFeed() };
+  return {
+    config,
+    db,
+    clock,
+    sms,
+    storage: createStorage(config, clock),
+    payDriver: createPayDriver(config),
+    lifecycle: new Lifecycle(),
+    metrics: new Metrics(config.ops.metricsPort > 0),
+    feed: new ChangeFeed(),
+  };
 }
 
 /**
