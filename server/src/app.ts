@@ -137,7 +137,19 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   const page = webPage(indexHtml, config);
   if (fs.existsSync(config.webDir)) {
     // Files are looked up as they are asked for, so a web build made while the server runs is served.
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: false, cacheControl: false });
+    // The .br and .gz copies written at build time are sent to browsers that take them.
+    const webRoot = path.resolve(config.webDir);
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      cacheControl: false,
+      preCompressed: true,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', webFileCachePolicy(path.relative(webRoot, filePath)));
+      },
+    });
   }
 
   const sendPage = (html: string, reply: import('fastify').FastifyReply) =>
@@ -162,6 +174,17 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   });
 
   return app;
+}
+
+const ONE_YEAR = 'public, max-age=31536000, immutable';
+
+/**
+ * Scripts and pictures of a web build carry a hash of their content in their names, so a browser may
+ * keep them for good; anything else (the page, the icon) is asked again, so that a new build shows at once.
+ */
+export function webFileCachePolicy(relativePath: string): string {
+  const parts = relativePath.split(path.sep);
+  return parts[0] === '_expo' || parts[0] === 'assets' ? ONE_YEAR : 'no-cache';
 }
 
 /**

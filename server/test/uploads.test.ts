@@ -62,6 +62,8 @@ for (const dialect of dialects()) {
       assert.equal(part.headers['content-type'], 'video/mp4');
       assert.equal(part.headers['content-range'], `bytes 1000-1003/${video.length}`);
       assert.equal(part.body, 'moov');
+      // A key never names other content: kept by browsers without asking again.
+      for (const res of [got, part]) assert.equal(res.headers['cache-control'], 'public, max-age=2592000, immutable');
     });
 
     it('gives two uploads of one millisecond the next key, and keeps both files', async () => {
@@ -157,6 +159,8 @@ for (const dialect of dialects()) {
       assert.equal(logo.statusCode, 200);
       assert.equal(logo.headers['content-type'], 'image/png');
       assert.equal(logo.rawPayload.subarray(1, 4).toString(), 'PNG');
+      // Shipped with the server, so it may change at an upgrade under the same name.
+      assert.equal(logo.headers['cache-control'], 'public, max-age=86400');
       const script = await t.app.inject({ method: 'GET', url: '/static/make-logo.mjs' });
       assert.notEqual(script.headers['content-type'], 'text/javascript');
       assert.doesNotMatch(script.body, /zlib/);

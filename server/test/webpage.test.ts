@@ -1,7 +1,10 @@
 import { describe, it, after, before } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 import { startTestServer, type TestServer } from './helpers';
 import { freshDatabase } from './helpers';
 
@@ -57,6 +60,79 @@ describe('the web app page', () => {
       assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', url);
       assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin', url);
       assert.ok(res.headers['strict-transport-security'], url);
+    }
+  });
+});
+
+describe('the web build, compressed and cached', () => {
+  const precompress = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../scripts/precompress.mjs');
+  const script = Buffer.from(Array.from({ length: 400 }, (_, i) => `export function f${i}(a){return a+${i};}\n`).join(''));
+  const bundle = '/_expo/static/js/web/index-0123abcd.js';
+  let t: TestServer;
+  let webDir: { dataDir: string; drop(): Promise<void> };
+  before(async () => {
+    webDir = await freshDatabase('sqlite');
+    const dir = webDir.dataDir;
+    const put = (rel: string, body: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
+      fs.writeFileSync(path.join(dir, rel), body);
+    };
+    put('index.html', '<!DOCTYPE html><html><head></head><body></body></html>');
+    put(bundle, script);
+    put('/assets/src/img/logo.c570.png', Buffer.from('\x89PNG small picture'));
+    put('/favicon.ico', Buffer.alloc(4000, 1));
+    // Left by an earlier build whose script is gone.
+    put('/_expo/static/js/web/index-old.js.br', 'stale');
+    const res = spawnSync(process.execPath, [precompress, dir], { encoding: 'utf8' });
+    assert.equal(res.status, 0, res.stderr);
+    t = await startTestServer('sqlite', { webDir: dir });
+  });
+  after(async () => {
+    await t.close();
+    await webDir.drop();
+  });
+
+  it('writes a brotli and a gzip copy of each text file worth it, and drops copies of files that are gone', () => {
+    const js = path.join(webDir.dataDir, bundle);
+    assert.deepEqual(zlib.brotliDecompressSync(fs.readFileSync(`${js}.br`)), script);
+    assert.deepEqual(zlib.gunzipSync(fs.readFileSync(`${js}.gz`)), script);
+    assert.ok(!fs.existsSync(path.join(webDir.dataDir, '_expo/static/js/web/index-old.js.br')));
+    // Pictures are compressed already; tiny files would grow.
+    assert.ok(!fs.existsSync(path.join(webDir.dataDir, 'assets/src/img/logo.c570.png.br')));
+    assert.ok(!fs.existsSync(path.join(webDir.dataDir, 'index.html.br')));
+  });
+
+  it('sends the script in the best encoding the browser takes, and as it is to one that takes none', async () => {
+    const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br, zstd', 'br', zlib.brotliDecompressSync],
+      ['gzip, deflate', 'gzip', zlib.gunzipSync],
+      ['br;q=0, gzip', 'gzip', zlib.gunzipSync],
+      ['identity', undefined, (b) => b],
+      [undefined, undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await t.app.inject({ method: 'GET', url: bundle, headers: accept ? { 'accept-encoding': accept } : {} });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers['content-type']), /javascript/, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.deepEqual(decode(res.rawPayload), script, accept);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+    }
+  });
+
+  it('lets browsers keep hashed files for a year and ask again for the page and unhashed files', async () => {
+    const cases: [string, string][] = [
+      ['/assets/src/img/logo.c570.png', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/jobs/12', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+      ['/index.html', 'no-cache'],
+    ];
+    for (const [url, policy] of cases) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], policy, url);
     }
   });
 });

@@ -1,9 +1,9 @@
 import { createUploadTask } from 'expo-file-system/legacy';
-import { HttpClient } from './HttpClient';
+import { HttpClient, HttpFailure } from './HttpClient';
 import { extensionOf, ObjectUploader } from './ObjectUploader';
 import { uploadAccepted } from '@/platform/upload.types';
 
-jest.mock('./HttpClient', () => ({ HttpClient: { post: jest.fn() } }));
+jest.mock('./HttpClient', () => ({ ...jest.requireActual('./HttpClient'), HttpClient: { post: jest.fn() } }));
 jest.mock('expo-file-system', () => ({
   File: class {
     readonly size = 4;
@@ -55,7 +55,7 @@ describe('ObjectUploader.upload', () => {
 
   it.each([
     ['the sign is refused', () => post.mockResolvedValue({ status: 200, data: { code: 403, msg: 'no' } })],
-    ['the sign request fails', () => post.mockRejectedValue(new Error('network'))],
+    ['the sign request fails', () => post.mockRejectedValue(new HttpFailure({ kind: 'timeout' }))],
     [
       'the storage refuses the file',
       () => {

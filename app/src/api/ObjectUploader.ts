@@ -1,5 +1,6 @@
-import { operationPath, type OpReply, type ReplyEnvelope, type UploadDir } from '@tavrin/contract';
+import { operationPath, type OpReply, type UploadDir } from '@tavrin/contract';
 import { prepareFile, type ProgressListener, type UploadFile } from '@/platform/upload';
+import { resultOf } from './ApiResult';
 import { HttpClient } from './HttpClient';
 
 export type { UploadFile } from '@/platform/upload';
@@ -36,14 +37,12 @@ async function upload(dir: UploadDir, file: UploadFile, onProgress?: ProgressLis
     const prepared = await prepareFile(file);
     const contentType = file.mimeType || prepared.type || 'application/octet-stream';
     const size = file.fileSize || prepared.size;
-    const sign = await HttpClient.post<ReplyEnvelope<OpReply<'postUploadSign'>>>(operationPath('postUploadSign'), {
-      dir,
-      ext: extensionOf(file),
-      contentType,
-      size,
-    });
-    const signed = sign.data;
-    if (signed?.code !== 200 || !signed.data) throw new Error(`upload sign refused: ${signed?.msg ?? ''}`);
+    // Not through ServiceApi, which hands this module on as its `uploadImage`.
+    const signed = await resultOf<OpReply<'postUploadSign'>>(
+      HttpClient.post(operationPath('postUploadSign'), { dir, ext: extensionOf(file), contentType, size }),
+    );
+    if (!signed.ok) throw new Error(`upload sign not given: ${signed.kind === 'refused' ? signed.msg : signed.problem.kind}`);
+    if (!signed.data) throw new Error('upload sign answered without data');
     await prepared.send(signed.data.uploadUrl, signed.data.headers, report);
     return signed.data.publicUrl;
   } catch (error) {

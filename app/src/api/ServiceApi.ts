@@ -1,18 +1,12 @@
-import {
-  operationPath,
-  operations,
-  type OpBody,
-  type OperationName,
-  type OpReply,
-  type ReplyEnvelope,
-} from '@tavrin/contract';
-import { HttpClient, type HttpResponse } from './HttpClient';
+import { operationPath, operations, type Method, type OpBody, type OperationName, type OpReply } from '@tavrin/contract';
+import { resultOf, type ApiResult } from './ApiResult';
+import { HttpClient } from './HttpClient';
 import { ObjectUploader } from './ObjectUploader';
 
 export type Id = number | string;
 
-/** What every operation answers: the whole response, its body the envelope with the operation's `data`. */
-export type Reply<N extends OperationName> = Promise<HttpResponse<ReplyEnvelope<OpReply<N>>>>;
+/** What every operation answers: the operation's `data` when it was done, else the refusal or the failure. */
+export type Reply<N extends OperationName> = Promise<ApiResult<OpReply<N>>>;
 
 type NeedsId<N extends OperationName> = (typeof operations)[N]['path'] extends `${string}:id${string}` ? true : false;
 type HasBody<N extends OperationName> = [OpBody<N>] extends [void] ? false : true;
@@ -29,23 +23,26 @@ export type OperationCall<N extends OperationName> =
 
 type Operations = { [N in OperationName]: OperationCall<N> };
 
+function send(method: Method, url: string, body: unknown) {
+  switch (method) {
+    case 'GET':
+      return HttpClient.get(url);
+    case 'POST':
+      return HttpClient.post(url, body);
+    case 'PUT':
+      return HttpClient.put(url, body);
+    case 'DELETE':
+      return HttpClient.del(url);
+  }
+}
+
 function callOf<N extends OperationName>(name: N): OperationCall<N> {
   const { method, path } = operations[name];
   const needsId = path.includes(':id');
   const call = (...args: unknown[]) => {
     const id = needsId ? (args[0] as Id) : undefined;
     const body = needsId ? args[1] : args[0];
-    const url = operationPath(name, id);
-    switch (method) {
-      case 'GET':
-        return HttpClient.get(url);
-      case 'POST':
-        return HttpClient.post(url, body);
-      case 'PUT':
-        return HttpClient.put(url, body);
-      case 'DELETE':
-        return HttpClient.del(url);
-    }
+    return resultOf(send(method, operationPath(name, id), body));
   };
   return call as OperationCall<N>;
 }

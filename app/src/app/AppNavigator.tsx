@@ -30,12 +30,13 @@ import { Login } from './Login';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { routeTitles as t } from './routeTitles';
+import { BRAND } from '@/components/base/theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 const screenOptions: StackNavigationOptions = {
   headerMode: 'float',
-  headerStyle: { backgroundColor: '#67CCFF', elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
+  headerStyle: { backgroundColor: BRAND, elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
   headerShadowVisible: false,
   headerTintColor: '#fff',
   headerTitleAlign: 'center',

@@ -1,4 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { ApiResult } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
 import { config } from '@/config';
 import { openUrl } from '@/platform/linking';
@@ -16,7 +17,7 @@ jest.mock('@/platform/updates', () => ({
 }));
 
 const getVersion = ServiceApi.getVersion as jest.Mock;
-const answer = (data: object) => getVersion.mockResolvedValue({ status: 200, data: { code: 200, msg: '', data } });
+const answer = (data: object) => getVersion.mockResolvedValue(ApiResult.ok(data));
 
 beforeEach(() => {
   getVersion.mockReset();
@@ -38,7 +39,7 @@ describe('AppRoot update check', () => {
     expect(getVersion).toHaveBeenCalledTimes(1);
     // The reply comes after the screens are up, and the dialog then covers them.
     expect((await screen.findAllByRole('button', { name: '搜索' })).length).toBeGreaterThan(0);
-    await act(async () => reply({ status: 200, data: { code: 200, msg: '', data: { currentVersion: '1.0.10', isNecessary: true } } }));
+    await act(async () => reply(ApiResult.ok({ currentVersion: '1.0.10', isNecessary: true })));
     expect(await screen.findByText('有新版本更新了，升级才能使用哦~')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByText('立即更新'));
     expect(openUrl).toHaveBeenCalledWith(config.websiteUrl);

@@ -13,6 +13,7 @@ import { AppNavigator } from './AppNavigator';
 import { appVersion } from './identity';
 import { UpdateModal } from './UpdateModal';
 import { runUpdateCheck } from './versionCheck';
+import { BRAND } from '@/components/base/theme';
 
 const UPDATE_DESC = '有新版本更新了，升级才能使用哦~';
 
@@ -38,7 +39,7 @@ export function AppRoot({ storeOptions }: { storeOptions?: StoreOptions }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <Provider store={store}>
-        <StatusBar backgroundColor="#67CCFF" barStyle="light-content" />
+        <StatusBar backgroundColor={BRAND} barStyle="light-content" />
         <View style={styles.outer}>
           <View style={styles.column}>
             {/* Once blocked the screens go: a dialog a screen opened later would draw over the forced update. */}

@@ -1,5 +1,6 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { readEnvelope } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
 import { createAppStore } from '@/reducers';
 import { getData } from '@/utils/LocalStore';
@@ -12,7 +13,7 @@ jest.mock('./imConnection', () => ({ connectIm: jest.fn(), disconnectIm: jest.fn
 
 const sendSms = ServiceApi.sendSms as jest.Mock;
 const postSmsLogin = ServiceApi.postSmsLogin as jest.Mock;
-const envelope = (body: object) => Promise.resolve({ status: 200, data: body });
+const envelope = (body: object) => Promise.resolve(readEnvelope(body));
 
 async function renderLogin() {
   const { store } = createAppStore({ timeout: 0 });

@@ -8,8 +8,8 @@ import { storeData } from '@/utils/LocalStore';
 import { connectIm } from './imConnection';
 import { CODE_IDLE_TEXT, CODE_SECONDS, countdownTick, isMobileLengthValid } from './loginCountdown';
 import type { ScreenProps } from './navigationTypes';
+import { BRAND } from '@/components/base/theme';
 
-const BRAND = '#67CCFF';
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
@@ -49,9 +49,10 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     if (!isMobileLengthValid(mobile)) return setToastMsg('请输入合法的手机~');
     // The timer counts as running from the press on, not only from its first tick.
     if (codeText !== CODE_IDLE_TEXT || timer.current !== undefined) return setToastMsg('请勿重复发送~');
-    ServiceApi.sendSms({ mobile })
-      .then((res) => mounted.current && setToastMsg(res.data?.msg ?? ''))
-      .catch(() => undefined);
+    void ServiceApi.sendSms({ mobile }).then((result) => {
+      // Done or refused, the server's words are shown; a failure has had its network alert.
+      if (result.kind !== 'failed' && mounted.current) setToastMsg(result.msg);
+    });
     startTimer();
   };
 
@@ -60,13 +61,12 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     // A refused or failed attempt lets the countdown go on, so the user is not left without a resend.
     const resume = () => wasCounting && mounted.current && startTimer();
     try {
-      const res = await ServiceApi.postSmsLogin({ mobile, smsCode });
-      const reply = res.data;
-      if (reply?.code !== 200 || !reply.data) {
-        if (mounted.current) setToastMsg(reply?.msg ?? '');
+      const result = await ServiceApi.postSmsLogin({ mobile, smsCode });
+      if (!result.ok || !result.data) {
+        if (result.kind !== 'failed' && mounted.current) setToastMsg(result.msg);
         return resume();
       }
-      const { token, userInfo } = reply.data;
+      const { token, userInfo } = result.data;
       await storeData('token', token);
       dispatch(setUserInfo(userInfo));
       connectIm(token);

@@ -6,6 +6,7 @@ import { Mine } from '@/pages/mine/Mine';
 import { Square } from '@/pages/video/Square';
 import type { MainTabParamList, TabName } from './navigationTypes';
 import { tabLabels } from './routeTitles';
+import { BRAND } from '@/components/base/theme';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -35,7 +36,7 @@ export function MainTabs() {
         headerShown: false,
         // Tab screens are built when first shown and then live for the run.
         lazy: true,
-        tabBarActiveTintColor: '#67CCFF',
+        tabBarActiveTintColor: BRAND,
         tabBarInactiveTintColor: 'gray',
         tabBarItemStyle: { minHeight: 44 },
       }}

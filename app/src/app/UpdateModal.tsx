@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '@/config';
 import { openUrl } from '@/platform/linking';
+import { BRAND } from '@/components/base/theme';
 
 interface UpdateModalProps {
   visible: boolean;
@@ -28,5 +29,5 @@ const styles = StyleSheet.create({
   box: { width: '75%', height: 100, borderRadius: 8, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
   desc: { fontSize: 14, color: '#333', textAlign: 'center' },
   button: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  buttonText: { fontSize: 15, color: '#67CCFF' },
+  buttonText: { fontSize: 15, color: BRAND },
 });

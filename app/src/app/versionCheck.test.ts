@@ -1,3 +1,5 @@
+import type { VersionInfo } from '@tavrin/contract';
+import { ApiResult } from '@/api/ApiResult';
 import { decideUpdate, isNewerVersion, runUpdateCheck } from './versionCheck';
 
 describe('isNewerVersion', () => {
@@ -44,35 +46,35 @@ describe('decideUpdate', () => {
 });
 
 describe('runUpdateCheck', () => {
-  const deps = (reply: Promise<unknown>) => ({
-    getVersion: jest.fn(() => reply as never),
+  const deps = (result: ApiResult<VersionInfo>) => ({
+    getVersion: jest.fn(async () => result),
     appVersion: '1.0.2',
     showForcedUpdate: jest.fn(),
     runOverTheAirUpdate: jest.fn(),
   });
 
   it('blocks the app for a newer mandatory version and updates the script for an optional one', async () => {
-    const forced = deps(Promise.resolve({ data: { code: 200, data: { currentVersion: '9.0.0', isNecessary: true } } }));
+    const forced = deps(ApiResult.ok({ currentVersion: '9.0.0', isNecessary: true }));
     await runUpdateCheck(forced);
     expect(forced.showForcedUpdate).toHaveBeenCalledTimes(1);
     expect(forced.runOverTheAirUpdate).not.toHaveBeenCalled();
 
-    const optional = deps(Promise.resolve({ data: { code: 200, data: { currentVersion: '1.0.3', isNecessary: false } } }));
+    const optional = deps(ApiResult.ok({ currentVersion: '1.0.3', isNecessary: false }));
     await runUpdateCheck(optional);
     expect(optional.runOverTheAirUpdate).toHaveBeenCalledTimes(1);
     expect(optional.showForcedUpdate).not.toHaveBeenCalled();
   });
 
   it('does nothing on another code, a failed request or a failing update', async () => {
-    const refused = deps(Promise.resolve({ data: { code: 500, data: { currentVersion: '9.0.0', isNecessary: true } } }));
+    const refused = deps(ApiResult.refused(500, ''));
     expect(await runUpdateCheck(refused)).toBe('none');
     expect(refused.showForcedUpdate).not.toHaveBeenCalled();
 
-    const failed = deps(Promise.reject(new Error('offline')));
+    const failed = deps(ApiResult.failed({ kind: 'timeout' }));
     expect(await runUpdateCheck(failed)).toBe('none');
 
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const broken = deps(Promise.resolve({ data: { code: 200, data: { currentVersion: '1.0.3', isNecessary: false } } }));
+    const broken = deps(ApiResult.ok({ currentVersion: '1.0.3', isNecessary: false }));
     broken.runOverTheAirUpdate.mockRejectedValue(new Error('no update'));
     await expect(runUpdateCheck(broken)).resolves.toBe('overTheAir');
     expect(log).toHaveBeenCalledWith('update', expect.any(Error));

@@ -1,4 +1,5 @@
 import type { VersionInfo } from '@tavrin/contract';
+import type { ApiResult } from '@/api/ApiResult';
 
 /** A dotted version as its parts, each a whole number without leading zeros; undefined when any part is not one. */
 function partsOf(version: unknown): string[] | undefined {
@@ -39,7 +40,7 @@ export function decideUpdate(info: Partial<VersionInfo> | null | undefined, appV
 }
 
 export interface UpdateCheckDeps {
-  getVersion: () => Promise<{ data: { code: number; data?: Partial<VersionInfo> | null } }>;
+  getVersion: () => Promise<ApiResult<Partial<VersionInfo> | null | undefined>>;
   appVersion: string;
   showForcedUpdate: () => void;
   runOverTheAirUpdate: () => void | Promise<void>;
@@ -47,14 +48,9 @@ export interface UpdateCheckDeps {
 
 /** Once per start: a failed request has already shown the network alert, and the app runs on. */
 export async function runUpdateCheck(deps: UpdateCheckDeps): Promise<UpdateDecision> {
-  let reply;
-  try {
-    reply = await deps.getVersion();
-  } catch {
-    return 'none';
-  }
-  if (reply.data?.code !== 200) return 'none';
-  const decision = decideUpdate(reply.data.data, deps.appVersion);
+  const result = await deps.getVersion();
+  if (!result.ok) return 'none';
+  const decision = decideUpdate(result.data, deps.appVersion);
   if (decision === 'forced') deps.showForcedUpdate();
   else if (decision === 'overTheAir') {
     // Its failures only go to the log: the app runs on with the script it has.

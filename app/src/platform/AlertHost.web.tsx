@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pressAlertButton, subscribeAlerts, type PendingAlert } from './alert.web';
+import { BRAND } from '@/components/base/theme';
 
 /** The in-app dialog that stands in for the system alert in a browser; one alert at a time, oldest first. */
 export function AlertHost() {
@@ -44,5 +45,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, textAlign: 'center', color: '#333', marginTop: 8, paddingHorizontal: 16 },
   buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
   button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 16, color: '#67CCFF' },
+  buttonText: { fontSize: 16, color: BRAND },
 });

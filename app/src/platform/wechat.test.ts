@@ -1,4 +1,5 @@
 import { DeviceEventEmitter } from 'react-native';
+import { ApiResult } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
 import { EventBus, type WeChatResp } from '@/utils/EventBus';
 import * as native from './wechat';
@@ -32,7 +33,7 @@ describe('web pay sheet', () => {
   it('shows the order and, once confirmed, settles it on the server before answering success', async () => {
     const seen: web.PendingPay[][] = [];
     const stop = web.subscribePays((queue) => seen.push([...queue]));
-    confirm.mockResolvedValue({ status: 200, data: { code: 200, msg: 'ok' } });
+    confirm.mockResolvedValue(ApiResult.ok(undefined, 'ok'));
     await web.pay(request, { totalFee: 1200, body: '会员充值' });
     const pending = seen.at(-1)![0];
     expect(pending).toMatchObject({ prepayId: 'wx-prepay-1', display: { totalFee: 1200 } });
@@ -46,8 +47,8 @@ describe('web pay sheet', () => {
   });
 
   it.each([
-    ['refused by the server', () => confirm.mockResolvedValue({ status: 200, data: { code: 400, msg: '订单不存在' } }), -1],
-    ['failed on the network', () => confirm.mockRejectedValue(new Error('offline')), -1],
+    ['refused by the server', () => confirm.mockResolvedValue(ApiResult.refused(400, '订单不存在')), -1],
+    ['failed on the network', () => confirm.mockResolvedValue(ApiResult.failed({ kind: 'timeout' })), -1],
   ])('answers failure when the confirmation is %s', async (_label, arrange, errCode) => {
     arrange();
     let id = 0;

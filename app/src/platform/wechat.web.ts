@@ -52,7 +52,7 @@ export async function confirmPay(id: number): Promise<void> {
   let errCode = ERR_COMM;
   try {
     const reply = await ServiceApi.postWxPaySandboxConfirm({ prepayid: pending.prepayId });
-    if (reply.data?.code === 200) errCode = ERR_OK;
+    if (reply.ok) errCode = ERR_OK;
   } catch {
     // The request layer has shown its alert; the payment counts as failed.
   }

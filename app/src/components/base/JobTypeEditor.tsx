@@ -4,7 +4,7 @@ import { showAlert } from '../../platform/alert';
 import { CornerDeleteButton } from './CornerDeleteButton';
 import { icons } from './icons';
 import { readTextList } from './listValue';
-import { BRAND, PLACEHOLDER, rowStyles, TOUCH } from './theme';
+import { BRAND, GREY_TEXT, PLACEHOLDER, TOUCH, rowStyles } from './theme';
 
 export const MAX_JOB_TYPES = 3;
 export const MAX_JOB_TYPE_LENGTH = 6;
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   dialog: { width: '80%', backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
   inputLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 60 },
   input: { flex: 1, fontSize: 16, color: '#333', padding: 0 },
-  counter: { marginLeft: 10, fontSize: 13, color: '#999' },
+  counter: { marginLeft: 10, fontSize: 13, color: GREY_TEXT },
   buttons: { flexDirection: 'row', backgroundColor: BRAND },
   button: { flex: 1, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#fff', fontSize: 16 },

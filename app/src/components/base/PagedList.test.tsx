@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { ApiResult } from '@/api/ApiResult';
 import { PagedList } from './PagedList';
 import { usePagedList, type PageFetch } from './usePagedList';
 
@@ -13,14 +14,13 @@ interface Row {
 function fakeBackend(count: number, code = 200) {
   const rows = Array.from({ length: count }, (_, i) => ({ id: i, name: `第${i}条` }));
   return jest.fn<ReturnType<PageFetch<Row, { key: string }>>, Parameters<PageFetch<Row, { key: string }>>>(
-    async ({ offset, limit }) => ({
-      data: { code, msg: code === 200 ? '成功' : '请先登录', data: { rows: rows.slice(offset, offset + limit), count } },
-    }),
+    async ({ offset, limit }) =>
+      code === 200 ? ApiResult.ok({ rows: rows.slice(offset, offset + limit), count }, '成功') : ApiResult.refused(code, '请先登录'),
   );
 }
 
-function ListScreen({ fetchPage, onNotOk }: { fetchPage: PageFetch<Row, { key: string }>; onNotOk?: () => void }) {
-  const list = usePagedList<Row, { key: string }>({ fetchPage, filters: { key: '设计' }, onNotOk });
+function ListScreen({ fetchPage, onRefused }: { fetchPage: PageFetch<Row, { key: string }>; onRefused?: () => void }) {
+  const list = usePagedList<Row, { key: string }>({ fetchPage, filters: { key: '设计' }, onRefused });
   const { loadFirstPage } = list;
   useEffect(() => {
     void loadFirstPage();
@@ -109,19 +109,18 @@ describe('PagedList', () => {
 
   it('shows the refreshing state while page one is on its way, and keeps the rows when a request fails', async () => {
     let answer: (value: Awaited<ReturnType<PageFetch<Row, { key: string }>>>) => void = () => {};
-    let fail: (error: Error) => void = () => {};
     const backend = jest
       .fn()
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
-      .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+      .mockResolvedValueOnce(ApiResult.failed({ kind: 'timeout' }));
     const user = userEvent.setup();
     await render(<ListScreen fetchPage={backend} />);
     expect(screen.getByText('正在刷新数据中...')).toBeOnTheScreen();
-    await act(async () => answer({ data: { code: 200, msg: '', data: { rows: [{ id: 1, name: '第1条' }], count: 1 } } }));
+    await act(async () => answer(ApiResult.ok({ rows: [{ id: 1, name: '第1条' }], count: 1 })));
     expect(screen.getByText('第1条')).toBeOnTheScreen();
 
     await user.press(screen.getByText('下拉可以刷新'));
-    await act(async () => fail(new Error('offline')));
+    expect(backend).toHaveBeenCalledTimes(2);
     expect(screen.getByText('第1条')).toBeOnTheScreen();
     expect(screen.getByText('下拉可以刷新')).toBeOnTheScreen();
   });
@@ -140,10 +139,10 @@ describe('PagedList', () => {
   });
 
   it('hands a refused reply to the screen and keeps the list', async () => {
-    const onNotOk = jest.fn();
-    await render(<ListScreen fetchPage={fakeBackend(5, 401)} onNotOk={onNotOk} />);
+    const onRefused = jest.fn();
+    await render(<ListScreen fetchPage={fakeBackend(5, 401)} onRefused={onRefused} />);
     await screen.findByText('已加载全部数据');
-    expect(onNotOk).toHaveBeenCalledTimes(1);
+    expect(onRefused).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('第0条')).toBeNull();
   });
 });

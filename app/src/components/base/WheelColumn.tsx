@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { BRAND } from './theme';
+import { BRAND, GREY_TEXT } from './theme';
 
 export const WHEEL_ROW_HEIGHT = 44;
 export const WHEEL_VISIBLE_ROWS = 5;
@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(103,204,255,0.08)',
   },
   row: { height: WHEEL_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  text: { fontSize: 15, color: '#999' },
+  text: { fontSize: 15, color: GREY_TEXT },
   chosen: { fontSize: 17, color: '#333', fontWeight: 'bold' },
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
-import type { PageQuery, PageResult, ReplyEnvelope } from '@tavrin/contract';
+import type { PageQuery, PageResult } from '@tavrin/contract';
+import type { ApiRefused, ApiResult } from '@/api/ApiResult';
 import {
   applyPage,
   firstPageCounters,
@@ -10,14 +11,14 @@ import {
 } from '../../utils/paging';
 
 /** What a list's server operation answers; `ServiceApi`'s paged operations fit as they are. */
-export type PageFetch<T, F> = (query: PageQuery<F>) => Promise<{ data: ReplyEnvelope<PageResult<T>> }>;
+export type PageFetch<T, F> = (query: PageQuery<F>) => Promise<ApiResult<PageResult<T>>>;
 
 export interface PagedListOptions<T, F> {
   fetchPage: PageFetch<T, F>;
   /** The screen's filter fields as they are now; read when a request is made. */
   filters: F;
-  /** A reply whose `code` is not 200; without it such a reply is ignored. */
-  onNotOk?: (reply: ReplyEnvelope<PageResult<T>> | undefined, append: boolean) => void;
+  /** A page the server refused; without it such a reply is ignored. */
+  onRefused?: (refusal: ApiRefused, append: boolean) => void;
   /** Rows per page, when a list asks for other than the usual count; read once, when the list is built. */
   limit?: number;
 }
@@ -67,20 +68,16 @@ export function usePagedList<T, F>(options: PagedListOptions<T, F>) {
       const pending = append ? 'moreLoads' : 'firstLoads';
       update({ [pending]: store.current[pending] + 1 });
       try {
-        const reply = await latest.current.fetchPage({ offset, limit, filters });
-        const envelope = reply.data;
-        if (envelope?.code === 200) {
-          const { rows, count } = applyPage(held, envelope.data ?? { rows: [], count: 0 }, append);
-          update({
-            rows,
-            counters: { ...store.current.counters, count },
-            lastRefreshAt: append ? store.current.lastRefreshAt : new Date(),
-          });
-        } else {
-          latest.current.onNotOk?.(envelope, append);
-        }
-      } catch {
-        // The request layer has shown its alert; the list keeps what it had.
+        const result = await latest.current.fetchPage({ offset, limit, filters });
+        // A failed request has shown the network alert; the list keeps what it had.
+        if (result.kind === 'refused') latest.current.onRefused?.(result, append);
+        if (!result.ok) return;
+        const { rows, count } = applyPage(held, result.data ?? { rows: [], count: 0 }, append);
+        update({
+          rows,
+          counters: { ...store.current.counters, count },
+          lastRefreshAt: append ? store.current.lastRefreshAt : new Date(),
+        });
       } finally {
         update({ [pending]: store.current[pending] - 1 });
       }

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { exitApp } from '@/platform/exitApp';
+import { BRAND } from '@/components/base/theme';
 
 export interface AgreementPromptProps {
   visible: boolean;
@@ -56,10 +57,10 @@ const styles = StyleSheet.create({
   and: { fontSize: 14, color: '#333' },
   links: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', paddingHorizontal: 14 },
   link: { minHeight: 44, justifyContent: 'center' },
-  linkText: { fontSize: 14, color: '#67CCFF' },
+  linkText: { fontSize: 14, color: BRAND },
   buttons: { flexDirection: 'row', marginTop: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
   button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  agree: { backgroundColor: '#67CCFF' },
+  agree: { backgroundColor: BRAND },
   refuse: { fontSize: 16, color: 'gray' },
   agreeText: { fontSize: 16, color: '#fff' },
 });

@@ -1,5 +1,6 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { ApiResult } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { TabScreenProps } from '@/app/navigationTypes';
 import { exitApp } from '@/platform/exitApp';
@@ -44,7 +45,7 @@ const promptShown = () => screen.queryByText('温馨提示') !== null;
 
 beforeEach(() => {
   locate.mockReset().mockResolvedValue(undefined);
-  updateUserById.mockReset().mockResolvedValue({ status: 200, data: { code: 200, msg: 'ok' } });
+  updateUserById.mockReset().mockResolvedValue(ApiResult.ok(undefined, 'ok'));
   (exitApp as jest.Mock).mockReset();
 });
 
@@ -139,7 +140,7 @@ describe('Home: position', () => {
     const { store } = await renderHome({ userInfo: signedIn });
     await act(async () => {});
     expect(store.getState().UserReducer.userInfo).toMatchObject({ id: 7, latitude: 23.13, longitude: 113.26 });
-    await act(async () => answer({ status: 200, data: { code: 401, msg: '请先登录' } }));
+    await act(async () => answer(ApiResult.refused(401, '请先登录')));
     expect(store.getState().UserReducer.userInfo).toMatchObject({ id: 7, latitude: 23.13 });
   });
 

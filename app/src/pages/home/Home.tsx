@@ -11,6 +11,7 @@ import { readToken } from '@/utils/checkLogin';
 import { EventBus } from '@/utils/EventBus';
 import { getData, storeData } from '@/utils/LocalStore';
 import { AgreementPrompt } from './AgreementPrompt';
+import { BRAND } from '@/components/base/theme';
 
 export const SHORTCUTS = ['设计', '编程', '搬家', '跑腿'] as const;
 
@@ -50,8 +51,8 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
       const record = withPosition(store.getState().UserReducer.userInfo, position);
       store.dispatch(setUserInfo(record));
       if (record.id === undefined) return;
-      const res = await ServiceApi.updateUserById(record.id, record);
-      if (res.data.code === 200) store.dispatch(setUserInfo(record));
+      const result = await ServiceApi.updateUserById(record.id, record);
+      if (result.ok) store.dispatch(setUserInfo(record));
     },
     [store],
   );
@@ -122,7 +123,6 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   );
 }
 
-const BRAND = '#67CCFF';
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', paddingHorizontal: 24 },

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { EventBus } from '@/utils/EventBus';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './agreementTexts';
+import { BRAND } from '@/components/base/theme';
 
 export function Agreement(_props: ScreenProps<'Agreement'>) {
   const [isShowUserAgree, setIsShowUserAgree] = useState(true);
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
   tabs: { height: 50, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', backgroundColor: '#fff' },
   tab: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   tabText: { fontSize: 20, color: '#333' },
-  current: { color: '#67CCFF' },
+  current: { color: BRAND },
   body: { backgroundColor: '#fff', paddingHorizontal: 20, marginTop: 10 },
   text: { fontSize: 16, lineHeight: 26, color: '#333' },
 });

@@ -5,6 +5,7 @@ import { config } from '@/config';
 import { useUserInfo } from '@/reducers/hooks';
 import { checkLogin } from '@/utils/checkLogin';
 import { MenuRow } from './MenuRow';
+import { BRAND } from '@/components/base/theme';
 
 const icons = {
   money: require('@/assets/img/mine/money.png'),
@@ -64,6 +65,6 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 60, height: 60, borderRadius: 8, backgroundColor: '#f0f0f0' },
   name: { flex: 1, marginLeft: 15, fontSize: 18, color: '#333' },
-  edit: { fontSize: 15, color: '#67CCFF', paddingHorizontal: 4, paddingVertical: 12 },
+  edit: { fontSize: 15, color: BRAND, paddingHorizontal: 4, paddingVertical: 12 },
   menu: { marginTop: 10 },
 });

@@ -2,12 +2,12 @@ import { operationPath } from '@tavrin/contract';
 import { HttpClient } from '@/api/HttpClient';
 import { disconnectIm } from '@/app/imConnection';
 import { config } from '@/config';
-import { setUserInfo, type UserInfo } from '@/reducers/UserReducer';
+import { setUserInfo, type SignedOutUser } from '@/reducers/UserReducer';
 import { readToken } from '@/utils/checkLogin';
 import { removeData } from '@/utils/LocalStore';
 
 /** What the store holds for nobody signed in. */
-export const signedOutUser = (): UserInfo => ({ name: '昵称', avatar: config.defaultLogoUrl });
+export const signedOutUser = (): SignedOutUser => ({ name: '昵称', avatar: config.defaultLogoUrl });
 
 export interface SignOutDeps {
   dispatch: (action: ReturnType<typeof setUserInfo>) => void;

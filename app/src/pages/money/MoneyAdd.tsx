@@ -29,9 +29,9 @@ export function MoneyAdd({ navigation }: ScreenProps<'MoneyAdd'>) {
     const out_trade_no = outTradeNo(userInfo.id, Date.now());
     await registerApp(config.wechatAppId, '');
     // An empty field goes out without a number: the backend's answer decides, and a refusal shows nothing.
-    const reply = await ServiceApi.postWxPay({ total_fee: total_fee as number, out_trade_no, body: RECHARGE_BODY });
-    if (reply.data?.code !== 200 || !reply.data.data) return;
-    const order = reply.data.data;
+    const result = await ServiceApi.postWxPay({ total_fee: total_fee as number, out_trade_no, body: RECHARGE_BODY });
+    if (!result.ok || !result.data) return;
+    const order = result.data;
     await pay(
       {
         partnerId: order.partnerid,
@@ -49,9 +49,9 @@ export function MoneyAdd({ navigation }: ScreenProps<'MoneyAdd'>) {
     const getUserMoney = async () => {
       const { userId, dispatch: send } = current.current;
       if (userId === undefined) return;
-      const reply = await ServiceApi.getUserById(userId);
-      if (reply.data?.code !== 200 || !reply.data.data) return;
-      send(setUserInfo(reply.data.data));
+      const result = await ServiceApi.getUserById(userId);
+      if (!result.ok || !result.data) return;
+      send(setUserInfo(result.data));
       showAlert(RECHARGE_DONE, '', [
         { text: '继续充值', style: 'cancel' },
         { text: '返回', onPress: () => current.current.navigation.goBack() },

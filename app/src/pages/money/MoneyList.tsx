@@ -6,6 +6,7 @@ import { keyById, PagedList } from '@/components/base/PagedList';
 import { usePagedList } from '@/components/base/usePagedList';
 import { useUserInfo } from '@/reducers/hooks';
 import { moneyRow } from './moneyText';
+import { GREY_TEXT } from '@/components/base/theme';
 
 const MONEY_PAGE_LIMIT = 5;
 const ROW_HEIGHT = 60;
@@ -63,5 +64,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, color: '#333' },
   right: { alignItems: 'flex-end' },
   amount: { fontSize: 15, color: '#333', textAlign: 'right' },
-  date: { fontSize: 12, color: '#999', marginTop: 4, textAlign: 'right' },
+  date: { fontSize: 12, color: GREY_TEXT, marginTop: 4, textAlign: 'right' },
 });

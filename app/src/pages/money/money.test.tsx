@@ -1,6 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
+import { ApiResult } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { pay, registerApp } from '@/platform/wechat';
@@ -18,7 +19,7 @@ jest.mock('@/api/ServiceApi', () => ({
 jest.mock('@/platform/wechat', () => ({ registerApp: jest.fn(async () => undefined), pay: jest.fn(async () => undefined) }));
 
 const api = ServiceApi as unknown as Record<'postWxPay' | 'getUserById' | 'postGetMoneyList', jest.Mock>;
-const ok = (data: unknown) => Promise.resolve({ status: 200, data: { code: 200, msg: '', data } });
+const ok = (data: unknown) => Promise.resolve(ApiResult.ok(data));
 const order = { partnerid: 'mch1', prepayid: 'wx-prepay-1', timestamp: '1700000000', noncestr: 'nonce', sign: 'sig', appid: 'wx1' };
 
 async function renderScreen(Screen: React.ComponentType<any>, userInfo: UserInfo = { id: 7, money: 5 }) {
@@ -82,7 +83,7 @@ describe('MoneyAdd', () => {
   });
 
   it('starts no payment when the backend refuses the order', async () => {
-    api.postWxPay.mockResolvedValue({ status: 200, data: { code: 400, msg: '金额不正确' } });
+    api.postWxPay.mockResolvedValue(ApiResult.refused(400, '金额不正确'));
     await renderScreen(MoneyAdd);
     await userEvent.setup().press(screen.getByText('充值'));
     expect(api.postWxPay.mock.calls[0][0].total_fee).toBeNull();
@@ -114,7 +115,7 @@ describe('MoneyAdd', () => {
   });
 
   it('shows nothing when the reload is refused, and hears nothing once closed', async () => {
-    api.getUserById.mockResolvedValue({ status: 200, data: { code: 500, msg: '' } });
+    api.getUserById.mockResolvedValue(ApiResult.refused(500, ''));
     const { store, view } = await renderScreen(MoneyAdd);
     await act(async () => EventBus.send('WeChat_Resp', { type: 'PayReq.Resp', errCode: 0 }));
     expect(alertSpy).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { BRAND, PLACEHOLDER, rowStyles } from '@/components/base/theme';
+import { BRAND, GREY_TEXT, PLACEHOLDER, rowStyles } from '@/components/base/theme';
 import { monthCells, monthInRange, monthOf, monthTitle, shiftMonth, type DateRange } from './deadline';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   monthTitle: { fontSize: 17, fontWeight: 'bold', color: '#333' },
   week: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: `${100 / 7}%`, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  weekday: { height: 30, lineHeight: 30, textAlign: 'center', color: '#999', fontSize: 13 },
+  weekday: { height: 30, lineHeight: 30, textAlign: 'center', color: GREY_TEXT, fontSize: 13 },
   dayText: { fontSize: 16, color: '#333' },
   dayOff: { color: '#ccc' },
   chosen: { backgroundColor: BRAND },

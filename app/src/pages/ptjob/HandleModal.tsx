@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BRAND } from '@/components/base/theme';
 
-const BRAND = '#67CCFF';
 
 interface HandleModalProps {
   visible: boolean;

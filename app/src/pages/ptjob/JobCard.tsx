@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { JOB_TITLE_MAX, shortenText } from '@/utils/text';
 import { cardStyles, JobCardFrame, type JobCardProps } from './JobCardFrame';
 import { placeText } from './jobText';
+import { GREY_TEXT, WARN } from '@/components/base/theme';
 
 export { JOB_ROW_HEIGHT, type JobRow } from './JobCardFrame';
 export const TAKEN_DOWN_TEXT = '被举报内容违规，请修改后再发布';
@@ -35,8 +36,8 @@ export function JobCard(props: JobCardProps) {
 
 const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16, color: '#333' },
-  fee: { fontSize: 14, color: '#EB6794' },
-  end: { flex: 1, textAlign: 'right', fontSize: 12, color: '#999' },
-  place: { flex: 1, textAlign: 'right', fontSize: 12, color: '#999' },
+  fee: { fontSize: 14, color: WARN },
+  end: { flex: 1, textAlign: 'right', fontSize: 12, color: GREY_TEXT },
+  place: { flex: 1, textAlign: 'right', fontSize: 12, color: GREY_TEXT },
   warning: { fontSize: 14, color: 'red' },
 });

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { rowTime } from './jobText';
+import { GREY_TEXT } from '@/components/base/theme';
 
 export const MESSAGE_ROW_HEIGHT = 80;
 
@@ -52,6 +53,6 @@ const styles = StyleSheet.create({
   right: { flex: 1 },
   first: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   name: { flex: 1, fontSize: 15, color: '#333' },
-  time: { fontSize: 12, color: '#999' },
+  time: { fontSize: 12, color: GREY_TEXT },
   msg: { fontSize: 14, color: '#666' },
 });

@@ -1,5 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import type { PtJob } from '@tavrin/contract';
+import { ApiResult } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
 import { EventBus } from '@/utils/EventBus';
 import { PtJobAdd } from './PtJobAdd';
@@ -92,7 +93,7 @@ describe('PtJobAdd: the checks before sending, in their order', () => {
       latitude: 0,
       status: 1,
     });
-    await act(async () => answer({ status: 200, data: { code: 200, msg: '' } }));
+    await act(async () => answer(ApiResult.ok(undefined)));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 

@@ -32,14 +32,14 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
     if (failed) return setToastMsg(failed);
     const body = jobBody(form);
     if (form.id !== '') {
-      const res = await ServiceApi.updatePtJob(form.id, body);
-      if (res.data?.code !== 200) return;
+      const result = await ServiceApi.updatePtJob(form.id, body);
+      if (!result.ok) return;
       route.params?.getJobDetail(form.id);
       EventBus.send('updateJobListener');
       navigation.goBack();
     } else {
-      const res = await ServiceApi.postAddPtJob(body);
-      if (res.data?.code !== 200) return;
+      const result = await ServiceApi.postAddPtJob(body);
+      if (!result.ok) return;
       navigation.goBack();
     }
   });

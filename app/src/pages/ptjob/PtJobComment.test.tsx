@@ -1,6 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { ServiceApi } from '@/api/ServiceApi';
-import { HttpFailure } from '@/api/HttpClient';
+import { ApiResult } from '@/api/ApiResult';
 import { EventBus } from '@/utils/EventBus';
 import { PtJobComment } from './PtJobComment';
 import { page, renderScreen, reply } from './testKit';
@@ -42,7 +42,7 @@ describe('PtJobComment', () => {
 
   it.each([
     ['refused', () => reply(400)],
-    ['failed', () => Promise.reject(new HttpFailure({ kind: 'timeout' }))],
+    ['failed', () => Promise.resolve(ApiResult.failed({ kind: 'timeout' }))],
   ])('puts a comment that was %s back into the bar and tells no one', async (_how, answer) => {
     add.mockImplementation(answer);
     const heard = jest.fn();

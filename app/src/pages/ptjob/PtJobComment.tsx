@@ -29,15 +29,11 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
   const sendComment = async (msg: string) => {
     // An empty comment would only be refused by the server.
     if (msg.trim() === '') return;
-    try {
-      const res = await ServiceApi.postPtCommentAdd({ msg, user_id: userInfo.id, job_id });
-      if (res.data?.code !== 200) return setRestore({ text: msg });
-      // The list reloads first; the job detail then reloads in parallel with it.
-      reload();
-      EventBus.send('addCommentLister');
-    } catch {
-      setRestore({ text: msg });
-    }
+    const result = await ServiceApi.postPtCommentAdd({ msg, user_id: userInfo.id, job_id });
+    if (!result.ok) return setRestore({ text: msg });
+    // The list reloads first; the job detail then reloads in parallel with it.
+    reload();
+    EventBus.send('addCommentLister');
   };
 
   const renderItem = (item: PtComment) => (

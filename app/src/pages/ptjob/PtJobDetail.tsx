@@ -14,9 +14,8 @@ import { CommentTicker, TICKER_PLACEHOLDER, tickerAfterReload, type TickerLine }
 import { JobImages } from './JobImages';
 import { addressText, routeId, sameId } from './jobText';
 import { ReportModal } from './ReportModal';
+import { BRAND, GREY_TEXT, WARN } from '@/components/base/theme';
 
-const BRAND = '#67CCFF';
-const WARNING = '#EB6794';
 const DETAIL_TOAST_MS = 2000;
 const REPORT_THANKS = '感谢您对平台的维护~';
 
@@ -38,15 +37,12 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
 
   const getDetail = useCallback(() => {
     if (job_id === undefined || job_id === '') return;
-    ServiceApi.getPtJob(job_id)
-      .then((res) => {
-        const reply = res.data;
-        if (reply?.code !== 200 || !reply.data) return;
-        const loaded = reply.data.detail;
-        setDetail({ ...loaded, sys_user: loaded?.sys_user ?? {}, job_imgs: readTextList(loaded?.job_imgs) });
-        setCommentList((shown) => tickerAfterReload(shown, reply.data?.commentList));
-      })
-      .catch(() => undefined);
+    void ServiceApi.getPtJob(job_id).then((result) => {
+      if (!result.ok || !result.data) return;
+      const { detail: loaded, commentList: comments } = result.data;
+      setDetail({ ...loaded, sys_user: loaded?.sys_user ?? {}, job_imgs: readTextList(loaded?.job_imgs) });
+      setCommentList((shown) => tickerAfterReload(shown, comments));
+    });
   }, [job_id]);
 
   // The editor's callback must reach the screen as it is now, not as it was when the editor opened.
@@ -82,13 +78,11 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
     if (job_id === undefined) return;
     // The contract's type of `msg` collapses to never: the union of its literals is built by a map.
     const body = { job_id: Number(detail.id ?? job_id), user_id, msg: REPORT_TYPES[selectReportIndex] };
-    ServiceApi.postPtReportAdd(body as OpBody<'postPtReportAdd'>)
-      .then((res) => {
-        if (res.data?.code !== 200) return;
-        setShowReportModal(false);
-        setToastMsg(REPORT_THANKS);
-      })
-      .catch(() => undefined);
+    void ServiceApi.postPtReportAdd(body as OpBody<'postPtReportAdd'>).then((result) => {
+      if (!result.ok) return;
+      setShowReportModal(false);
+      setToastMsg(REPORT_THANKS);
+    });
   };
 
   const openViewer = (index: number) => {
@@ -188,11 +182,11 @@ const styles = StyleSheet.create({
   avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12, backgroundColor: '#eee' },
   name: { fontSize: 16, color: '#333' },
   title: { fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 8 },
-  label: { fontSize: 13, color: '#999', marginTop: 6 },
+  label: { fontSize: 13, color: GREY_TEXT, marginTop: 6 },
   value: { fontSize: 15, color: '#333', marginTop: 4 },
   pair: { flexDirection: 'row' },
   half: { flex: 1 },
-  warning: { fontSize: 13, color: WARNING },
+  warning: { fontSize: 13, color: WARN },
   tickerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   horn: { width: 16, height: 16, marginRight: 6 },
   commentLink: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },

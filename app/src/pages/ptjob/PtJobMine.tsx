@@ -42,9 +42,7 @@ export function PtJobMine({ navigation }: ScreenProps<'PtJobMine'>) {
 
   const deleteJob = () => {
     // Deleting marks the job; the list's reply leaves such jobs out.
-    ServiceApi.updatePtJob(jobId.current, { status: 2 })
-      .then((res) => res.data?.code === 200 && reload())
-      .catch(() => undefined);
+    void ServiceApi.updatePtJob(jobId.current, { status: 2 }).then((result) => result.ok && reload());
   };
 
   const onLongPress = (id: Id) => {

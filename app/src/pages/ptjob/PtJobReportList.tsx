@@ -11,6 +11,7 @@ import { usePagedList } from '@/components/base/usePagedList';
 import { HandleModal } from './HandleModal';
 import { JobImages } from './JobImages';
 import { MESSAGE_ROW_HEIGHT, MessageRow } from './MessageRow';
+import { GREY_TEXT } from '@/components/base/theme';
 
 export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportList'>) {
   // Shown at once from the row handed over; an address reloaded in a browser brings none.
@@ -39,15 +40,13 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
   const handle = useCallback(
     (body: JobUpdateBody) => {
       if (jobDetail?.id === undefined) return;
-      ServiceApi.updatePtJob(jobDetail.id, body)
-        .then((res) => {
-          if (res.data?.code !== 200) return;
-          setShowHandleModal(false);
-          // The reported jobs reload before this screen closes; the reply lands whenever it comes.
-          route.params?.getJobList?.();
-          navigation.goBack();
-        })
-        .catch(() => undefined);
+      void ServiceApi.updatePtJob(jobDetail.id, body).then((result) => {
+        if (!result.ok) return;
+        setShowHandleModal(false);
+        // The reported jobs reload before this screen closes; the reply lands whenever it comes.
+        route.params?.getJobList?.();
+        navigation.goBack();
+      });
     },
     [jobDetail?.id, navigation, route.params],
   );
@@ -98,7 +97,7 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   job: { backgroundColor: '#fff', paddingHorizontal: 15, paddingVertical: 12, marginBottom: 8 },
-  label: { fontSize: 13, color: '#999' },
+  label: { fontSize: 13, color: GREY_TEXT },
   content: { fontSize: 15, color: '#333', lineHeight: 22, marginTop: 4 },
   list: { flex: 1 },
 });

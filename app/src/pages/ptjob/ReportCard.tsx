@@ -2,6 +2,7 @@ import type { PtJob } from '@tavrin/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { JOB_TITLE_MAX, shortenText } from '@/utils/text';
 import { cardStyles, JobCardFrame, type JobCardProps, type JobRow } from './JobCardFrame';
+import { WARN } from '@/components/base/theme';
 
 /** A reported job: its owner, then its title and how often it was reported. */
 export function ReportCard(props: JobCardProps<JobRow & Partial<Pick<PtJob, 'report_count'>>>) {
@@ -28,5 +29,5 @@ export function ReportCard(props: JobCardProps<JobRow & Partial<Pick<PtJob, 'rep
 const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 15, color: '#333' },
   title: { flex: 1, fontSize: 15, color: '#333' },
-  count: { fontSize: 13, color: '#EB6794' },
+  count: { fontSize: 13, color: WARN },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BRAND, GREY_TEXT } from '@/components/base/theme';
 
-const BRAND = '#67CCFF';
 
 interface ReportModalProps {
   visible: boolean;
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   selectedText: { fontSize: 15, color: '#333' },
-  caret: { fontSize: 12, color: '#999' },
+  caret: { fontSize: 12, color: GREY_TEXT },
   options: { borderWidth: 1, borderTopWidth: 0, borderColor: '#ddd' },
   option: { height: 44, justifyContent: 'center', paddingHorizontal: 10 },
   optionText: { fontSize: 15, color: '#333' },

@@ -1,12 +1,14 @@
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Provider } from 'react-redux';
+import { ApiResult } from '@/api/ApiResult';
 import type { RouteName, ScreenProps } from '@/app/navigationTypes';
 import { createAppStore } from '@/reducers';
 import { setUserInfo, type UserInfo } from '@/reducers/UserReducer';
 
-/** A reply of the server with status 200 and the given envelope. */
-export const reply = (code: number, data?: unknown) => Promise.resolve({ status: 200, data: { code, msg: '', data } });
+/** What a faked operation answers for the server's `code`: done with `data`, or refused. */
+export const reply = (code: number, data?: unknown) =>
+  Promise.resolve(code === 200 ? ApiResult.ok(data) : ApiResult.refused(code, ''));
 
 export const page = <T,>(rows: T[], count = rows.length) => reply(200, { rows, count });
 

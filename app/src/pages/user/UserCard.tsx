@@ -2,6 +2,7 @@ import type { User } from '@tavrin/contract';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { distanceText } from '@/utils/getDistance';
 import { feeText, matchingJobTypes } from './userFields';
+import { BRAND, GREY_TEXT, WARN } from '@/components/base/theme';
 
 /** A row as the list holds it: the backend's record, list fields possibly already decoded. */
 export type WorkerRow = Partial<Omit<User, 'job_type'>> & { job_type?: string | string[] | null };
@@ -66,16 +67,16 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, color: '#333' },
   line: { flexDirection: 'row', alignItems: 'center' },
   sex: { width: 14, height: 14, marginRight: 6 },
-  distance: { fontSize: 13, color: '#999' },
+  distance: { fontSize: 13, color: GREY_TEXT },
   jobTypes: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
   jobType: {
     fontSize: 12,
-    color: '#67CCFF',
+    color: BRAND,
     borderWidth: 1,
-    borderColor: '#67CCFF',
+    borderColor: BRAND,
     borderRadius: 4,
     paddingHorizontal: 4,
     marginRight: 6,
   },
-  fee: { fontSize: 14, color: '#EB6794' },
+  fee: { fontSize: 14, color: WARN },
 });

@@ -1,5 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { ApiResult } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { createAppStore } from '@/reducers';
@@ -38,7 +39,7 @@ async function renderDetail(userId: number | string, signedInId = 1) {
   return { navigation };
 }
 
-beforeEach(() => getUserById.mockReset().mockResolvedValue({ status: 200, data: { code: 200, msg: '', data: worker } }));
+beforeEach(() => getUserById.mockReset().mockResolvedValue(ApiResult.ok(worker)));
 
 describe('UserDetail', () => {
   it("shows another worker's profile with 咨询, which opens the conversation", async () => {
@@ -58,7 +59,7 @@ describe('UserDetail', () => {
 
   it('offers 编辑 and no bottom bar on the own profile, also when the id came from an address', async () => {
     const user = userEvent.setup();
-    getUserById.mockResolvedValue({ status: 200, data: { code: 200, msg: '', data: { ...worker, id: 1 } } });
+    getUserById.mockResolvedValue(ApiResult.ok({ ...worker, id: 1 }));
     const { navigation } = await renderDetail('1', 1);
     await user.press(await screen.findByText('编辑'));
     expect(navigation.push).toHaveBeenCalledWith('UserEdit', { userId: 1 });
@@ -66,12 +67,12 @@ describe('UserDetail', () => {
   });
 
   it('shows no pictures for person_imgs "null", and the empty record on a refusal', async () => {
-    getUserById.mockResolvedValueOnce({ status: 200, data: { code: 200, msg: '', data: { ...worker, person_imgs: 'null', sex: 0 } } });
+    getUserById.mockResolvedValueOnce(ApiResult.ok({ ...worker, person_imgs: 'null', sex: 0 }));
     await renderDetail(5);
     expect(await screen.findByText('性别: 男')).toBeOnTheScreen();
     expect(screen.queryByLabelText(/查看作品图片/)).toBeNull();
 
-    getUserById.mockResolvedValueOnce({ status: 200, data: { code: 404, msg: '用户不存在' } });
+    getUserById.mockResolvedValueOnce(ApiResult.refused(404, '用户不存在'));
     const user = userEvent.setup();
     const { navigation } = await renderDetail(6);
     expect(await screen.findByText('--')).toBeOnTheScreen();

@@ -7,6 +7,7 @@ import { BottomButton } from '@/components/base/BottomButton';
 import { ImageViewer } from '@/components/base/ImageViewer';
 import { useUserInfo } from '@/reducers/hooks';
 import { readList, sameId } from './userFields';
+import { BRAND } from '@/components/base/theme';
 
 /** The shown record, its pictures decoded. */
 type Profile = Partial<Omit<User, 'person_imgs'>> & { person_imgs: string[] };
@@ -33,9 +34,9 @@ export function UserDetail({ navigation, route }: ScreenProps<'UserDetail'>) {
     const getUserInfo = async () => {
       if (sameId(userId, signedInId)) setBtnText(EDIT);
       if (userId === undefined || userId === null || userId === '') return;
-      const res = await ServiceApi.getUserById(userId);
-      if (removed || res.data.code !== 200 || !res.data.data) return;
-      const record = res.data.data;
+      const result = await ServiceApi.getUserById(userId);
+      if (removed || !result.ok || !result.data) return;
+      const record = result.data;
       setUserInfo({ ...record, person_imgs: readList(record.person_imgs) });
     };
     void getUserInfo();
@@ -131,14 +132,14 @@ const styles = StyleSheet.create({
   avatar: { width: 60, height: 60, borderRadius: 8, backgroundColor: '#f0f0f0' },
   name: { flex: 1, fontSize: 20, color: '#333', marginLeft: 12 },
   edit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  editText: { fontSize: 16, color: '#67CCFF' },
+  editText: { fontSize: 16, color: BRAND },
   label: { fontSize: 14, color: 'gray' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   tag: {
     fontSize: 14,
-    color: '#67CCFF',
+    color: BRAND,
     borderWidth: 1,
-    borderColor: '#67CCFF',
+    borderColor: BRAND,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
@@ -150,7 +151,7 @@ const styles = StyleSheet.create({
   desc: { fontSize: 15, color: '#333', lineHeight: 22 },
   worksHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   more: { minHeight: 44, justifyContent: 'center' },
-  moreText: { fontSize: 14, color: '#67CCFF' },
+  moreText: { fontSize: 14, color: BRAND },
   pictures: { flexDirection: 'row', marginTop: 8 },
   picture: { borderRadius: 8, marginRight: 10, backgroundColor: '#f0f0f0' },
 });

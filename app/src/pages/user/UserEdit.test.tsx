@@ -1,6 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
+import { ApiResult } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { pickMedia } from '@/platform/picker';
@@ -54,7 +55,7 @@ async function renderEditor(userInfo: UserInfo = held) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  updateUserById.mockReset().mockResolvedValue({ status: 200, data: { code: 200, msg: '成功' } });
+  updateUserById.mockReset().mockResolvedValue(ApiResult.ok(undefined, '成功'));
   uploadImage.mockReset().mockResolvedValue('http://127.0.0.1/static/avatar/1.png');
   (pickMedia as jest.Mock).mockReset().mockResolvedValue({ status: 'picked', file: { uri: 'file:///a.png', name: 'a.png', type: 'image/png' } });
 });
@@ -106,7 +107,7 @@ describe('UserEdit', () => {
   });
 
   it('keeps the form and shows the server message when the save is refused', async () => {
-    updateUserById.mockResolvedValue({ status: 200, data: { code: 400, msg: '简介太长了' } });
+    updateUserById.mockResolvedValue(ApiResult.refused(400, '简介太长了'));
     const complete = { ...held, avatar: 'http://127.0.0.1/a.png', sex: 1 };
     const { store, navigation, pressUpdate } = await renderEditor(complete);
     await pressUpdate();

@@ -18,9 +18,6 @@ import { checkProfile, formatAddress, savedRecord, sexOf, toProfileForm, type Pr
 
 const SEX_OPTIONS = ['男', '女'] as const;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const whole = (value: unknown): number | '' | undefined => (typeof value === 'number' || value === '' ? value : undefined);
-
 /** Edits the record the store holds for the signed-in user; a `userId` parameter is not used. */
 export function UserEdit({ navigation }: ScreenProps<'UserEdit'>) {
   const held = useUserInfo();
@@ -49,12 +46,12 @@ export function UserEdit({ navigation }: ScreenProps<'UserEdit'>) {
       return;
     }
     const copy = savedRecord(record);
-    const reply = await ServiceApi.updateUserById(copy.id ?? '', copy);
-    if (reply.data?.code === 200) {
+    const result = await ServiceApi.updateUserById(copy.id ?? '', copy);
+    if (result.ok) {
       dispatch(setUserInfo(copy));
       navigation.popToTop();
-    } else {
-      setToastMsg(reply.data?.msg ?? '');
+    } else if (result.kind === 'refused') {
+      setToastMsg(result.msg);
     }
   };
   const save = useRef(updateUser);
@@ -72,25 +69,25 @@ export function UserEdit({ navigation }: ScreenProps<'UserEdit'>) {
   return (
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
-        <AvatarRow leftText="头像" rightValue={text(form.avatar)} onChangeValue={(avatar) => change({ avatar })} />
+        <AvatarRow leftText="头像" rightValue={form.avatar ?? ''} onChangeValue={(avatar) => change({ avatar })} />
         <JobTypeEditor
           leftText="工种"
           rightValue={form.job_type}
           onChangeValue={(type) => append('job_type', type)}
           deleteType={(index) => removeAt('job_type', index)}
         />
-        <NumberRow leftText="起薪(元)" rightValue={whole(form.job_fee)} onChangeValue={(job_fee) => change({ job_fee: job_fee as number })} />
-        <TextRow leftText="姓名" rightValue={text(form.name)} onChangeValue={(name) => change({ name })} />
-        <NumberRow leftText="年龄" rightValue={whole(form.age)} onChangeValue={(age) => change({ age: age as number })} />
+        <NumberRow leftText="起薪(元)" rightValue={form.job_fee} onChangeValue={(job_fee) => change({ job_fee })} />
+        <TextRow leftText="姓名" rightValue={form.name ?? ''} onChangeValue={(name) => change({ name })} />
+        <NumberRow leftText="年龄" rightValue={form.age} onChangeValue={(age) => change({ age })} />
         <PickerRow
           leftText="性别"
-          rightValue={typeof form.sex === 'number' ? form.sex : undefined}
+          rightValue={form.sex}
           pikcerOpts={SEX_OPTIONS}
           onChangeValue={updateSex}
         />
-        <TextRow leftText="学历" rightValue={text(form.degree)} onChangeValue={(degree) => change({ degree })} />
-        <TextRow leftText="专业" rightValue={text(form.major)} onChangeValue={(major) => change({ major })} />
-        <RegionRow leftText="常驻地址" rightValue={text(form.address)} onChangeValue={onChangeAddress} />
+        <TextRow leftText="学历" rightValue={form.degree ?? ''} onChangeValue={(degree) => change({ degree })} />
+        <TextRow leftText="专业" rightValue={form.major ?? ''} onChangeValue={(major) => change({ major })} />
+        <RegionRow leftText="常驻地址" rightValue={form.address ?? ''} onChangeValue={onChangeAddress} />
         <ImageGridRow
           leftText="展示图片"
           rightValue={form.person_imgs ?? []}
@@ -98,7 +95,7 @@ export function UserEdit({ navigation }: ScreenProps<'UserEdit'>) {
           onChangeValue={(url) => append('person_imgs', url)}
           deleteImg={(index) => removeAt('person_imgs', index)}
         />
-        <TextAreaRow leftText="个人简介" rightValue={text(form.desc)} onChangeValue={(desc) => change({ desc })} />
+        <TextAreaRow leftText="个人简介" rightValue={form.desc ?? ''} onChangeValue={(desc) => change({ desc })} />
       </ScrollView>
       <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
     </View>

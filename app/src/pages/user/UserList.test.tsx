@@ -1,6 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
+import { ApiResult } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { createAppStore } from '@/reducers';
@@ -22,7 +23,8 @@ const worker = (id: number, fields: object = {}) => ({
   longitude: 113.3,
   ...fields,
 });
-const reply = (rows: object[], count = rows.length, code = 200) => ({ status: 200, data: { code, msg: '', data: { rows, count } } });
+const reply = (rows: object[], count = rows.length, code = 200) =>
+  code === 200 ? ApiResult.ok({ rows, count }) : ApiResult.refused(code, '请先登录');
 
 async function renderList(job_type: string, userInfo: UserInfo = { id: 1, latitude: 23, longitude: 113.3 }) {
   const { store } = createAppStore({ timeout: 0 });

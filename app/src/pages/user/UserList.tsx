@@ -23,7 +23,7 @@ export function UserList({ navigation, route }: ScreenProps<'UserList'>) {
   const list = usePagedList<User, UserFilters>({
     fetchPage: (query) => ServiceApi.postGetUsers(query),
     filters: { job_type: jobType.current },
-    onNotOk: () => navigation.navigate('Login'),
+    onRefused: () => navigation.navigate('Login'),
   });
   const { loadFirstPage } = list;
 

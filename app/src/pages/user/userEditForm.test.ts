@@ -25,7 +25,7 @@ describe('checkProfile', () => {
     ['no job type list', { job_type: undefined }, '工种不能为空~'],
     ['every job type deleted', { job_type: [] }, '工种不能为空~'],
     ['a rate of 0', { job_fee: 0 }, '服务费不能为空~'],
-    ['an emptied rate', { job_fee: '' as never }, '服务费不能为空~'],
+    ['an emptied rate', { job_fee: '' }, '服务费不能为空~'],
     ['a rate the server left null', { job_fee: null }, '服务费不能为空~'],
     ['an age of 0', { age: 0 }, '年龄不能为空~'],
     ['no age', { age: undefined }, '年龄不能为空~'],

@@ -1,10 +1,35 @@
+import type { User } from '@tavrin/contract';
 import type { UserInfo } from '@/reducers/UserReducer';
 
-/** The editor's copy of the held record, its two lists decoded. */
-export type ProfileForm = Omit<UserInfo, 'job_type' | 'person_imgs'> & {
+/**
+ * The editor's copy of the held record: every field of it, since the save stores the whole record
+ * again, with the two lists decoded and the two number rows able to hold their emptied value.
+ */
+export interface ProfileForm {
+  id?: number;
+  mobile?: string;
+  avatar?: string;
   job_type?: string[];
+  job_fee?: number | '' | null;
+  name?: string;
+  age?: number | '' | null;
+  sex?: number | null;
+  degree?: string;
+  major?: string;
+  address?: string;
   person_imgs?: string[];
-};
+  desc?: string;
+  longitude?: number | null;
+  latitude?: number | null;
+  money?: number;
+  created_at?: string;
+  updated_at?: string;
+}
+
+// A field added to `User` and left out of the form would be dropped by the next save: this stops compiling then.
+type FieldsLeftOut = Exclude<keyof User, keyof ProfileForm>;
+const everyFieldKept: [FieldsLeftOut] extends [never] ? true : FieldsLeftOut = true;
+void everyFieldKept;
 
 /** A list field as held (JSON text of a list, or the list itself) as a list; absent when there is none. */
 export function toList(value: unknown): string[] | undefined {
@@ -50,7 +75,15 @@ export function checkProfile(form: ProfileForm): string | undefined {
   return checks.find(([fails]) => fails(form))?.[1];
 }
 
+const numberOrNull = (value: number | '' | null | undefined) => (value === '' ? null : value);
+
 /** The record as saved and then held: both lists back to JSON text ("null" when there are no pictures). */
 export function savedRecord(form: ProfileForm): UserInfo {
-  return { ...form, person_imgs: JSON.stringify(form.person_imgs ?? null), job_type: JSON.stringify(form.job_type ?? []) };
+  return {
+    ...form,
+    job_fee: numberOrNull(form.job_fee),
+    age: numberOrNull(form.age),
+    person_imgs: JSON.stringify(form.person_imgs ?? null),
+    job_type: JSON.stringify(form.job_type ?? []),
+  };
 }

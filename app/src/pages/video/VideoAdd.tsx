@@ -26,13 +26,13 @@ export function VideoAdd({ navigation, route }: ScreenProps<'VideoAdd'>) {
     if (failed) return setToastMsg(failed);
     const body = videoBody(form);
     if (form.id !== '') {
-      const res = await ServiceApi.updateVideo(form.id, body);
-      if (res.data?.code !== 200) return;
+      const result = await ServiceApi.updateVideo(form.id, body);
+      if (!result.ok) return;
       EventBus.send('updateVideoListener');
       navigation.goBack();
     } else {
-      const res = await ServiceApi.postAddVideo(body);
-      if (res.data?.code !== 200) return;
+      const result = await ServiceApi.postAddVideo(body);
+      if (!result.ok) return;
       navigation.goBack();
     }
   });

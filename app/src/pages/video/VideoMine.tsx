@@ -52,9 +52,7 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
 
   const deleteVideo = () => {
     // Deleting marks the video; the list's reply leaves such videos out.
-    ServiceApi.updateVideo(videoId.current, { status: 2 })
-      .then((res) => res.data?.code === 200 && reload())
-      .catch(() => undefined);
+    void ServiceApi.updateVideo(videoId.current, { status: 2 }).then((result) => result.ok && reload());
   };
 
   const onLongPress = (id: Id) => {

@@ -12,19 +12,17 @@ export interface VideoForm {
 
 export const TITLE_MAX = 15;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const idOrEmpty = (value: unknown): Id | '' => (typeof value === 'number' || typeof value === 'string' ? value : '');
 
 /** The form of a new video, or of the video being edited with all its fields; absent ones count as empty. */
 export function videoFormFrom(detail: Partial<Video> | undefined, signedInId: Id | undefined): VideoForm {
   if (!detail) return { id: '', user_id: signedInId ?? '', title: '', video_url: '', poster_url: '', desc: '' };
   return {
-    id: idOrEmpty(detail.id),
-    user_id: idOrEmpty(detail.user_id),
-    title: text(detail.title),
-    video_url: text(detail.video_url),
-    poster_url: text(detail.poster_url),
-    desc: text(detail.desc),
+    id: detail.id ?? '',
+    user_id: detail.user_id ?? '',
+    title: detail.title ?? '',
+    video_url: detail.video_url ?? '',
+    poster_url: detail.poster_url ?? '',
+    desc: detail.desc ?? '',
   };
 }
 

@@ -15,6 +15,12 @@ export const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.ur
  */
 const LOGO = '/logo/vek.png';
 
+// An upload's key is never given to other content, so browsers keep it without asking again; a month
+// rather than a year, so that a removed picture does not live on in caches for long.
+const UPLOAD_CACHE = 'public, max-age=2592000, immutable';
+// The shipped files may change with a new version of the server.
+const SHIPPED_CACHE = 'public, max-age=86400';
+
 export async function serveUploads(app: FastifyInstance, config: Config): Promise<void> {
   const uploads = path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });
@@ -28,8 +34,9 @@ export async function serveUploads(app: FastifyInstance, config: Config): Promis
     acceptRanges: true,
     // Of the shipped files only the logo is public.
     allowedPath: (pathName, root) => root !== ASSETS_DIR || pathName === LOGO,
-    setHeaders: (reply) => {
+    setHeaders: (reply, filePath) => {
       reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('cache-control', filePath.startsWith(path.resolve(uploads) + path.sep) ? UPLOAD_CACHE : SHIPPED_CACHE);
     },
   });
 }
