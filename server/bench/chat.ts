@@ -58,8 +58,9 @@ const dbSettings = { dataDir, databaseUrl: arg.database };
 async function makeUsers(n: number): Promise<User[]> {
   const db = openDatabase(dbSettings);
   await migrateToLatest(db.kysely);
-  const users = new UsersRepository(db.kysely);
-  const sessions = new Sessions(db.kysely, new Statements(db), '');
+  const st = new Statements(db);
+  const users = new UsersRepository(db.kysely, st);
+  const sessions = new Sessions(db.kysely, st, '');
   const out: User[] = [];
   const base = 17000000000 + Math.floor(Math.random() * 9_000_000) * 100;
   for (let i = 0; i < n; i++) {

@@ -122,9 +122,8 @@ async function measure(label: string, db: Db, dataDir: string): Promise<Figure[]
     if (!(await request.authenticate())) throw refuse.notSignedIn();
     return ok({});
   });
-  const me = await app.services.users.findOrCreateByMobile('13800009999');
-  await app.services.usersService.update({ id: me.id, mobile: me.mobile, isAdmin: false, tokenHash: '' }, me.id, { latitude: CENTER.lat + 0.01, longitude: CENTER.lng - 0.01 });
-  const token = await app.services.sessions.create(me.id);
+  const { user: me, token } = await app.services.auth.openSession('13800009999');
+  await app.services.users.update({ id: me.id, mobile: me.mobile, isAdmin: false, tokenHash: '' }, me.id, { latitude: CENTER.lat + 0.01, longitude: CENTER.lng - 0.01 });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   await check(app, token);
 

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config';
-import type { Db } from './db/index';
+import { ping, type Db } from './db/index';
 import { createSmsSender, type SmsSender } from './sms/index';
-import { buildServices, type Services } from './services';
+import { buildPlatform, buildServices, type Platform, type Services } from './services';
 import { installErrorHandler } from './http/errors';
 import { securityHeaders } from './http/securityHeaders';
+import { installLimits } from './http/limits';
 import { bearerToken, type AuthUser } from './modules/auth/sessions';
 import { authRoutes } from './modules/auth/routes';
 import { versionRoutes } from './modules/version/routes';
@@ -30,6 +30,8 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     services: Services;
+    /** The settings, database and drivers the services are built on. */
+    platform: Platform;
   }
 }
 
@@ -56,7 +58,9 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
 
-  const services = buildServices(config, deps.db, deps.sms ?? createSmsSender(config, app.log), deps.clock);
+  const platform = buildPlatform(config, deps.db, deps.sms ?? createSmsSender(config, app.log), deps.clock);
+  const services = buildServices(platform);
+  app.decorate('platform', platform);
   app.decorate('services', services);
 
   const authCache = new WeakMap<object, Promise<AuthUser | undefined>>();
@@ -64,14 +68,14 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     let pending = authCache.get(this);
     if (!pending) {
       const token = bearerToken(this.headers.authorization);
-      pending = token ? services.sessions.lookup(token) : Promise.resolve(undefined);
+      pending = token ? services.auth.lookup(token) : Promise.resolve(undefined);
       authCache.set(this, pending);
     }
     return pending;
   });
 
   installErrorHandler(app);
-  await attachChat(app, services);
+  await attachChat(app, platform, services.auth);
 
   // The same headers on every reply, worked out once: running helmet per reply halved the
   // throughput of a trivial route.
@@ -96,20 +100,11 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     done();
   });
 
-  await app.register(rateLimit, {
-    global: true,
-    max: config.rateLimit.max,
-    timeWindow: config.rateLimit.windowMs,
-    // Per token when there is one, so that an office behind one address is not one caller.
-    keyGenerator: (req) => {
-      const token = bearerToken(req.headers.authorization);
-      return token ? `t:${token.slice(0, 43)}` : `a:${req.ip}`;
-    },
-  });
+  await installLimits(app, config);
 
   app.get('/healthz', { config: { rateLimit: false } }, async (_req, reply) => {
     try {
-      await services.db.kysely.selectFrom('users').select('id').limit(1).execute();
+      await ping(platform.db);
       return { status: 'ok' };
     } catch {
       return reply.status(503).send({ status: 'unavailable' });

@@ -27,13 +27,13 @@ async function main(): Promise<void> {
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  const s = app.services;
-  const drivers = { database: db.dialect, storage: s.storage.name, sms: s.sms.name, pay: s.pay.driver.name };
+  const p = app.platform;
+  const drivers = { database: db.dialect, storage: p.storage.name, sms: p.sms.name, pay: p.payDriver.name };
   app.log.info(
     drivers,
     `Tavrin is running at http://${shown}:${port} (${Object.entries(drivers).map(([k, v]) => `${k}: ${v}`).join(', ')})`,
   );
-  if (s.pay.driver.name === 'sandbox') {
+  if (p.payDriver.name === 'sandbox') {
     app.log.warn('WeChat Pay runs as a sandbox: any signed-in user can credit their own wallet. Set PAY_DRIVER=wechat in production.');
   }
 }

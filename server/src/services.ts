@@ -1,70 +1,81 @@
 import type { Config } from './config';
 import type { Db } from './db/index';
 import type { SmsSender } from './sms/index';
-import { UsersRepository } from './modules/users/repository';
 import { Statements } from './db/statements';
+import { createStorage, type Storage } from './storage/index';
+import { createPayDriver, type PayDriver } from './pay/index';
+import { SmsCodes } from './modules/auth/codes';
+import { Sessions } from './modules/auth/sessions';
+import { AuthService } from './modules/auth/service';
+import { UsersRepository } from './modules/users/repository';
+import { WorkerSearch } from './modules/users/search';
 import { UsersService } from './modules/users/service';
 import { JobsRepository } from './modules/ptjobs/repository';
 import { JobsService } from './modules/ptjobs/service';
 import { CommentsRepository } from './modules/comments/repository';
+import { CommentsService } from './modules/comments/service';
 import { ReportsRepository } from './modules/reports/repository';
+import { ReportsService } from './modules/reports/service';
 import { VideosRepository } from './modules/videos/repository';
 import { VideosService } from './modules/videos/service';
 import { MoneyRepository } from './modules/money/repository';
+import { MoneyService } from './modules/money/service';
 import { VersionsRepository } from './modules/version/repository';
-import { Sessions } from './modules/auth/sessions';
-import { SmsCodes } from './modules/auth/codes';
-import { createStorage, type Storage } from './storage/index';
+import { VersionService } from './modules/version/service';
 import { UploadKeysRepository } from './modules/uploads/repository';
 import { UploadService } from './modules/uploads/service';
-import { createPayDriver } from './pay/index';
+import { loadKey } from './lib/keyfile';
 import { PayOrdersRepository } from './modules/pay/repository';
 import { PayService } from './modules/pay/service';
 
-/** Everything the routes reach, built once per server. */
-export interface Services {
+/** What the services are built on: the settings, the database, the clock and the outside drivers. */
+export interface Platform {
   config: Config;
   db: Db;
-  sms: SmsSender;
-  users: UsersRepository;
-  sessions: Sessions;
-  codes: SmsCodes;
+  /** Milliseconds now; tests move it on. */
   clock: () => number;
-  /** Called with the hash of every revoked token, so that what it opened closes too. */
-  sessionEnded: ((tokenHash: string) => void)[];
+  sms: SmsSender;
   storage: Storage;
-  uploads: UploadService;
-  pay: PayService;
-  usersService: UsersService;
-  jobs: JobsService;
-  comments: CommentsRepository;
-  reports: ReportsRepository;
-  videos: VideosService;
-  money: MoneyRepository;
-  versions: VersionsRepository;
+  payDriver: PayDriver;
 }
 
-export function buildServices(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Services {
-  const storage = createStorage(config, clock);
+export function buildPlatform(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Platform {
+  return { config, db, clock, sms, storage: createStorage(config, clock), payDriver: createPayDriver(config) };
+}
+
+/**
+ * The services the routes and the message server call, each built once per server. Each module
+ * goes route → service → repository: the routes read the request and call one service, the
+ * services hold the rules, the repositories hold the SQL.
+ */
+export interface Services {
+  auth: AuthService;
+  users: UsersService;
+  jobs: JobsService;
+  comments: CommentsService;
+  reports: ReportsService;
+  videos: VideosService;
+  money: MoneyService;
+  versions: VersionService;
+  uploads: UploadService;
+  pay: PayService;
+}
+
+export function buildServices(p: Platform): Services {
+  const { config, db, clock } = p;
   const st = new Statements(db);
+  const users = new UsersRepository(db.kysely, st);
+  const jobs = new JobsService(new JobsRepository(db.kysely, st), clock);
   return {
-    usersService: new UsersService(new UsersRepository(db.kysely), st, clock),
-    jobs: new JobsService(new JobsRepository(db.kysely, st), clock),
-    comments: new CommentsRepository(db.kysely, st),
-    reports: new ReportsRepository(db.kysely, st),
+    auth: new AuthService(new SmsCodes(db, loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock), new Sessions(db.kysely, st, config.adminPhone), users, p.sms),
+    users: new UsersService(users, new WorkerSearch(st), clock),
+    jobs,
+    comments: new CommentsService(new CommentsRepository(db.kysely, st), jobs, clock),
+    reports: new ReportsService(new ReportsRepository(db.kysely, st), jobs, clock),
     videos: new VideosService(new VideosRepository(db.kysely, st), clock),
-    money: new MoneyRepository(db.kysely),
-    versions: new VersionsRepository(db.kysely),
-    storage,
-    uploads: new UploadService(storage, new UploadKeysRepository(db.kysely), clock),
-    pay: new PayService(db.kysely, new PayOrdersRepository(db.kysely), createPayDriver(config), clock),
-    config,
-    db,
-    sms,
-    users: new UsersRepository(db.kysely),
-    sessions: new Sessions(db.kysely, st, config.adminPhone),
-    clock,
-    sessionEnded: [],
-    codes: new SmsCodes(db.kysely, config.sms.perAddressPerHour, clock),
+    money: new MoneyService(new MoneyRepository(db.kysely)),
+    versions: new VersionService(new VersionsRepository(db.kysely), { currentVersion: config.version.current, isNecessary: config.version.isNecessary }, clock),
+    uploads: new UploadService(p.storage, new UploadKeysRepository(db.kysely), clock),
+    pay: new PayService(new PayOrdersRepository(db.kysely), p.payDriver, clock, config.pay.wechat?.queryIntervalMs),
   };
 }

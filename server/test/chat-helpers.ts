@@ -17,11 +17,10 @@ export function portOf(app: FastifyInstance): number {
 
 /** A user with a session, made straight through the services. */
 export async function makeUser(app: FastifyInstance, name: string): Promise<{ id: number; token: string; name: string; avatar: string }> {
-  const s = app.services;
-  const row = await s.users.findOrCreateByMobile(nextMobile());
+  const { user, token } = await app.services.auth.openSession(nextMobile());
   const avatar = `https://img.test/${name}.png`;
-  await s.db.kysely.updateTable('users').set({ name, avatar }).where('id', '=', row.id).execute();
-  return { id: row.id, token: await s.sessions.create(row.id), name, avatar };
+  await app.platform.db.kysely.updateTable('users').set({ name, avatar }).where('id', '=', user.id).execute();
+  return { id: user.id, token, name, avatar };
 }
 
 export function client(port: number, token: string | undefined, opts: { reconnection?: boolean } = {}): Client {

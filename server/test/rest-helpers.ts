@@ -35,8 +35,7 @@ export const videoBody = (over: Record<string, unknown> = {}) => ({
  * the sign-in route's own rate limit would stop a test that needs many users.
  */
 export async function member(t: TestServer, mobile = nextMobile()) {
-  const user = await t.app.services.users.findOrCreateByMobile(mobile);
-  const token = await t.app.services.sessions.create(user.id);
+  const { user, token } = await t.app.services.auth.openSession(mobile);
   const api = apiOf(t.app);
   const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown) => api(method, url, body, token);
   return { token, user, mobile, id: user.id, call };

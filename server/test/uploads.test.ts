@@ -67,7 +67,7 @@ for (const dialect of dialects()) {
     });
 
     it('gives two uploads of one millisecond the next key, and keeps both files', async () => {
-      const frozen = new UploadService(t.app.services.storage, new UploadKeysRepository(t.db.kysely), () => 1_700_000_000_000);
+      const frozen = new UploadService(t.app.platform.storage, new UploadKeysRepository(t.db.kysely), () => 1_700_000_000_000);
       const user = (await signIn(t)).user;
       const body = { dir: 'job_imgs' as const, ext: 'jpg', contentType: 'image/jpeg', size: 5 };
       const [a, b] = await Promise.all([frozen.sign(user.id, body, 'http://localhost:80'), frozen.sign(user.id, body, 'http://localhost:80')]);
@@ -131,7 +131,7 @@ for (const dialect of dialects()) {
       assert.deepEqual(stored(t), before);
 
       // A body that breaks off early, or runs on past the declared length.
-      const storage = t.app.services.storage as LocalStorage;
+      const storage = t.app.platform.storage as LocalStorage;
       const expires = new URL(s.uploadUrl).searchParams.get('expires')!;
       for (const chunks of [[body.subarray(0, 4)], [body, body]]) {
         const outcome = await storage.receive({ key: s.key, expires, signature: sig, contentType: 'image/jpeg', size: body.length, body: Readable.from(chunks) });

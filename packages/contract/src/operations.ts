@@ -63,45 +63,61 @@ export const operations = {
 
 export type OperationName = keyof typeof operations;
 
-/** Request body (or nothing) and reply `data` of each operation. */
-export interface OperationTypes {
-  sendSms: { body: S.SendSmsBody; reply: null };
-  postSmsLogin: { body: S.SmsLoginBody; reply: S.SmsLoginReply };
-  postLogout: { body: Record<string, never>; reply: null };
-  getVersion: { body: void; reply: S.VersionInfo };
-  postVersionPublish: { body: S.VersionPublishBody; reply: null };
-  postWxPay: { body: S.WxPayBody; reply: S.WxPayReply };
-  postWxPaySandboxConfirm: { body: S.SandboxConfirmBody; reply: null };
-  postAliTransfer: { body: S.AliTransferBody; reply: null };
-  postUploadSign: { body: S.UploadSignBody; reply: S.UploadSignReply };
-  postGetUsers: { body: S.PageQuery<S.UserFilters>; reply: S.PageResult<S.User> };
-  getUserById: { body: void; reply: S.User };
-  updateUserById: { body: Partial<S.User> | S.UserUpdateBody; reply: null };
-  updateUserMoney: { body: S.MoneyChangeBody; reply: null };
-  postSearchPtJobs: { body: S.PageQuery<S.JobSearchFilters>; reply: S.PageResult<S.PtJob> };
-  postGetPtJobs: { body: S.PageQuery<S.OwnerFilters>; reply: S.PageResult<S.PtJob> };
-  postReportPtJobs: { body: S.PageQuery<S.ReportedFilters>; reply: S.PageResult<S.PtJob> };
-  getPtJob: { body: void; reply: { detail: S.PtJob; commentList: S.PtComment[] } };
-  postAddPtJob: { body: S.JobAddBody; reply: null };
-  updatePtJob: { body: S.JobUpdateBody; reply: null };
-  deletePtJob: { body: void; reply: null };
-  postGetPtCommentList: { body: S.PageQuery<S.JobIdFilters>; reply: S.PageResult<S.PtComment> };
-  postPtCommentAdd: { body: S.CommentAddBody; reply: null };
-  postGetPtReportList: { body: S.PageQuery<S.JobIdFilters>; reply: S.PageResult<S.PtReport> };
-  postPtReportAdd: { body: S.ReportAddBody; reply: null };
-  postSearchVideo: { body: S.PageQuery<S.VideoSearchFilters>; reply: S.PageResult<S.Video> };
-  postGetVideos: { body: S.PageQuery<S.OwnerFilters>; reply: S.PageResult<S.Video> };
-  getVideo: { body: void; reply: S.Video };
-  postAddVideo: { body: S.VideoAddBody; reply: null };
-  updateVideo: { body: S.VideoUpdateBody; reply: null };
-  postGetMoneyList: { body: S.PageQuery<S.OwnerFilters>; reply: S.PageResult<S.MoneyRecord> };
-  postMoneyAdd: { body: S.MoneyAddBody; reply: null };
+/** The reply `data` of each operation; what each one takes comes from its schemas. */
+export interface OperationReplies {
+  sendSms: null;
+  postSmsLogin: S.SmsLoginReply;
+  postLogout: null;
+  getVersion: S.VersionInfo;
+  postVersionPublish: null;
+  postWxPay: S.WxPayReply;
+  postWxPaySandboxConfirm: null;
+  postAliTransfer: null;
+  postUploadSign: S.UploadSignReply;
+  postGetUsers: S.PageResult<S.User>;
+  getUserById: S.User;
+  updateUserById: null;
+  updateUserMoney: null;
+  postSearchPtJobs: S.PageResult<S.PtJob>;
+  postGetPtJobs: S.PageResult<S.PtJob>;
+  postReportPtJobs: S.PageResult<S.PtJob>;
+  getPtJob: { detail: S.PtJob; commentList: S.PtComment[] };
+  postAddPtJob: null;
+  updatePtJob: null;
+  deletePtJob: null;
+  postGetPtCommentList: S.PageResult<S.PtComment>;
+  postPtCommentAdd: null;
+  postGetPtReportList: S.PageResult<S.PtReport>;
+  postPtReportAdd: null;
+  postSearchVideo: S.PageResult<S.Video>;
+  postGetVideos: S.PageResult<S.Video>;
+  getVideo: S.Video;
+  postAddVideo: null;
+  updateVideo: null;
+  postGetMoneyList: S.PageResult<S.MoneyRecord>;
+  postMoneyAdd: null;
 }
 
-// Every operation of the table has its types, and nothing else does.
+/**
+ * Bodies a caller may send besides the schema's own: the Home tab and the profile editor send the
+ * whole stored record, of which the server keeps the profile fields and drops the rest.
+ */
+interface WholeRecordBodies {
+  updateUserById: Partial<S.User>;
+}
+
+/** Request body (or nothing) and reply `data` of each operation. */
+export type OperationTypes = {
+  [N in OperationName]: {
+    body: S.RequestBody<N> | (N extends keyof WholeRecordBodies ? WholeRecordBodies[N] : never);
+    reply: OperationReplies[N];
+  };
+};
+
+// Every operation of the table has its reply, and nothing else does.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-const tableMatchesTypes: Same<OperationName, keyof OperationTypes> = true;
-void tableMatchesTypes;
+const tableMatchesReplies: Same<OperationName, keyof OperationReplies> = true;
+void tableMatchesReplies;
 
 export type OpBody<N extends OperationName> = OperationTypes[N]['body'];
 export type OpReply<N extends OperationName> = OperationTypes[N]['reply'];

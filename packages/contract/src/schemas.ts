@@ -2,8 +2,10 @@
  * Wire schemas shared by the server (validation) and the app (types only).
  * The bounds here are the contract: the server refuses what falls outside them.
  */
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { REPORT_TYPES, UPLOAD_DIRS } from './constants';
+import type { JOB_CONTACT_FIELDS, PrivateUserField, PublicJobField, PublicUserField } from './fields';
+import type { OperationName } from './operations';
 
 export { REPORT_TYPES, UPLOAD_DIRS };
 export type { UploadDir } from './constants';
@@ -97,6 +99,15 @@ export interface PtReport {
   created_at: string;
 }
 
+// The records carry the fields of the lists and no others.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const recordsFollowLists: [
+  Same<keyof User, PublicUserField | PrivateUserField>,
+  Same<Exclude<keyof PtJob, 'sys_user'>, PublicJobField>,
+  Same<keyof SysUser, (typeof JOB_CONTACT_FIELDS)[number]>,
+] = [true, true, true];
+void recordsFollowLists;
+
 export interface Video {
   id: number;
   user_id: number;
@@ -142,10 +153,11 @@ export const PageQuerySchema = <F extends Parameters<typeof Type.Object>[0]>(fil
     { additionalProperties: false },
   );
 
+/** What the screens send: every list sends its filters, though most lists take the body without them. */
 export interface PageQuery<F = Record<string, unknown>> {
   offset: number;
   limit: number;
-  filters?: F;
+  filters: F;
 }
 
 export interface PageResult<T> {
@@ -385,3 +397,56 @@ export const VersionPublishBody = Type.Object(
   { additionalProperties: false },
 );
 export type VersionPublishBody = Static<typeof VersionPublishBody>;
+
+// ---- What each operation takes -------------------------------------------------
+
+interface OperationInput {
+  body?: TSchema;
+  params?: TSchema;
+}
+
+/**
+ * The body and path schemas of every operation of the table, and of nothing else. The server
+ * validates against them and the table's request types are derived from them, so a route, the
+ * schema it is checked by and the type its caller sends are one thing.
+ */
+export const operationSchemas = {
+  sendSms: { body: SendSmsBody },
+  postSmsLogin: { body: SmsLoginBody },
+  postLogout: {},
+  getVersion: {},
+  postVersionPublish: { body: VersionPublishBody },
+  postWxPay: { body: WxPayBody },
+  postWxPaySandboxConfirm: { body: SandboxConfirmBody },
+  postAliTransfer: { body: AliTransferBody },
+  postUploadSign: { body: UploadSignBody },
+  postGetUsers: { body: UserListBody },
+  getUserById: { params: IdParam },
+  updateUserById: { params: IdParam, body: UserUpdateBody },
+  updateUserMoney: { params: IdParam, body: MoneyChangeBody },
+  postSearchPtJobs: { body: JobSearchBody },
+  postGetPtJobs: { body: OwnerListBody },
+  postReportPtJobs: { body: ReportedListBody },
+  getPtJob: { params: IdParam },
+  postAddPtJob: { body: JobAddBody },
+  updatePtJob: { params: IdParam, body: JobUpdateBody },
+  deletePtJob: { params: IdParam },
+  postGetPtCommentList: { body: JobIdListBody },
+  postPtCommentAdd: { body: CommentAddBody },
+  postGetPtReportList: { body: JobIdListBody },
+  postPtReportAdd: { body: ReportAddBody },
+  postSearchVideo: { body: VideoSearchBody },
+  postGetVideos: { body: OwnerListBody },
+  getVideo: { params: IdParam },
+  postAddVideo: { body: VideoAddBody },
+  updateVideo: { params: IdParam, body: VideoUpdateBody },
+  postGetMoneyList: { body: OwnerListBody },
+  postMoneyAdd: { body: MoneyAddBody },
+} as const satisfies { [N in OperationName]: OperationInput };
+
+type Inputs = typeof operationSchemas;
+
+/** The body an operation's handler receives (validated, unknown fields dropped); void when it takes none. */
+export type RequestBody<N extends OperationName> = Inputs[N] extends { body: infer B extends TSchema } ? Static<B> : void;
+/** The path parameters of an operation; void when its path has none. */
+export type RequestParams<N extends OperationName> = Inputs[N] extends { params: infer P extends TSchema } ? Static<P> : void;

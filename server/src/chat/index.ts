@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Server, type ServerOptions } from 'socket.io';
 import { Redis } from 'ioredis';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
-import type { Services } from '../services';
+import type { Platform } from '../services';
+import type { AuthService } from '../modules/auth/service';
 import type { ChatIo, ChatSocket } from './types';
 import { ChatRepository } from './repository';
 import { MessageWriter } from './writer';
@@ -10,17 +11,32 @@ import { LocalPresence, RedisPresence, userRoom, type Presence } from './presenc
 import { ChatHandlers } from './handlers';
 import { ListPushes } from './listPushes';
 import { ClusterBus } from './bus';
+import { EventBuckets } from './flood';
 
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
 const NO_TOKEN = '未登录或登录已失效，请重新登录';
+const BUSY = { code: 500, msg: '服务繁忙，请稍后再试' };
+const TOO_FAST = { code: 429, msg: '操作太频繁，请稍后再试' };
+/** Events one user may send at once, and how many a second after that. */
+export const CHAT_BURST = 60;
+export const CHAT_PER_SECOND = 20;
+
+function once(f: (x: unknown) => void): (x: unknown) => void {
+  let called = false;
+  return (x) => {
+    if (called) return;
+    called = true;
+    f(x);
+  };
+}
 
 /**
  * The message server, on the HTTP server of `app`. The token comes in the handshake's auth field only,
  * so that it stays out of addresses and the logs that keep them.
  */
-export async function attachChat(app: FastifyInstance, services: Services): Promise<ChatIo> {
-  const { config } = services;
+export async function attachChat(app: FastifyInstance, platform: Platform, auth: AuthService): Promise<ChatIo> {
+  const { config } = platform;
   const options: Partial<ServerOptions> = { serveClient: false, maxHttpBufferSize: 64 * 1024 };
   let redis: { pub: Redis; sub: Redis } | undefined;
   if (config.redisUrl) {
@@ -36,15 +52,16 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
   const io: ChatIo = new Server(app.server, options);
   const bus = redis ? await ClusterBus.start(redis.pub, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC]) : undefined;
   const presence: Presence = bus ? new RedisPresence(io, bus, config.redisPrefix) : new LocalPresence(io);
-  const repo = new ChatRepository(services.db);
-  const writer = new MessageWriter(services.db);
+  const repo = new ChatRepository(platform.db);
+  const writer = new MessageWriter(platform.db);
   const lists = new ListPushes(io, bus);
-  const handlers = new ChatHandlers(io, repo, writer, presence, lists, services.clock, app.log);
+  const handlers = new ChatHandlers(io, repo, writer, presence, lists, platform.clock, app.log);
+  const buckets = new EventBuckets(CHAT_BURST, CHAT_PER_SECOND);
 
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
     if (typeof token !== 'string' || token === '') return next(new Error(NO_TOKEN));
-    services.sessions.lookup(token).then(
+    auth.lookup(token).then(
       (user) => {
         if (!user) return next(new Error(NO_TOKEN));
         socket.data.userId = user.id;
@@ -62,30 +79,41 @@ export async function attachChat(app: FastifyInstance, services: Services): Prom
   io.on('connection', (socket: ChatSocket) => {
     void socket.join(userRoom(socket.data.userId));
     void socket.join(sessionRoom(socket.data.tokenHash));
-    const run = (event: string, work: () => Promise<void>) => {
-      socket.data.queue = socket.data.queue.then(work).catch((err: unknown) => app.log.error({ err, event }, 'chat event failed'));
+    // A failure answers the event still: a client waiting for its acknowledgement would otherwise wait on.
+    const run = (event: string, work: () => Promise<void>, reply?: (x: unknown) => void) => {
+      socket.data.queue = socket.data.queue.then(work).catch((err: unknown) => {
+        app.log.error({ err, event }, 'chat event failed');
+        reply?.(BUSY);
+      });
     };
-    const fn = (v: unknown) => (typeof v === 'function' ? (v as (x: unknown) => void) : undefined);
-    socket.on('getAllUserMsg', (_id: unknown, ack: unknown) => {
-      const reply = fn(ack);
-      if (reply) run('getAllUserMsg', () => handlers.getAllUserMsg(socket, reply));
-    });
-    socket.on('addUserRelation', (payload: unknown, ack: unknown) => run('addUserRelation', () => handlers.addUserRelation(socket, payload, fn(ack))));
-    socket.on('sendUserMsg', (payload: unknown, ack: unknown) => run('sendUserMsg', () => handlers.sendUserMsg(socket, payload, fn(ack))));
-    socket.on('userOffline', (payload: unknown) => run('userOffline', () => handlers.userOffline(socket, payload)));
+    const fn = (v: unknown) => (typeof v === 'function' ? once(v as (x: unknown) => void) : undefined);
+    /** Each event costs a token of its user's bucket; without one it is refused, and answered so. */
+    const on = (event: string, handle: (payload: unknown, reply: ((x: unknown) => void) | undefined) => Promise<void>, needsAck = false) => {
+      (socket as unknown as NodeJS.EventEmitter).on(event, (payload: unknown, ack: unknown) => {
+        const reply = fn(ack);
+        if (needsAck && !reply) return;
+        if (!buckets.take(socket.data.userId)) return reply?.(TOO_FAST);
+        run(event, () => handle(payload, reply), reply);
+      });
+    };
+    on('getAllUserMsg', (_id, reply) => handlers.getAllUserMsg(socket, reply!), true);
+    on('addUserRelation', (payload, reply) => handlers.addUserRelation(socket, payload, reply));
+    on('sendUserMsg', (payload, reply) => handlers.sendUserMsg(socket, payload, reply));
+    on('userOffline', (payload) => handlers.userOffline(socket, payload));
     socket.on('disconnecting', () => {
       presence.dropSocket(socket).catch((err: unknown) => app.log.warn({ err }, 'chat presence cleanup failed'));
     });
   });
 
   // A revoked token ends the connections it opened too, on every process.
-  services.sessionEnded.push((tokenHash) => io.in(sessionRoom(tokenHash)).disconnectSockets(true));
+  auth.onSignOut((tokenHash) => io.in(sessionRoom(tokenHash)).disconnectSockets(true));
 
   app.addHook('preClose', async () => {
     // Dropping the transports, not disconnecting the sockets, so that the clients come back by themselves,
     // to this server once it is up again or to another process. Only this process's sockets go.
     io.engine.close();
     lists.stop();
+    buckets.stop();
     await writer.close();
     await presence.stop().catch(() => undefined);
     await bus?.stop();

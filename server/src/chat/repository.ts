@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
-import type { ChatContact, ChatMessage } from '@tavrin/contract';
+import { USER_CARD_FIELDS, type ChatContact, type ChatMessage, type User, type UserCardField } from '@tavrin/contract';
 import type { Db } from '../db/index';
 import { Statements } from '../db/statements';
+import { columnsOf } from '../db/columns';
 
 /** How many messages of a conversation are answered at most: the latest ones. */
 export const CONVERSATION_LIMIT = 500;
@@ -27,11 +28,10 @@ export interface StoredMessage {
   duplicate: boolean;
 }
 
-export interface UserCard {
-  id: number;
-  name: string;
-  avatar: string;
-}
+/** Who a message is from or to, as the conversation list shows them. */
+export type UserCard = Pick<User, UserCardField>;
+
+const CARD = `SELECT ${columnsOf('u', USER_CARD_FIELDS)} FROM "users" u WHERE u."id" = ?`;
 
 interface MessageRow {
   id: number;
@@ -67,7 +67,7 @@ export class ChatRepository {
   }
 
   userCard(id: number): Promise<UserCard | undefined> {
-    return this.st.get<UserCard>('SELECT "id", "name", "avatar" FROM "users" WHERE "id" = ?', [id]);
+    return this.st.get<UserCard>(CARD, [id]);
   }
 
   /** The latest messages between two users, oldest first. */

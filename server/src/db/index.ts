@@ -38,6 +38,9 @@ const CHECKPOINT_INTERVAL_MS = 250;
 export function openDatabase(opts: { databaseUrl?: string; dataDir: string; poolSize?: number; checkpointIntervalMs?: number }): Db {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
+    // An idle connection that the database ends (a restart, an operator) is dropped by the pool and opened
+    // again when next needed; unheard, its error would end the process.
+    pool.on('error', () => undefined);
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', pool, close: () => kysely.destroy() };
   }
@@ -75,6 +78,11 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir: string; pool
       await kysely.destroy();
     },
   };
+}
+
+/** Fails when the database does not answer a query. */
+export async function ping(db: Db): Promise<void> {
+  await db.kysely.selectFrom('users').select('id').limit(1).execute();
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

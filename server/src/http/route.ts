@@ -1,54 +1,56 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
-import { operations, type OperationName, type OpReply } from '@tavrin/contract';
+import { operations, type OperationName, type OpReply, type RequestBody, type RequestParams } from '@tavrin/contract';
+import { operationSchemas } from '@tavrin/contract/schemas';
 import { ok, refuse } from './envelope';
+import { assertStorable } from '../db/guards';
 import type { AuthUser } from '../modules/auth/sessions';
 
-export interface RouteContext<Body, Params> {
-  body: Body;
-  params: Params;
+/**
+ * What a handler of operation N is given: the body and path parameters as its schemas in the
+ * contract describe them (validated before the handler runs), and the caller, who is always
+ * there for an operation that needs a sign-in.
+ */
+export type RouteContext<N extends OperationName> = {
+  body: RequestBody<N>;
+  params: RequestParams<N>;
   request: FastifyRequest;
-}
+} & ((typeof operations)[N]['auth'] extends true ? { user: AuthUser } : { user?: AuthUser });
 
-export interface AuthedContext<Body, Params> extends RouteContext<Body, Params> {
-  user: AuthUser;
-}
+export type RouteHandler<N extends OperationName> = (ctx: RouteContext<N>) => Promise<OpReply<N> | undefined>;
 
-type Handler<N extends OperationName, Body, Params> = (typeof operations)[N]['auth'] extends true
-  ? (ctx: AuthedContext<Body, Params>) => Promise<OpReply<N> | undefined>
-  : (ctx: RouteContext<Body, Params> & { user?: AuthUser }) => Promise<OpReply<N> | undefined>;
+export interface RouteOptions {
+  rateLimit?: { max: number; timeWindow: number };
+  okMsg?: string;
+}
 
 /**
- * Registers an operation at the method and path the contract gives it, with its
- * schema and the token check, and wraps what the handler answers in an envelope.
+ * Registers an operation at the method and path the contract gives it, validated by the
+ * schemas the contract gives it, behind the token check, and wraps what the handler
+ * answers in an envelope. The handler's types come from the same schemas, so a handler
+ * that reads a field its schema lacks does not compile.
  */
-export function defineRoute<N extends OperationName, Body = unknown, Params = unknown>(
-  app: FastifyInstance,
-  name: N,
-  schema: FastifySchema,
-  handler: Handler<N, Body, Params>,
-  extra: { rateLimit?: { max: number; timeWindow: number }; okMsg?: string } = {},
-): void {
+export function defineRoute<N extends OperationName>(app: FastifyInstance, name: N, handler: RouteHandler<N>, options: RouteOptions = {}): void {
   const op = operations[name];
+  const run = handler as (ctx: { body: unknown; params: unknown; request: FastifyRequest; user?: AuthUser }) => Promise<unknown>;
   app.route({
     method: op.method,
     url: '/' + op.path,
-    schema,
-    config: extra.rateLimit ? { rateLimit: extra.rateLimit } : {},
+    schema: operationSchemas[name] as FastifySchema,
+    config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
     // Who is asking is settled before the body is looked at: a caller without a token learns
     // only that, not whether the body would have passed.
     preValidation: async (request) => {
       const user = await request.authenticate();
       if (op.auth && !user) throw refuse.notSignedIn();
+      // Whatever a route does with its body, none of it may reach a database that cannot store it.
+      assertStorable(request.body);
     },
     handler: async (request) => {
       const user = await request.authenticate();
-      const data = await (handler as (ctx: AuthedContext<Body, Params>) => Promise<unknown>)({
-        body: request.body as Body,
-        params: request.params as Params,
-        request,
-        user: user as AuthUser,
-      });
-      return ok(data ?? undefined, extra.okMsg ?? '成功');
+      // What no database here can store is refused whole, before any operation looks at it.
+      assertStorable(request.body);
+      const data = await run({ body: request.body, params: request.params, request, user });
+      return ok(data ?? undefined, options.okMsg ?? '成功');
     },
   });
 }

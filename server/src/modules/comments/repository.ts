@@ -3,10 +3,11 @@ import type { PtComment } from '@tavrin/contract';
 import type { Database } from '../../db/types';
 import type { Statements } from '../../db/statements';
 import { nowText } from '../../lib/time';
+import { FLAT_CARD_COLS } from '../users/card';
 
 const Q = {
   count: 'select comment_count as n from pt_jobs where id = ?',
-  page: 'select c.id, c.job_id, c.user_id, c.msg, c.created_at, u.name, u.avatar from pt_comments c join users u on u.id = c.user_id where c.job_id = ? order by c.id limit ? offset ?',
+  page: `select c.id, c.job_id, c.user_id, c.msg, c.created_at, ${FLAT_CARD_COLS} from pt_comments c join users u on u.id = c.user_id where c.job_id = ? order by c.id limit ? offset ?`,
 };
 
 export class CommentsRepository {

@@ -1,24 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { CommentAddBody, JobIdListBody } from '@tavrin/contract/schemas';
-import type { CommentAddBody as CommentAdd, JobIdFilters, PageQuery } from '@tavrin/contract';
 import { defineRoute } from '../../http/route';
-import { refuse } from '../../http/envelope';
-import { assertStorable } from '../../db/guards';
 import type { Services } from '../../services';
 
 export function commentsRoutes(app: FastifyInstance, s: Services): void {
-  defineRoute<'postGetPtCommentList', PageQuery<JobIdFilters>>(app, 'postGetPtCommentList', { body: JobIdListBody }, async ({ body, user }) => {
-    const jobId = body.filters!.job_id;
-    await s.jobs.visible(user, jobId);
-    return s.comments.page(jobId, body.offset, body.limit);
-  });
+  defineRoute(app, 'postGetPtCommentList', async ({ body, user }) => s.comments.page(user, body.filters.job_id, body.offset, body.limit));
 
-  // The author is the caller, whatever user_id the body names.
-  defineRoute<'postPtCommentAdd', CommentAdd>(app, 'postPtCommentAdd', { body: CommentAddBody }, async ({ body, user }) => {
-    assertStorable(body);
-    if (body.msg.trim() === '') throw refuse.badInput('评论内容不能为空');
-    await s.jobs.visible(user, body.job_id);
-    await s.comments.add(body.job_id, user.id, body.msg, s.clock());
+  defineRoute(app, 'postPtCommentAdd', async ({ body, user }) => {
+    await s.comments.add(user, body);
     return null;
   });
 }

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database, PayOrdersTable } from '../../db/types';
 import { nowText } from '../../lib/time';
+import type { PaidTransaction } from '../../pay/index';
+import { creditPayment, type CreditOutcome } from './credit';
 
 export type PayOrder = PayOrdersTable;
 
@@ -24,6 +26,11 @@ export class PayOrdersRepository {
 
   async dropReserved(outTradeNo: string): Promise<void> {
     await this.db.deleteFrom('pay_orders').where('out_trade_no', '=', outTradeNo).where('prepay_id', '=', `reserved:${outTradeNo}`).execute();
+  }
+
+  /** Turns the order paid and credits its payer, once however often it is told. */
+  credit(paid: PaidTransaction, nowMs: number): Promise<CreditOutcome> {
+    return creditPayment(this.db, paid, nowMs);
   }
 
   findByPrepayId(prepayId: string): Promise<PayOrder | undefined> {

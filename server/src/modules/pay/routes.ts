@@ -1,6 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { SandboxConfirmBody, WxPayBody } from '@tavrin/contract/schemas';
-import type { SandboxConfirmBody as ConfirmBody, WxPayBody as PayBody } from '@tavrin/contract';
 import { defineRoute } from '../../http/route';
 import { isRealPay } from '../../pay/index';
 import type { Services } from '../../services';
@@ -8,16 +6,15 @@ import type { Services } from '../../services';
 export const NOTIFY_PATH = '/api/base/wxpay/notify';
 
 export function payRoutes(app: FastifyInstance, s: Services): void {
-  defineRoute<'postWxPay', PayBody>(app, 'postWxPay', { body: WxPayBody }, async ({ body, user }) => s.pay.createOrder(user.id, body), {
+  defineRoute(app, 'postWxPay', async ({ body, user }) => s.pay.createOrder(user.id, body), {
     rateLimit: { max: 30, timeWindow: 60_000 },
   });
 
   if (!isRealPay(s.pay.driver)) {
     // Exists only while no real payment service is configured.
-    defineRoute<'postWxPaySandboxConfirm', ConfirmBody>(
+    defineRoute(
       app,
       'postWxPaySandboxConfirm',
-      { body: SandboxConfirmBody },
       async ({ body, user }) => {
         // A repeated confirmation answers alike and credits nothing more.
         await s.pay.confirmSandbox(user.id, body.prepayid);
@@ -54,7 +51,7 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
       (done) => done.forEach((d) => app.log.info(d, 'pending order queried')),
       (err: unknown) => app.log.warn({ err }, 'querying pending orders failed'),
     );
-  }, s.config.pay.wechat?.queryIntervalMs ?? 60_000);
+  }, s.pay.queryIntervalMs);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }

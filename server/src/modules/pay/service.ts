@@ -1,10 +1,8 @@
-import type { Kysely } from 'kysely';
 import type { WxPayBody, WxPayReply } from '@tavrin/contract';
-import type { Database } from '../../db/types';
 import { Refusal, refuse } from '../../http/envelope';
 import { isRealPay, type NotificationOutcome, type PayDriver } from '../../pay/index';
 import type { PayOrdersRepository } from './repository';
-import { creditPayment, type CreditOutcome } from './credit';
+import type { CreditOutcome } from './credit';
 
 const DEFAULT_DESCRIPTION = '会员充值';
 /** Orders younger than this are left to their notification; older than a day, WeChat Pay has closed them. */
@@ -13,10 +11,11 @@ const QUERY_WITHIN_MS = 86_400_000;
 
 export class PayService {
   constructor(
-    private readonly db: Kysely<Database>,
     private readonly orders: PayOrdersRepository,
     readonly driver: PayDriver,
     private readonly clock: () => number,
+    /** How often orders left pending are asked about, with a real payment service. */
+    readonly queryIntervalMs = 60_000,
   ) {}
 
   /** Stores the order as pending and answers the app's pay request for it. */
@@ -41,7 +40,7 @@ export class PayService {
   async confirmSandbox(userId: number, prepayId: string): Promise<CreditOutcome> {
     const order = await this.orders.findByPrepayId(prepayId);
     if (!order || order.user_id !== userId) throw refuse.notFound('订单不存在');
-    return creditPayment(this.db, { outTradeNo: order.out_trade_no, transactionId: `sandbox:${prepayId}`, total: order.total_fee }, this.clock());
+    return this.orders.credit({ outTradeNo: order.out_trade_no, transactionId: `sandbox:${prepayId}`, total: order.total_fee }, this.clock());
   }
 
   /** Reads a notification of the real driver and credits it when it is a verified payment of ours. */
@@ -49,7 +48,7 @@ export class PayService {
     if (!isRealPay(this.driver)) return { read: { kind: 'forged' } };
     const read = await this.driver.readNotification(headers, rawBody, this.clock());
     if (read.kind !== 'paid') return { read };
-    return { read, credit: await creditPayment(this.db, read.transaction, this.clock()) };
+    return { read, credit: await this.orders.credit(read.transaction, this.clock()) };
   }
 
   /** Asks about orders left pending (a notification lost on the way) and credits those paid. */
@@ -60,7 +59,7 @@ export class PayService {
     for (const order of await this.orders.pendingBetween(now - QUERY_WITHIN_MS, now - QUERY_AFTER_MS, limit)) {
       const paid = await this.driver.queryOrder(order.out_trade_no);
       if (paid && paid.outTradeNo === order.out_trade_no) {
-        done.push({ outTradeNo: order.out_trade_no, credit: await creditPayment(this.db, paid, this.clock()) });
+        done.push({ outTradeNo: order.out_trade_no, credit: await this.orders.credit(paid, this.clock()) });
       }
     }
     return done;

@@ -1,15 +1,20 @@
-import type { PtJob } from '@tavrin/contract';
+import { PUBLIC_JOB_FIELDS, type PtJob } from '@tavrin/contract';
+import { columnsOf } from '../../db/columns';
+import { CARD_COLS, CONTACT_COLS } from '../users/card';
 
-/** Job columns with the publisher's public fields, as one flat row. */
-export const JOB_COLS =
-  'j.id, j.user_id, j.title, j.content, j.address, j."endDate", j.people_count, j.fee, j.province, j.city, j.district, j.longitude, j.latitude, j.job_imgs, j.status, j.report_count, j.created_at, j.updated_at, u.name as u_name, u.avatar as u_avatar';
+/** What every list reads of a job: its public fields and the publisher's card, as one flat row. */
+export const JOB_COLS = `${columnsOf('j', PUBLIC_JOB_FIELDS)}, ${CARD_COLS}`;
+/** The detail's row: the publisher's contact as well. */
+export const JOB_DETAIL_COLS = `${columnsOf('j', PUBLIC_JOB_FIELDS)}, ${CONTACT_COLS}`;
 
 export type JobRow = Omit<PtJob, 'sys_user'> & { u_name: string; u_avatar: string; u_mobile?: string };
 
 /**
  * A job with its publisher nested; the number only where the contact is shown.
  * Written field by field: rest-and-spread copies of these rows were a tenth of a
- * square page's time.
+ * square page's time, and a loop over the field list costs twenty times this. The
+ * compiler holds it to the list: the record's fields are the list's, and the literal
+ * must give every one of them.
  */
 export function presentJob(r: JobRow): PtJob {
   const sys_user: PtJob['sys_user'] = { id: r.user_id, name: r.u_name, avatar: r.u_avatar };

@@ -5,7 +5,9 @@ import { isPostgres } from '../../db/dialect';
 import type { Statements } from '../../db/statements';
 import { TitleIndex } from '../../db/terms';
 import { nowText } from '../../lib/time';
-import { JOB_COLS, presentJob, type JobRow } from './present';
+import { JOB_COLS, JOB_DETAIL_COLS, presentJob, type JobRow } from './present';
+import { PUBLIC_JOB_FIELDS } from '@tavrin/contract';
+import { CARD_FIELDS_OF_U, FLAT_CARD_COLS } from '../users/card';
 
 export type JobFields = Omit<Updateable<PtJobsTable>, 'id' | 'user_id' | 'created_at' | 'updated_at' | 'comment_count' | 'report_total'>;
 export type JobState = Pick<Selectable<PtJobsTable>, 'id' | 'user_id' | 'status' | 'title'>;
@@ -13,8 +15,8 @@ export type JobState = Pick<Selectable<PtJobsTable>, 'id' | 'user_id' | 'status'
 const Q = {
   count: 'select n from job_title_counts where term = ?',
   search: `select ${JOB_COLS} from job_title_terms t join pt_jobs j on j.id = t.ref_id join users u on u.id = j.user_id where t.term = ? order by t.ref_id desc limit ? offset ?`,
-  detail: `select ${JOB_COLS}, u.mobile as u_mobile from pt_jobs j join users u on u.id = j.user_id where j.id = ?`,
-  latestComments: 'select c.id, c.job_id, c.user_id, c.msg, c.created_at, u.name, u.avatar from pt_comments c join users u on u.id = c.user_id where c.job_id = ? order by c.id desc limit 10',
+  detail: `select ${JOB_DETAIL_COLS} from pt_jobs j join users u on u.id = j.user_id where j.id = ?`,
+  latestComments: `select c.id, c.job_id, c.user_id, c.msg, c.created_at, ${FLAT_CARD_COLS} from pt_comments c join users u on u.id = c.user_id where c.job_id = ? order by c.id desc limit 10`,
   state: 'select id, user_id, status, title from pt_jobs where id = ?',
 };
 
@@ -64,13 +66,12 @@ export class JobsRepository {
     if (offset >= count) return { rows: [], count };
     const rows = await base
       .innerJoin('users as u', 'u.id', 'j.user_id')
-      .selectAll('j')
-      .select(['u.name as u_name', 'u.avatar as u_avatar'])
+      .select(PUBLIC_JOB_FIELDS.map((f) => `j.${f}` as const))
+      .select((eb) => CARD_FIELDS_OF_U.map((f) => eb.ref(`u.${f}`).as(`u_${f}`)))
       .orderBy('j.id', 'desc')
       .limit(limit)
       .offset(offset)
       .execute();
-    // presentJob takes the public fields only, so the counters stay behind.
     return { rows: rows.map((r) => presentJob(r as JobRow)), count };
   }
 

@@ -1,39 +1,30 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParam, JobAddBody, JobSearchBody, JobUpdateBody, OwnerListBody, ReportedListBody } from '@tavrin/contract/schemas';
-import type { JobAddBody as JobAdd, JobSearchFilters, JobUpdateBody as JobUpdate, PageQuery } from '@tavrin/contract';
 import { defineRoute } from '../../http/route';
-import { assertStorable, idOf } from '../../db/guards';
+import { idOf } from '../../db/guards';
 import type { Services } from '../../services';
 
 export function jobsRoutes(app: FastifyInstance, s: Services): void {
   // The square lists published jobs only, whatever status the filter names.
-  defineRoute<'postSearchPtJobs', PageQuery<JobSearchFilters>>(app, 'postSearchPtJobs', { body: JobSearchBody }, async ({ body }) => {
-    assertStorable(body);
-    return s.jobs.search(body.offset, body.limit, body.filters?.title);
-  });
+  defineRoute(app, 'postSearchPtJobs', async ({ body }) => s.jobs.search(body.offset, body.limit, body.filters?.title));
 
   // The caller's own jobs, whatever user_id the filter names.
-  defineRoute<'postGetPtJobs', PageQuery>(app, 'postGetPtJobs', { body: OwnerListBody }, async ({ body, user }) => s.jobs.own(user, body.offset, body.limit));
+  defineRoute(app, 'postGetPtJobs', async ({ body, user }) => s.jobs.own(user, body.offset, body.limit));
 
-  defineRoute<'postReportPtJobs', PageQuery>(app, 'postReportPtJobs', { body: ReportedListBody }, async ({ body, user }) =>
-    s.jobs.reported(user, body.offset, body.limit),
-  );
+  defineRoute(app, 'postReportPtJobs', async ({ body, user }) => s.jobs.reported(user, body.offset, body.limit));
 
-  defineRoute(app, 'getPtJob', { params: IdParam }, async ({ params, user }) => s.jobs.detail(user, idOf(params)));
+  defineRoute(app, 'getPtJob', async ({ params, user }) => s.jobs.detail(user, idOf(params)));
 
-  defineRoute<'postAddPtJob', JobAdd>(app, 'postAddPtJob', { body: JobAddBody }, async ({ body, user }) => {
-    assertStorable(body);
+  defineRoute(app, 'postAddPtJob', async ({ body, user }) => {
     await s.jobs.add(user, body);
     return null;
   });
 
-  defineRoute<'updatePtJob', JobUpdate>(app, 'updatePtJob', { params: IdParam, body: JobUpdateBody }, async ({ body, params, user }) => {
-    assertStorable(body);
+  defineRoute(app, 'updatePtJob', async ({ body, params, user }) => {
     await s.jobs.update(user, idOf(params), body);
     return null;
   });
 
-  defineRoute(app, 'deletePtJob', { params: IdParam }, async ({ params, user }) => {
+  defineRoute(app, 'deletePtJob', async ({ params, user }) => {
     await s.jobs.remove(user, idOf(params));
     return null;
   });

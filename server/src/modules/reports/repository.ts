@@ -3,10 +3,11 @@ import type { PtReport } from '@tavrin/contract';
 import type { Database } from '../../db/types';
 import type { Statements } from '../../db/statements';
 import { nowText } from '../../lib/time';
+import { FLAT_CARD_COLS } from '../users/card';
 
 const Q = {
   count: 'select report_total as n from pt_jobs where id = ?',
-  page: 'select r.id, r.job_id, r.user_id, r.msg, r.created_at, u.name, u.avatar from pt_reports r join users u on u.id = r.user_id where r.job_id = ? order by r.id limit ? offset ?',
+  page: `select r.id, r.job_id, r.user_id, r.msg, r.created_at, ${FLAT_CARD_COLS} from pt_reports r join users u on u.id = r.user_id where r.job_id = ? order by r.id limit ? offset ?`,
 };
 
 export class ReportsRepository {

@@ -1,22 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { JobIdListBody, ReportAddBody } from '@tavrin/contract/schemas';
-import type { JobIdFilters, PageQuery, ReportAddBody as ReportAdd } from '@tavrin/contract';
 import { defineRoute } from '../../http/route';
-import { refuse } from '../../http/envelope';
 import type { Services } from '../../services';
 
 export function reportsRoutes(app: FastifyInstance, s: Services): void {
-  defineRoute<'postGetPtReportList', PageQuery<JobIdFilters>>(app, 'postGetPtReportList', { body: JobIdListBody }, async ({ body, user }) => {
-    if (!user.isAdmin) throw refuse.forbidden();
-    const jobId = body.filters!.job_id;
-    if (!(await s.jobs.visible(user, jobId))) throw refuse.notFound();
-    return s.reports.page(jobId, body.offset, body.limit);
-  });
+  defineRoute(app, 'postGetPtReportList', async ({ body, user }) => s.reports.page(user, body.filters.job_id, body.offset, body.limit));
 
-  // The reporter is the caller, whatever user_id the body names.
-  defineRoute<'postPtReportAdd', ReportAdd>(app, 'postPtReportAdd', { body: ReportAddBody }, async ({ body, user }) => {
-    await s.jobs.visible(user, body.job_id);
-    await s.reports.add(body.job_id, user.id, body.msg, s.clock());
+  defineRoute(app, 'postPtReportAdd', async ({ body, user }) => {
+    await s.reports.add(user, body);
     return null;
   });
 }

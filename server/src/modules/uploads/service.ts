@@ -1,8 +1,27 @@
+import type { Readable } from 'node:stream';
 import type { UploadSignBody, UploadSignReply } from '@tavrin/contract';
-import { refuse } from '../../http/envelope';
+import { Refusal, refuse } from '../../http/envelope';
 import type { Storage } from '../../storage/index';
+import { LocalStorage, type ReceiveOutcome } from '../../storage/local';
 import type { UploadKeysRepository } from './repository';
-import { isUploadDir, kindOf, SIGNED_FOR_MS } from './rules';
+import { isUploadDir, KEY_FORM, kindOf, SIGNED_FOR_MS } from './rules';
+
+const refusals: Record<Exclude<ReceiveOutcome, 'stored'>, () => Refusal> = {
+  'bad-signature': () => refuse.forbidden('上传签名无效'),
+  expired: () => refuse.forbidden('上传地址已过期，请重新上传'),
+  exists: () => new Refusal(409, '文件已存在'),
+  'wrong-size': () => refuse.badInput('文件大小与申请的不符'),
+};
+
+/** A signed upload as it reaches this server: the headers are as sent, nothing checked yet. */
+export interface ArrivingUpload {
+  key: string;
+  expires: unknown;
+  signature: unknown;
+  contentType: string | undefined;
+  length: string | undefined;
+  body: Readable;
+}
 
 export class UploadService {
   constructor(
@@ -10,6 +29,11 @@ export class UploadService {
     private readonly keys: UploadKeysRepository,
     private readonly clock: () => number,
   ) {}
+
+  /** Whether the files come to this server (the embedded storage) rather than straight to a bucket. */
+  get receivesFiles(): boolean {
+    return this.storage instanceof LocalStorage;
+  }
 
   /** Checks what the caller wants to upload, takes a key for it and answers a signed address for that key alone. */
   async sign(userId: number, body: UploadSignBody, origin: string): Promise<UploadSignReply> {
@@ -27,5 +51,18 @@ export class UploadService {
     const key = await this.keys.reserve(body.dir, ext, userId, now);
     const signed = await this.storage.presign({ key, contentType, size: body.size, expiresAt: now + SIGNED_FOR_MS, origin });
     return { uploadUrl: signed.uploadUrl, headers: signed.headers, key, publicUrl: signed.publicUrl };
+  }
+
+  /** The embedded storage's end of a signed upload: stores the file when the signature holds for it. */
+  async receive(upload: ArrivingUpload): Promise<void> {
+    if (!(this.storage instanceof LocalStorage)) throw refuse.notFound();
+    const { key, expires, signature, length } = upload;
+    const contentType = (upload.contentType ?? '').trim().toLowerCase();
+    if (!KEY_FORM.test(key) || typeof signature !== 'string' || typeof expires !== 'string' || !contentType) {
+      throw refuse.forbidden('上传签名无效');
+    }
+    if (!length || !/^[0-9]{1,10}$/.test(length)) throw refuse.badInput('缺少文件大小');
+    const outcome = await this.storage.receive({ key, expires, signature, contentType, size: Number(length), body: upload.body });
+    if (outcome !== 'stored') throw refusals[outcome]();
   }
 }

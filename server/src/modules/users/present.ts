@@ -1,13 +1,20 @@
-import type { User } from '@tavrin/contract';
+import { PRIVATE_USER_FIELDS, PUBLIC_USER_FIELDS, type User } from '@tavrin/contract';
 import type { UserRow } from './repository';
 
-/** The signed-in user's own record: every field, the balance included. */
-export function ownUser(row: UserRow): User {
-  return { ...row };
+const OWN_FIELDS = [...PUBLIC_USER_FIELDS, ...PRIVATE_USER_FIELDS] as const;
+
+function pick(row: UserRow, fields: readonly (keyof User & keyof UserRow)[]): User {
+  const out: Partial<Record<keyof User, unknown>> = {};
+  for (const f of fields) out[f] = row[f];
+  return out as User;
 }
 
-/** Another user's record: public fields only, never the balance or the number. */
+/** The signed-in user's own record: the public fields and the private ones (the number, the balance). */
+export function ownUser(row: UserRow): User {
+  return pick(row, OWN_FIELDS);
+}
+
+/** Another user's record: the public fields only. A column on neither list is answered to nobody. */
 export function publicUser(row: UserRow): User {
-  const { money: _money, mobile: _mobile, ...rest } = row;
-  return rest;
+  return pick(row, PUBLIC_USER_FIELDS);
 }

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { Database, UsersTable } from '../../db/types';
 import { isPostgres } from '../../db/dialect';
+import type { Statements } from '../../db/statements';
 import { nowText } from '../../lib/time';
 import { cellOf } from './cells';
 import { jobTypeTerms, reindexUser } from './terms';
@@ -9,7 +10,15 @@ export type UserRow = Selectable<UsersTable>;
 export type ProfilePatch = Omit<Updateable<UsersTable>, 'id' | 'mobile' | 'money' | 'created_at' | 'updated_at'>;
 
 export class UsersRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly st: Statements,
+  ) {}
+
+  /** Where a user said they are; every signed-in search of workers asks, so the statement is prepared once. */
+  position(id: number): Promise<{ latitude: number | null; longitude: number | null } | undefined> {
+    return this.st.get('select latitude, longitude from users where id = ?', [id]);
+  }
 
   findById(id: number): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();

@@ -1,21 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParam, UserListBody, UserUpdateBody } from '@tavrin/contract/schemas';
-import type { PageQuery, UserFilters, UserUpdateBody as UserUpdate } from '@tavrin/contract';
 import { defineRoute } from '../../http/route';
-import { assertStorable, idOf } from '../../db/guards';
+import { idOf } from '../../db/guards';
 import type { Services } from '../../services';
 
 export function usersRoutes(app: FastifyInstance, s: Services): void {
-  defineRoute<'postGetUsers', PageQuery<UserFilters>>(app, 'postGetUsers', { body: UserListBody }, async ({ body, user }) => {
-    assertStorable(body);
-    return s.usersService.list(user, body.offset, body.limit, body.filters);
-  });
+  defineRoute(app, 'postGetUsers', async ({ body, user }) => s.users.list(user, body.offset, body.limit, body.filters));
 
-  defineRoute(app, 'getUserById', { params: IdParam }, async ({ params, user }) => s.usersService.byId(user, idOf(params)));
+  defineRoute(app, 'getUserById', async ({ params, user }) => s.users.byId(user, idOf(params)));
 
-  defineRoute<'updateUserById', UserUpdate>(app, 'updateUserById', { params: IdParam, body: UserUpdateBody }, async ({ body, params, user }) => {
-    assertStorable(body);
-    await s.usersService.update(user, idOf(params), body);
+  defineRoute(app, 'updateUserById', async ({ body, params, user }) => {
+    await s.users.update(user, idOf(params), body);
     return null;
   });
 }

@@ -1,11 +1,13 @@
+import { PUBLIC_USER_FIELDS, type PublicUserField } from '@tavrin/contract';
+import { columnsOf } from '../../db/columns';
 import { marks, type Statements } from '../../db/statements';
 import { byRing, NO_CELL, squareRanges, type CellCount } from './cells';
 import type { UserRow } from './repository';
 
-export const PUBLIC_USER_COLS =
-  'u.id, u.name, u.avatar, u.sex, u.age, u.degree, u.major, u.job_type, u.job_fee, u.address, u.person_imgs, u."desc", u.longitude, u.latitude, u.created_at, u.updated_at';
+/** The rows come straight from these columns: the public fields of a user, and no others. */
+const PUBLIC_USER_COLS = columnsOf('u', PUBLIC_USER_FIELDS);
 
-export type PublicUserRow = Omit<UserRow, 'money' | 'mobile'>;
+export type PublicUserRow = Pick<UserRow, PublicUserField>;
 
 /** Below this many matches, reading every cell of a term is cheaper than growing squares. */
 const FEW = 256;

@@ -1,34 +1,28 @@
 import type { PageResult, User, UserFilters, UserUpdateBody } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
-import type { Statements } from '../../db/statements';
 import { searchTerm } from '../../db/terms';
 import { cellOf } from './cells';
 import { listText, wholeOrNull } from './lists';
 import { ownUser, publicUser } from './present';
 import type { ProfilePatch, UsersRepository } from './repository';
-import { WorkerSearch } from './search';
+import type { WorkerSearch } from './search';
 
 const MAX_TYPE_LEN = 6;
 
 export class UsersService {
-  private readonly search: WorkerSearch;
-
   constructor(
     private readonly repo: UsersRepository,
-    private readonly st: Statements,
+    private readonly search: WorkerSearch,
     private readonly clock: () => number,
-  ) {
-    this.search = new WorkerSearch(st);
-  }
+  ) {}
 
   async list(caller: AuthUser | undefined, offset: number, limit: number, filters: UserFilters | undefined): Promise<PageResult<User>> {
     const term = searchTerm(filters?.job_type);
     // No job type is longer than six characters, so a longer text matches nobody.
     if (term.length > MAX_TYPE_LEN) return { rows: [], count: 0 };
-    const me = caller
-      ? await this.st.get<{ latitude: number | null; longitude: number | null }>('select latitude, longitude from users where id = ?', [caller.id])
-      : undefined;
+    // Nearest first when the searcher has a position; the most recently updated first otherwise.
+    const me = caller ? await this.repo.position(caller.id) : undefined;
     return this.search.page(term, offset, limit, cellOf(me?.latitude, me?.longitude));
   }
 

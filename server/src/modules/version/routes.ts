@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { VersionPublishBody } from '@tavrin/contract/schemas';
-import type { VersionPublishBody as VersionPublish } from '@tavrin/contract';
 import { defineRoute } from '../../http/route';
-import { refuse } from '../../http/envelope';
 import type { Services } from '../../services';
 
 export function versionRoutes(app: FastifyInstance, s: Services): void {
-  // Until the operator publishes one, the settings name the newest version.
-  defineRoute(app, 'getVersion', {}, async () => (await s.versions.newest()) ?? { currentVersion: s.config.version.current, isNecessary: s.config.version.isNecessary });
+  defineRoute(app, 'getVersion', async () => s.versions.newest());
 
-  defineRoute<'postVersionPublish', VersionPublish>(app, 'postVersionPublish', { body: VersionPublishBody }, async ({ body, user }) => {
-    if (!user.isAdmin) throw refuse.forbidden();
-    await s.versions.publish(body, s.clock());
+  defineRoute(app, 'postVersionPublish', async ({ body, user }) => {
+    await s.versions.publish(user, body);
     return null;
   });
 }

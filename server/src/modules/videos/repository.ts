@@ -5,12 +5,12 @@ import { isPostgres } from '../../db/dialect';
 import type { Statements } from '../../db/statements';
 import { TitleIndex } from '../../db/terms';
 import { nowText } from '../../lib/time';
+import { CARD_COLS } from '../users/card';
 
 export type VideoFields = Omit<Updateable<VideosTable>, 'id' | 'user_id' | 'created_at' | 'updated_at'>;
 type VideoRow = Omit<Video, 'sys_user'> & { u_name: string; u_avatar: string };
 
-const COLS =
-  'v.id, v.user_id, v.title, v."desc", v.video_url, v.poster_url, v.status, v.created_at, v.updated_at, u.name as u_name, u.avatar as u_avatar';
+const COLS = `v.id, v.user_id, v.title, v."desc", v.video_url, v.poster_url, v.status, v.created_at, v.updated_at, ${CARD_COLS}`;
 
 const Q = {
   count: 'select n from video_title_counts where term = ?',

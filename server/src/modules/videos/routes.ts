@@ -1,32 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParam, OwnerListBody, VideoAddBody, VideoSearchBody, VideoUpdateBody } from '@tavrin/contract/schemas';
-import type { OwnerFilters, PageQuery, VideoAddBody as VideoAdd, VideoSearchFilters, VideoUpdateBody as VideoUpdate } from '@tavrin/contract';
 import { defineRoute } from '../../http/route';
-import { assertStorable, idOf } from '../../db/guards';
+import { idOf } from '../../db/guards';
 import type { Services } from '../../services';
 
 export function videosRoutes(app: FastifyInstance, s: Services): void {
   // The square lists published videos only, whatever status the filter names.
-  defineRoute<'postSearchVideo', PageQuery<VideoSearchFilters>>(app, 'postSearchVideo', { body: VideoSearchBody }, async ({ body }) => {
-    assertStorable(body);
-    return s.videos.search(body.offset, body.limit, body.filters?.title);
-  });
+  defineRoute(app, 'postSearchVideo', async ({ body }) => s.videos.search(body.offset, body.limit, body.filters?.title));
 
-  defineRoute<'postGetVideos', PageQuery<OwnerFilters>>(app, 'postGetVideos', { body: OwnerListBody }, async ({ body, user }) =>
-    s.videos.byOwner(user, body.filters?.user_id, body.offset, body.limit),
-  );
+  defineRoute(app, 'postGetVideos', async ({ body, user }) => s.videos.byOwner(user, body.filters?.user_id, body.offset, body.limit));
 
-  defineRoute(app, 'getVideo', { params: IdParam }, async ({ params }) => s.videos.one(idOf(params)));
+  defineRoute(app, 'getVideo', async ({ params }) => s.videos.one(idOf(params)));
 
   // The publisher is the caller, whatever user_id the body names.
-  defineRoute<'postAddVideo', VideoAdd>(app, 'postAddVideo', { body: VideoAddBody }, async ({ body, user }) => {
-    assertStorable(body);
+  defineRoute(app, 'postAddVideo', async ({ body, user }) => {
     await s.videos.add(user, body);
     return null;
   });
 
-  defineRoute<'updateVideo', VideoUpdate>(app, 'updateVideo', { params: IdParam, body: VideoUpdateBody }, async ({ body, params, user }) => {
-    assertStorable(body);
+  defineRoute(app, 'updateVideo', async ({ body, params, user }) => {
     await s.videos.update(user, idOf(params), body);
     return null;
   });

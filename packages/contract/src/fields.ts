@@ -1,0 +1,66 @@
+/**
+ * Which stored fields of a user and of a job leave the server, and to whom. Every column is on
+ * exactly one list of its table (a test holds the tables to that), and what is answered is built
+ * from the lists, so a column nobody has placed is answered to nobody.
+ */
+
+/** What anyone may see of a user: the worker profile, the search rows. */
+export const PUBLIC_USER_FIELDS = [
+  'id',
+  'name',
+  'avatar',
+  'sex',
+  'age',
+  'degree',
+  'major',
+  'job_type',
+  'job_fee',
+  'address',
+  'person_imgs',
+  'desc',
+  'longitude',
+  'latitude',
+  'created_at',
+  'updated_at',
+] as const;
+
+/** Only in the user's own record: the number they sign in with and the balance. */
+export const PRIVATE_USER_FIELDS = ['mobile', 'money'] as const;
+
+export type PublicUserField = (typeof PUBLIC_USER_FIELDS)[number];
+export type PrivateUserField = (typeof PRIVATE_USER_FIELDS)[number];
+
+/** Who wrote or published something: nested in job and video rows, and the chat's user cards. */
+export const USER_CARD_FIELDS = ['id', 'name', 'avatar'] as const satisfies readonly PublicUserField[];
+export type UserCardField = (typeof USER_CARD_FIELDS)[number];
+
+/** What anyone may see of a job, in every list and on the detail. */
+export const PUBLIC_JOB_FIELDS = [
+  'id',
+  'user_id',
+  'title',
+  'content',
+  'address',
+  'endDate',
+  'people_count',
+  'fee',
+  'province',
+  'city',
+  'district',
+  'longitude',
+  'latitude',
+  'job_imgs',
+  'status',
+  'report_count',
+  'created_at',
+  'updated_at',
+] as const;
+
+/** Counters the server keeps for its own paging; never answered. */
+export const PRIVATE_JOB_FIELDS = ['comment_count', 'report_total'] as const;
+
+export type PublicJobField = (typeof PUBLIC_JOB_FIELDS)[number];
+export type PrivateJobField = (typeof PRIVATE_JOB_FIELDS)[number];
+
+/** The publisher as the job's detail shows it: the card and the number to call, which no list carries. */
+export const JOB_CONTACT_FIELDS = [...USER_CARD_FIELDS, 'mobile'] as const satisfies readonly (PublicUserField | PrivateUserField)[];

@@ -1,0 +1,26 @@
+import type { CommentAddBody, PageResult, PtComment } from '@tavrin/contract';
+import type { AuthUser } from '../auth/sessions';
+import { refuse } from '../../http/envelope';
+import type { JobsService } from '../ptjobs/service';
+import type { CommentsRepository } from './repository';
+
+export class CommentsService {
+  constructor(
+    private readonly repo: CommentsRepository,
+    private readonly jobs: JobsService,
+    private readonly clock: () => number,
+  ) {}
+
+  /** The comments of a job the caller may see. */
+  async page(caller: AuthUser, jobId: number, offset: number, limit: number): Promise<PageResult<PtComment>> {
+    await this.jobs.visible(caller, jobId);
+    return this.repo.page(jobId, offset, limit);
+  }
+
+  /** The author is the caller, whatever user_id the body names. */
+  async add(caller: AuthUser, body: CommentAddBody): Promise<void> {
+    if (body.msg.trim() === '') throw refuse.badInput('评论内容不能为空');
+    await this.jobs.visible(caller, body.job_id);
+    await this.repo.add(body.job_id, caller.id, body.msg, this.clock());
+  }
+}
