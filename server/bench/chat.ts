@@ -112,6 +112,8 @@ async function run(kind: Kind, users: User[], procs: number, redisUrl?: string):
       startProc(kind, {
         PORT: String(port),
         DATA_DIR: dataDir,
+        // A thousand clients from this one machine.
+        CONNECTIONS_PER_ADDRESS: '0',
         ...(arg.database ? { DATABASE_URL: arg.database } : {}),
         ...(redisUrl ? { REDIS_URL: redisUrl, REDIS_PREFIX: prefix } : {}),
       }),
