@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Server, type ServerOptions } from 'socket.io';
 import { Redis } from 'ioredis';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
+import type { HandshakeRefusal } from '@tavrin/contract';
 import type { Platform } from '../services';
 import type { AuthService } from '../modules/auth/service';
 import type { ChatIo, ChatSocket } from './types';
@@ -16,6 +17,9 @@ import { EventBuckets } from './flood';
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
 const NO_TOKEN = '未登录或登录已失效，请重新登录';
+/** The longest a stop waits for the events already taken to be answered. */
+const SETTLE_MS = 5000;
+const notSignedIn = (): Error => Object.assign(new Error(NO_TOKEN), { data: { code: 401 } satisfies HandshakeRefusal });
 const BUSY = { code: 500, msg: '服务繁忙，请稍后再试' };
 const TOO_FAST = { code: 429, msg: '操作太频繁，请稍后再试' };
 /** Events one user may send at once, and how many a second after that. */
@@ -45,6 +49,7 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     for (const c of [pub, sub]) c.on('error', (err) => app.log.warn({ err: err.message }, 'chat redis'));
     await Promise.all([pub.connect(), sub.connect()]);
     redis = { pub, sub };
+    platform.lifecycle.addCheck('redis', () => pub.ping());
     // Sharded: a message for one user goes only to the processes holding that user's room.
     options.adapter = createShardedAdapter(pub, sub, { channelPrefix: `${config.redisPrefix}:sio` });
   }
@@ -53,17 +58,17 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   const bus = redis ? await ClusterBus.start(redis.pub, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC]) : undefined;
   const presence: Presence = bus ? new RedisPresence(io, bus, config.redisPrefix) : new LocalPresence(io);
   const repo = new ChatRepository(platform.db);
-  const writer = new MessageWriter(platform.db);
+  const writer = new MessageWriter(platform.db, { log: app.log });
   const lists = new ListPushes(io, bus);
   const handlers = new ChatHandlers(io, repo, writer, presence, lists, platform.clock, app.log);
   const buckets = new EventBuckets(CHAT_BURST, CHAT_PER_SECOND);
 
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
-    if (typeof token !== 'string' || token === '') return next(new Error(NO_TOKEN));
+    if (typeof token !== 'string' || token === '') return next(notSignedIn());
     auth.lookup(token).then(
       (user) => {
-        if (!user) return next(new Error(NO_TOKEN));
+        if (!user) return next(notSignedIn());
         socket.data.userId = user.id;
         socket.data.tokenHash = user.tokenHash;
         socket.data.queue = Promise.resolve();
@@ -76,11 +81,15 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     );
   });
 
+  let stopping = false;
   io.on('connection', (socket: ChatSocket) => {
     void socket.join(userRoom(socket.data.userId));
     void socket.join(sessionRoom(socket.data.tokenHash));
     // A failure answers the event still: a client waiting for its acknowledgement would otherwise wait on.
     const run = (event: string, work: () => Promise<void>, reply?: (x: unknown) => void) => {
+      // Left unanswered while the process stops: the client sends what is unacknowledged again, with the
+      // same ids, once reconnected to another process, where a message already stored is not stored twice.
+      if (stopping) return;
       socket.data.queue = socket.data.queue.then(work).catch((err: unknown) => {
         app.log.error({ err, event }, 'chat event failed');
         reply?.(BUSY);
@@ -109,6 +118,12 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   auth.onSignOut((tokenHash) => io.in(sessionRoom(tokenHash)).disconnectSockets(true));
 
   app.addHook('preClose', async () => {
+    // Every event already taken is answered before the transports go.
+    stopping = true;
+    const taken = [...io.of('/').sockets.values()].map((socket) => (socket as ChatSocket).data.queue);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([Promise.allSettled(taken), new Promise((resolve) => (timer = setTimeout(resolve, SETTLE_MS)))]);
+    clearTimeout(timer);
     // Dropping the transports, not disconnecting the sockets, so that the clients come back by themselves,
     // to this server once it is up again or to another process. Only this process's sockets go.
     io.engine.close();

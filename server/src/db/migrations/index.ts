@@ -3,7 +3,8 @@ import * as m001 from './001_initial';
 import * as m002 from './002_uploads_pay';
 import * as m003 from './003_search_and_counts';
 import * as m004 from './004_index_versions';
-import * as m005 from './005_session_use';
+import * as m006 from './006_ops_state';
+import * as m007 from './007_session_use';
 
 /** Every migration in order; names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '002_uploads_pay': m002,
   '003_search_and_counts': m003,
   '004_index_versions': m004,
-  '005_session_use': m005,
+  '006_ops_state': m006,
+  '007_session_use': m007,
 };
