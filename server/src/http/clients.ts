@@ -24,7 +24,8 @@ export function rawEnvelope(status: number, code: number, msg: string): string {
 }
 
 function hangUp(socket: Socket, reply: string): void {
-  if (socket.destroyed) return;
+  // Requests made in process (tests) have no real socket.
+  if (socket.destroyed || typeof socket.destroy !== 'function') return;
   if (socket.writable) socket.end(reply);
   // Whatever the client still sends is not read: the socket goes in a moment even if it keeps sending.
   setTimeout(() => socket.destroy(), 1000).unref();
@@ -56,6 +57,7 @@ export function guardClients(app: FastifyInstance, rules: ClientRules, behindPro
     });
   }
 
+  const watched = new WeakMap<object, () => void>();
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
@@ -79,6 +81,12 @@ export function guardClients(app: FastifyInstance, rules: ClientRules, behindPro
     const stop = () => clearTimeout(timer);
     raw.once('end', stop);
     raw.once('close', stop);
+    watched.set(request, stop);
+    done();
+  });
+  // Answered before its body was read (a refusal): nothing is left to wait for.
+  app.addHook('onResponse', (request, _reply, done) => {
+    watched.get(request)?.();
     done();
   });
 }
