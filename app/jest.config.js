@@ -10,4 +10,6 @@ module.exports = {
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // A file's first test loads the screens it renders; on a busy machine that alone passed jest's 5 s.
+  testTimeout: 30_000,
 };
