@@ -39,7 +39,10 @@ export class AuthService {
     const user = await this.users.findOrCreateByMobile(mobile);
     let notice: string | undefined;
     for (const check of this.sessionChecks) notice = (await check(user)) ?? notice;
-    return { user, token: await this.sessions.create(user.id), ...(notice ? { notice } : {}) };
+    const { token, ended } = await this.sessions.create(user.id);
+    // The user's oldest sessions, ended to make room: what they opened closes too.
+    for (const tokenHash of ended) for (const listener of this.signedOut) listener(tokenHash);
+    return { user, token, ...(notice ? { notice } : {}) };
   }
 
   /**
