@@ -2,14 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import { CornerDeleteButton } from './CornerDeleteButton';
-import { dialogName } from './dialogName';
 import { icons } from './icons';
 import { readTextList } from './listValue';
 import { BRAND, GREY_TEXT, PLACEHOLDER, TOUCH, rowStyles } from './theme';
 
 export const MAX_JOB_TYPES = 3;
-
-const ADD_DIALOG = dialogName('添加工种');
 export const MAX_JOB_TYPE_LENGTH = 6;
 const FOCUS_DELAY_MS = 200;
 const CLOSE_DELAY_MS = 200;
@@ -87,9 +84,9 @@ export function JobTypeEditor({ leftText, rightValue, onChangeValue, deleteType 
         ))}
       </View>
 
-      <Modal visible={shown} transparent animationType="fade" onRequestClose={cancel} {...ADD_DIALOG.modal}>
+      <Modal visible={shown} transparent animationType="fade" onRequestClose={cancel}>
         <View style={styles.backdrop}>
-          <View style={styles.dialog} {...ADD_DIALOG.box}>
+          <View style={styles.dialog} role="dialog" aria-label="添加工种">
             <View style={styles.inputLine}>
               <TextInput
                 ref={input}
