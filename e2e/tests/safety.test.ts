@@ -1,4 +1,4 @@
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { callApi, signedInPhone } from '../lib/phone';
@@ -35,38 +35,13 @@ async function inAlert(page: Page, title: string | RegExp, button: string): Prom
 
 describe('store-ready safety in the browser', () => {
   const system = useServerAndBrowser({ ADMIN_PHONE: OPERATOR, SMS_PER_ADDRESS_PER_HOUR: '1000' });
-
-  it('starts deleting the account, is signed out, and a sign-in within the period cancels the deletion', async () => {
+  // The user who deletes their account signs in first: their next code comes a minute later, which the other
+  // journeys fill.
+  let leaving: Promise<Awaited<ReturnType<typeof signedInPhone>> & { mobile: string; signedInAt: number }>;
+  before(() => {
     const mobile = nextMobile();
-    const { context, page } = await signedInPhone(system.browser, system.server, mobile);
-    await page.getByRole('tab', { name: /我的/ }).click();
-    await page.getByText('设置', { exact: true }).click();
-    await page.getByText('注销账号', { exact: true }).click();
-    await page.getByText('注销须知', { exact: true }).waitFor();
-    // A number gets one code a minute, and signing in took this minute's.
-    await page.waitForTimeout(61_000);
-    const before = codesFor(system.server, mobile);
-    await page.getByText('获取验证码', { exact: true }).click();
-    await page.getByPlaceholder('请输入验证码').fill(await freshCode(system.server, mobile, before));
-    await page.getByText('确认注销', { exact: true }).click();
-    await inAlert(page, '确定注销账号？', '确定');
-    await inAlert(page, /注销申请已提交/, '确定');
-    await page.getByText('Tavrin说：').waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('token')), null, 'signed out here');
-
-    // And the deletion took the next one.
-    await page.waitForTimeout(61_000);
-    const again = codesFor(system.server, mobile);
-    await page.getByPlaceholder('请输入手机号').fill(mobile);
-    // The deletion page, under the sign-in screen, has a button of the same text.
-    await page.getByText('获取验证码', { exact: true }).last().click();
-    await page.getByPlaceholder('请输入验证码').last().fill(await freshCode(system.server, mobile, again));
-    await page.getByText('登 录', { exact: true }).click();
-    await inAlert(page, '您的账号注销申请已撤销，欢迎回来', '确定');
-    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string;
-    const me = await callApi(system.server, 'GET', `api/user/${JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('persist:root')))!).UserReducer).userInfo.id}/detail`, token);
-    assert.equal(me.code, 200, 'the account is still there');
-    await context.close();
+    leaving = signedInPhone(system.browser, system.server, mobile).then((p) => ({ ...p, mobile, signedInAt: Date.now() }));
+    return leaving.then(() => undefined);
   });
 
   it("blocks a user from their profile, and that user's message is refused", async () => {
@@ -121,4 +96,36 @@ describe('store-ready safety in the browser', () => {
     assert.equal((await callApi(system.server, 'GET', `api/user/${author.id}/detail`, author.token)).code, 401);
     await author.context.close();
   });
+  it('starts deleting the account, is signed out, and a sign-in within the period cancels the deletion', async () => {
+    const { context, page, mobile, signedInAt } = await leaving;
+    await page.getByRole('tab', { name: /我的/ }).click();
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByText('注销账号', { exact: true }).click();
+    await page.getByText('注销须知', { exact: true }).waitFor();
+    // A number gets one code a minute, and signing in took this minute's (the journeys above ran meanwhile).
+    await page.waitForTimeout(Math.max(0, signedInAt + 61_000 - Date.now()));
+    const before = codesFor(system.server, mobile);
+    await page.getByText('获取验证码', { exact: true }).click();
+    await page.getByPlaceholder('请输入验证码').fill(await freshCode(system.server, mobile, before));
+    await page.getByText('确认注销', { exact: true }).click();
+    await inAlert(page, '确定注销账号？', '确定');
+    await inAlert(page, /注销申请已提交/, '确定');
+    await page.getByText('Tavrin说：').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('token')), null, 'signed out here');
+
+    // And the deletion took the next one.
+    await page.waitForTimeout(61_000);
+    const again = codesFor(system.server, mobile);
+    await page.getByPlaceholder('请输入手机号').fill(mobile);
+    // The deletion page, under the sign-in screen, has a button of the same text.
+    await page.getByText('获取验证码', { exact: true }).last().click();
+    await page.getByPlaceholder('请输入验证码').last().fill(await freshCode(system.server, mobile, again));
+    await page.getByText('登 录', { exact: true }).click();
+    await inAlert(page, '您的账号注销申请已撤销，欢迎回来', '确定');
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string;
+    const me = await callApi(system.server, 'GET', `api/user/${JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('persist:root')))!).UserReducer).userInfo.id}/detail`, token);
+    assert.equal(me.code, 200, 'the account is still there');
+    await context.close();
+  });
+
 });
