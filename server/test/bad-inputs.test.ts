@@ -117,6 +117,14 @@ for (const dialect of dialects()) {
       return JSON.stringify(out);
     };
 
+    it('serves every operation of the table at its method and path', () => {
+      const missing = operationNames.filter((name) => {
+        const op = operations[name];
+        return !t.app.hasRoute({ method: op.method, url: '/' + op.path });
+      });
+      assert.deepEqual(missing, []);
+    });
+
     it('answers a token-less call of every operation that needs a sign-in with code 401 and changes nothing', async () => {
       const api = apiOf(t.app);
       const valid = validBodies(admin.id, job);
