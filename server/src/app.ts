@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config';
 import { ping, type Db } from './db/index';
@@ -9,6 +8,7 @@ import { createSmsSender, type SmsSender } from './sms/index';
 import { buildPlatform, buildServices, type Platform, type Services } from './services';
 import { installErrorHandler } from './http/errors';
 import { securityHeaders } from './http/securityHeaders';
+import { installLimits } from './http/limits';
 import { bearerToken, type AuthUser } from './modules/auth/sessions';
 import { authRoutes } from './modules/auth/routes';
 import { versionRoutes } from './modules/version/routes';
@@ -100,16 +100,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     done();
   });
 
-  await app.register(rateLimit, {
-    global: true,
-    max: config.rateLimit.max,
-    timeWindow: config.rateLimit.windowMs,
-    // Per token when there is one, so that an office behind one address is not one caller.
-    keyGenerator: (req) => {
-      const token = bearerToken(req.headers.authorization);
-      return token ? `t:${token.slice(0, 43)}` : `a:${req.ip}`;
-    },
-  });
+  await installLimits(app, config);
 
   app.get('/healthz', { config: { rateLimit: false } }, async (_req, reply) => {
     try {

@@ -57,14 +57,31 @@ export interface Config {
   trustProxy: boolean;
   /** Public base address of stored uploads, ending in "/". Derived from the request when empty. */
   staticFileBaseUrl: string;
-  sms: { driver: SmsDriverName; perAddressPerHour: number; aliyun?: AliyunSmsSettings };
+  sms: {
+    driver: SmsDriverName;
+    perAddressPerHour: number;
+    /** Key of the codes' stored hashes; generated into dataDir when empty. */
+    codeKey: string;
+    aliyun?: AliyunSmsSettings;
+  };
+  sessions: {
+    /** A session unused for this long is over; every use starts it again. */
+    idleMs: number;
+    /** Sessions one user may hold; signing in once more ends the least recently used. */
+    perUser: number;
+  };
   storage: {
     driver: StorageDriverName;
     /** Key of the embedded driver's upload signatures; generated into dataDir when empty. */
     signingKey: string;
     oss?: OssSettings;
   };
-  pay: { driver: PayDriverName; wechat?: WxPaySettings };
+  pay: {
+    driver: PayDriverName;
+    /** The sandbox driver credits any signed-in caller: it serves other machines only when this says so. */
+    sandboxOnNetwork?: boolean;
+    wechat?: WxPaySettings;
+  };
   version: { current: string; isNecessary: boolean };
   rateLimit: { max: number; windowMs: number };
 }
@@ -173,6 +190,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const payDriver = oneOf(env, 'PAY_DRIVER', ['sandbox', 'wechat'] as const, 'sandbox');
   const signingKey = env.UPLOAD_SIGNING_KEY ?? '';
   if (signingKey !== '' && signingKey.length < 32) throw new ConfigError('UPLOAD_SIGNING_KEY must be at least 32 characters');
+  const codeKey = env.SMS_CODE_KEY ?? '';
+  if (codeKey !== '' && codeKey.length < 32) throw new ConfigError('SMS_CODE_KEY must be at least 32 characters');
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -189,10 +208,19 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       driver: smsDriver,
       // Generous enough for an office behind one address.
       perAddressPerHour: int(env, 'SMS_PER_ADDRESS_PER_HOUR', 30, 1, 1_000_000),
+      codeKey,
       ...(smsDriver === 'aliyun' ? { aliyun: aliyunSmsSettings(env) } : {}),
     },
     storage: { driver: storageDriver, signingKey, ...(storageDriver === 'oss' ? { oss: ossSettings(env) } : {}) },
-    pay: { driver: payDriver, ...(payDriver === 'wechat' ? { wechat: wxPaySettings(env, cwd) } : {}) },
+    sessions: {
+      idleMs: int(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * 86_400_000,
+      perUser: int(env, 'SESSIONS_PER_USER', 10, 1, 1000),
+    },
+    pay: {
+      driver: payDriver,
+      sandboxOnNetwork: bool(env, 'PAY_SANDBOX_ON_NETWORK', false),
+      ...(payDriver === 'wechat' ? { wechat: wxPaySettings(env, cwd) } : {}),
+    },
     version: {
       current: env.APP_VERSION_CURRENT || '1.0.2',
       isNecessary: bool(env, 'APP_VERSION_NECESSARY', false),

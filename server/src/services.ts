@@ -24,6 +24,7 @@ import { VersionsRepository } from './modules/version/repository';
 import { VersionService } from './modules/version/service';
 import { UploadKeysRepository } from './modules/uploads/repository';
 import { UploadService } from './modules/uploads/service';
+import { loadKey } from './lib/keyfile';
 import { PayOrdersRepository } from './modules/pay/repository';
 import { PayService } from './modules/pay/service';
 
@@ -66,7 +67,7 @@ export function buildServices(p: Platform): Services {
   const users = new UsersRepository(db.kysely, st);
   const jobs = new JobsService(new JobsRepository(db.kysely, st), clock);
   return {
-    auth: new AuthService(new SmsCodes(db.kysely, config.sms.perAddressPerHour, clock), new Sessions(db.kysely, st, config.adminPhone), users, p.sms),
+    auth: new AuthService(new SmsCodes(db, loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock), new Sessions(db.kysely, st, config.adminPhone), users, p.sms),
     users: new UsersService(users, new WorkerSearch(st), clock),
     jobs,
     comments: new CommentsService(new CommentsRepository(db.kysely, st), jobs, clock),

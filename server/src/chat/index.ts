@@ -11,10 +11,25 @@ import { LocalPresence, RedisPresence, userRoom, type Presence } from './presenc
 import { ChatHandlers } from './handlers';
 import { ListPushes } from './listPushes';
 import { ClusterBus } from './bus';
+import { EventBuckets } from './flood';
 
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
 const NO_TOKEN = '未登录或登录已失效，请重新登录';
+const BUSY = { code: 500, msg: '服务繁忙，请稍后再试' };
+const TOO_FAST = { code: 429, msg: '操作太频繁，请稍后再试' };
+/** Events one user may send at once, and how many a second after that. */
+export const CHAT_BURST = 60;
+export const CHAT_PER_SECOND = 20;
+
+function once(f: (x: unknown) => void): (x: unknown) => void {
+  let called = false;
+  return (x) => {
+    if (called) return;
+    called = true;
+    f(x);
+  };
+}
 
 /**
  * The message server, on the HTTP server of `app`. The token comes in the handshake's auth field only,
@@ -41,6 +56,7 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   const writer = new MessageWriter(platform.db);
   const lists = new ListPushes(io, bus);
   const handlers = new ChatHandlers(io, repo, writer, presence, lists, platform.clock, app.log);
+  const buckets = new EventBuckets(CHAT_BURST, CHAT_PER_SECOND);
 
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
@@ -63,17 +79,27 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   io.on('connection', (socket: ChatSocket) => {
     void socket.join(userRoom(socket.data.userId));
     void socket.join(sessionRoom(socket.data.tokenHash));
-    const run = (event: string, work: () => Promise<void>) => {
-      socket.data.queue = socket.data.queue.then(work).catch((err: unknown) => app.log.error({ err, event }, 'chat event failed'));
+    // A failure answers the event still: a client waiting for its acknowledgement would otherwise wait on.
+    const run = (event: string, work: () => Promise<void>, reply?: (x: unknown) => void) => {
+      socket.data.queue = socket.data.queue.then(work).catch((err: unknown) => {
+        app.log.error({ err, event }, 'chat event failed');
+        reply?.(BUSY);
+      });
     };
-    const fn = (v: unknown) => (typeof v === 'function' ? (v as (x: unknown) => void) : undefined);
-    socket.on('getAllUserMsg', (_id: unknown, ack: unknown) => {
-      const reply = fn(ack);
-      if (reply) run('getAllUserMsg', () => handlers.getAllUserMsg(socket, reply));
-    });
-    socket.on('addUserRelation', (payload: unknown, ack: unknown) => run('addUserRelation', () => handlers.addUserRelation(socket, payload, fn(ack))));
-    socket.on('sendUserMsg', (payload: unknown, ack: unknown) => run('sendUserMsg', () => handlers.sendUserMsg(socket, payload, fn(ack))));
-    socket.on('userOffline', (payload: unknown) => run('userOffline', () => handlers.userOffline(socket, payload)));
+    const fn = (v: unknown) => (typeof v === 'function' ? once(v as (x: unknown) => void) : undefined);
+    /** Each event costs a token of its user's bucket; without one it is refused, and answered so. */
+    const on = (event: string, handle: (payload: unknown, reply: ((x: unknown) => void) | undefined) => Promise<void>, needsAck = false) => {
+      (socket as unknown as NodeJS.EventEmitter).on(event, (payload: unknown, ack: unknown) => {
+        const reply = fn(ack);
+        if (needsAck && !reply) return;
+        if (!buckets.take(socket.data.userId)) return reply?.(TOO_FAST);
+        run(event, () => handle(payload, reply), reply);
+      });
+    };
+    on('getAllUserMsg', (_id, reply) => handlers.getAllUserMsg(socket, reply!), true);
+    on('addUserRelation', (payload, reply) => handlers.addUserRelation(socket, payload, reply));
+    on('sendUserMsg', (payload, reply) => handlers.sendUserMsg(socket, payload, reply));
+    on('userOffline', (payload) => handlers.userOffline(socket, payload));
     socket.on('disconnecting', () => {
       presence.dropSocket(socket).catch((err: unknown) => app.log.warn({ err }, 'chat presence cleanup failed'));
     });
@@ -87,6 +113,7 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     // to this server once it is up again or to another process. Only this process's sockets go.
     io.engine.close();
     lists.stop();
+    buckets.stop();
     await writer.close();
     await presence.stop().catch(() => undefined);
     await bus?.stop();

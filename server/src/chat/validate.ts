@@ -1,4 +1,6 @@
 import { CHAT_MESSAGE_MAX, type SendUserMsgPayload } from '@tavrin/contract';
+import { MAX_ID, storableText } from '../db/guards';
+import { charLength } from '../db/terms';
 
 /** A checked payload, or the reason it was refused (a text the app may show). */
 export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string };
@@ -15,11 +17,13 @@ export interface Outgoing extends Pair {
 
 const refused = (msg: string): { ok: false; msg: string } => ({ ok: false, msg });
 
-/** Ids arrive as numbers; a text of digits (a route parameter read from an address) is taken too. */
+/**
+ * Ids arrive as numbers; a text of digits (a route parameter read from an address) is taken too. Bounded as
+ * the REST routes bound them: a larger id names no record, and PostgreSQL would refuse it.
+ */
 export function userId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 1 ? value : undefined;
-  if (typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value)) return Number(value);
-  return undefined;
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^[1-9][0-9]{0,9}$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(id) && id >= 1 && id <= MAX_ID ? id : undefined;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -42,7 +46,8 @@ export function checkOutgoing(payload: unknown, self: number): Checked<Outgoing>
   if (!pair.ok) return pair;
   const p = payload as Partial<Record<keyof SendUserMsgPayload, unknown>>;
   if (typeof p.msg !== 'string' || p.msg.length === 0) return refused('内容为空');
-  if (p.msg.length > CHAT_MESSAGE_MAX) return refused(`消息不能超过${CHAT_MESSAGE_MAX}个字`);
+  if (p.msg.length > CHAT_MESSAGE_MAX && charLength(p.msg) > CHAT_MESSAGE_MAX) return refused(`消息不能超过${CHAT_MESSAGE_MAX}个字`);
+  if (!storableText(p.msg)) return refused('内容含有无法保存的字符');
   if (p.client_id !== undefined && p.client_id !== null && (typeof p.client_id !== 'string' || !CLIENT_ID.test(p.client_id))) {
     return refused('参数错误');
   }

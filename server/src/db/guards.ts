@@ -10,13 +10,20 @@ export function idOf(params: unknown): number {
   return id;
 }
 
+// Half of a surrogate pair without its other half: no character at all, which each database would store as
+// something else (or refuse).
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** False for text that the databases cannot store as it is: NUL, or half a surrogate pair. */
+export const storableText = (text: string): boolean => !text.includes('\u0000') && !LONE_SURROGATE.test(text);
+
 /**
  * PostgreSQL cannot store the NUL character in text; SQLite would, and the two must
- * agree. Refuse it in any text of a body before anything is written.
+ * agree. Refuse it, and broken characters, in any text of a body before anything is written.
  */
 export function assertStorable(body: unknown): void {
   if (typeof body === 'string') {
-    if (body.includes('\u0000')) throw refuse.badInput('内容含有无法保存的字符');
+    if (!storableText(body)) throw refuse.badInput('内容含有无法保存的字符');
   } else if (Array.isArray(body)) {
     body.forEach(assertStorable);
   } else if (body && typeof body === 'object') {

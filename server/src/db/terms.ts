@@ -1,15 +1,29 @@
 import { sql, type Transaction } from 'kysely';
 import type { Database } from './types';
 
-/** Every distinct substring of a text (lower-cased), the empty text included. */
+/**
+ * Every distinct substring of a text (lower-cased), the empty text included. Cut between characters, never
+ * inside one: half of an emoji is no text either database can store.
+ */
 export function substrings(text: string): string[] {
-  const t = text.toLowerCase();
+  const t = Array.from(text.toLowerCase());
   const out = new Set<string>(['']);
   for (let i = 0; i < t.length; i++) {
-    for (let j = i + 1; j <= t.length; j++) out.add(t.slice(i, j));
+    let s = '';
+    for (let j = i; j < t.length; j++) {
+      s += t[j];
+      out.add(s);
+    }
   }
   return [...out];
 }
+
+/** Length in characters, as the schemas count it (an emoji is one). */
+export const charLength = (text: string): number => {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+};
 
 /** A search text as the term tables hold it. */
 export const searchTerm = (text: string | undefined): string => (text ?? '').trim().toLowerCase();

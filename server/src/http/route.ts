@@ -42,6 +42,8 @@ export function defineRoute<N extends OperationName>(app: FastifyInstance, name:
     preValidation: async (request) => {
       const user = await request.authenticate();
       if (op.auth && !user) throw refuse.notSignedIn();
+      // Whatever a route does with its body, none of it may reach a database that cannot store it.
+      assertStorable(request.body);
     },
     handler: async (request) => {
       const user = await request.authenticate();

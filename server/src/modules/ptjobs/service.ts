@@ -1,7 +1,7 @@
 import type { JobAddBody, JobUpdateBody, PageResult, PtComment, PtJob } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
-import { searchTerm } from '../../db/terms';
+import { charLength, searchTerm } from '../../db/terms';
 import { listText, wholeOrNull } from '../users/lists';
 import type { JobFields, JobState, JobsRepository } from './repository';
 
@@ -46,7 +46,7 @@ export class JobsService {
 
   search(offset: number, limit: number, title: string | undefined): Promise<PageResult<PtJob>> {
     const term = searchTerm(title);
-    if (term.length > MAX_TITLE) return Promise.resolve({ rows: [], count: 0 });
+    if (charLength(term) > MAX_TITLE) return Promise.resolve({ rows: [], count: 0 });
     return this.repo.search(term, offset, limit);
   }
 

@@ -1,4 +1,6 @@
 import { refuse } from '../../http/envelope';
+import { storableText } from '../../db/guards';
+import { charLength } from '../../db/terms';
 
 /** Decodes a stored or sent list field; anything that is not a list of texts is no list. */
 export function decodeList(value: unknown): string[] {
@@ -30,7 +32,7 @@ export function listText(value: unknown, maxItems: number, maxLen: number, msg: 
       throw refuse.badInput(msg);
     }
   }
-  if (!Array.isArray(list) || list.length > maxItems || !list.every((x) => typeof x === 'string' && x.length <= maxLen)) {
+  if (!Array.isArray(list) || list.length > maxItems || !list.every((x) => typeof x === 'string' && charLength(x) <= maxLen && storableText(x))) {
     throw refuse.badInput(msg);
   }
   return typeof value === 'string' ? value : JSON.stringify(list);

@@ -1,7 +1,7 @@
 import type { PageResult, Video, VideoAddBody, VideoUpdateBody } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
-import { searchTerm } from '../../db/terms';
+import { charLength, searchTerm } from '../../db/terms';
 import type { VideoFields, VideosRepository } from './repository';
 
 function videoFields(body: VideoUpdateBody): VideoFields {
@@ -24,7 +24,7 @@ export class VideosService {
 
   search(offset: number, limit: number, title: string | undefined): Promise<PageResult<Video>> {
     const term = searchTerm(title);
-    if (term.length > 15) return Promise.resolve({ rows: [], count: 0 });
+    if (charLength(term) > 15) return Promise.resolve({ rows: [], count: 0 });
     return this.repo.search(term, offset, limit);
   }
 

@@ -1,0 +1,33 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+/**
+ * A server key: the setting when given, otherwise one generated on first start and kept in the data folder
+ * under `fileName`, so that every process on that folder agrees and no key is built in.
+ */
+export function loadKey(dataDir: string, fileName: string, given: string): Buffer {
+  if (given) return Buffer.from(given);
+  const file = path.join(dataDir, fileName);
+  if (!fs.existsSync(file)) makeKey(dataDir, file);
+  const key = fs.readFileSync(file, 'utf8').trim();
+  if (key.length < 32) throw new Error(`${file} holds no usable key; remove it to have a new one made`);
+  return Buffer.from(key);
+}
+
+/**
+ * Written whole under a name of its own, then linked into place, which fails if the key is there already:
+ * of processes starting at once, one key wins and none reads a file still being written.
+ */
+function makeKey(dataDir: string, file: string): void {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(draft, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  try {
+    fs.linkSync(draft, file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  } finally {
+    fs.unlinkSync(draft);
+  }
+}
