@@ -35,6 +35,8 @@ for (const dialect of dialects()) {
         const c = client(port, token);
         const [err] = await onceOf(c, 'connect_error');
         assert.match(err.message, /登录/);
+        // The app tells a token refusal from a busy server by this, and ends the session on it.
+        assert.deepEqual((err as Error & { data?: unknown }).data, { code: 401 });
         c.close();
       }
       const { io } = await import('socket.io-client');

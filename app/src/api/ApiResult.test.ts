@@ -1,5 +1,6 @@
 import { ApiResult, NO_CODE, readEnvelope, resultOf } from './ApiResult';
 import { HttpFailure, type HttpResponse } from './HttpClient';
+import { onNotSignedIn } from './session';
 
 const answered = (data: unknown) => Promise.resolve({ status: 200, headers: new Headers(), data } as HttpResponse);
 
@@ -30,5 +31,17 @@ describe('resultOf', () => {
 
   it('lets a fault that is no failed request through', async () => {
     await expect(resultOf(Promise.reject(new TypeError('boom')))).rejects.toThrow('boom');
+  });
+
+  it('reports "not signed in" to whoever ends the session, and still answers the refusal', async () => {
+    const ended = jest.fn();
+    const stop = onNotSignedIn(ended);
+    try {
+      await expect(resultOf(answered({ code: 401, msg: '请先登录' }))).resolves.toEqual(ApiResult.refused(401, '请先登录'));
+      await resultOf(answered({ code: 403, msg: '无权操作' }));
+      expect(ended.mock.calls).toEqual([['请先登录']]);
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { HttpFailure, type HttpProblem, type HttpResponse } from './HttpClient';
+import { NOT_SIGNED_IN, reportNotSignedIn } from './session';
 
 /** The server did what was asked; `msg` is its text for the user. */
 export interface ApiOk<T> {
@@ -51,10 +52,14 @@ export function readEnvelope<T>(body: unknown): ApiOk<T> | ApiRefused {
  * what "not signed in" does to the session) has this one place to live.
  */
 export async function resultOf<T>(request: Promise<HttpResponse<unknown>>): Promise<ApiResult<T>> {
+  let result: ApiOk<T> | ApiRefused;
   try {
-    return readEnvelope<T>((await request).data);
+    result = readEnvelope<T>((await request).data);
   } catch (error) {
     if (error instanceof HttpFailure) return ApiResult.failed(error.problem);
     throw error;
   }
+  // A revoked or expired token would otherwise leave every screen quietly empty.
+  if (!result.ok && result.code === NOT_SIGNED_IN) reportNotSignedIn(result.msg);
+  return result;
 }

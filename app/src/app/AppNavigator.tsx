@@ -23,6 +23,10 @@ import { UserList } from '@/pages/user/UserList';
 import { VideoAdd } from '@/pages/video/VideoAdd';
 import { VideoDetail } from '@/pages/video/VideoDetail';
 import { VideoMine } from '@/pages/video/VideoMine';
+import { onNotSignedIn } from '@/api/session';
+import { showToast } from '@/components/base/ToastHost';
+import { sessionEnder } from '@/pages/mine/signOut';
+import { useAppDispatch } from '@/reducers/hooks';
 import { startConnection } from './connectionStart';
 import { disconnectIm } from './imConnection';
 import { webLinking } from './linking';
@@ -51,16 +55,21 @@ const screenOptions: StackNavigationOptions = {
 
 export function AppNavigator() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  const dispatch = useAppDispatch();
 
   useEffect(() => () => disconnectIm(), []);
 
-  const onReady = () => {
-    void startConnection({
-      openLogin: () => {
-        if (navigation.getCurrentRoute()?.name !== 'Login') navigation.navigate('Login');
-      },
-    });
+  const isLoginOpen = () => navigation.getCurrentRoute()?.name === 'Login';
+  const openLogin = () => {
+    if (navigation.isReady() && !isLoginOpen()) navigation.navigate('Login');
   };
+
+  useEffect(() => {
+    const end = sessionEnder({ dispatch, openLogin, isLoginOpen, toast: showToast });
+    return onNotSignedIn((msg) => void end(msg).catch(() => undefined));
+  }, [dispatch]);
+
+  const onReady = () => void startConnection({ openLogin });
 
   return (
     <NavigationContainer

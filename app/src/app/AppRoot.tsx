@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { ServiceApi } from '@/api/ServiceApi';
 import { config, forThisSystem } from '@/config';
+import { ToastHost } from '@/components/base/ToastHost';
 import { AlertHost } from '@/platform/AlertHost';
 import { hideSplash } from '@/platform/splash';
 import { checkUpdatesOnResume, installUpdateNow } from '@/platform/updates';
@@ -48,6 +49,7 @@ export function AppRoot({ storeOptions }: { storeOptions?: StoreOptions }) {
                 <AppNavigator />
               </PersistGate>
             )}
+            <ToastHost />
             <AlertHost />
           </View>
         </View>

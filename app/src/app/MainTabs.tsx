@@ -1,5 +1,6 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChatList } from '@/pages/chat/ChatList';
 import { Home } from '@/pages/home/Home';
 import { Mine } from '@/pages/mine/Mine';
@@ -20,6 +21,11 @@ const icons: Record<TabName, { selected: ImageSourcePropType; normal: ImageSourc
   Mine: { selected: require('@/assets/img/tabs/mine_selected.png'), normal: require('@/assets/img/tabs/mine_normal.png') },
 };
 
+const LABEL_LINE = 14;
+// The bar's own 49 leaves a below-icon label 10 px of height after the padding and the icon's 28:
+// the label's lower part was cut. This fits padding, icon and one label line.
+const BAR_HEIGHT = 5 + 28 + LABEL_LINE + 5 + 1;
+
 const optionsFor = (name: TabName): BottomTabNavigationOptions => ({
   tabBarLabel: tabLabels[name],
   tabBarAccessibilityLabel: tabLabels[name],
@@ -29,6 +35,8 @@ const optionsFor = (name: TabName): BottomTabNavigationOptions => ({
 });
 
 export function MainTabs() {
+  // A height given to the bar replaces the one it computes with the phone's bottom inset in it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -39,6 +47,8 @@ export function MainTabs() {
         tabBarActiveTintColor: BRAND,
         tabBarInactiveTintColor: 'gray',
         tabBarItemStyle: { minHeight: 44 },
+        tabBarStyle: { height: BAR_HEIGHT + bottom },
+        tabBarLabelStyle: { fontSize: 10, lineHeight: LABEL_LINE },
       }}
     >
       <Tab.Screen name="Home" component={Home} options={optionsFor('Home')} />

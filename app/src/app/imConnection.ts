@@ -1,5 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
-import type { ClientToServerEvents, ServerToClientEvents } from '@tavrin/contract';
+import type { ClientToServerEvents, HandshakeRefusal, ServerToClientEvents } from '@tavrin/contract';
+import { NOT_SIGNED_IN, reportNotSignedIn } from '@/api/session';
 import { config } from '@/config';
 
 export type ImSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -32,7 +33,16 @@ export function connectIm(token: string): void {
   if (imSocket && openedWith === token) return;
   openedWith = token;
   // WebSocket only: several server processes behind a balancer then need no sticky sessions.
-  replace(io(config.messageServerUrl, { auth: { token }, transports: ['websocket'] }));
+  const socket: ImSocket = io(config.messageServerUrl, { auth: { token }, transports: ['websocket'] });
+  socket.on('connect_error', (error: Error & { data?: Partial<HandshakeRefusal> }) => {
+    // A refused token is not retried by the client, and nothing else would tell the user.
+    if (error.data?.code === NOT_SIGNED_IN) reportNotSignedIn(error.message);
+  });
+  socket.on('disconnect', (reason) => {
+    // The server closes the connections of a revoked token; asking again learns whether that was why.
+    if (reason === 'io server disconnect' && imSocket === socket) socket.connect();
+  });
+  replace(socket);
 }
 
 /** Closes the connection, if one is open: at sign-out and when the navigator goes. */

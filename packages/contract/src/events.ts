@@ -62,3 +62,12 @@ export interface ServerToClientEvents {
 }
 
 export const CHAT_MESSAGE_MAX = 2000;
+
+/**
+ * What the handshake's refusal carries (the `data` of the client's connect error) when the token is
+ * missing, revoked or expired: the code of a REST refusal for the same cause, so the app ends the
+ * session the same way for both.
+ */
+export interface HandshakeRefusal {
+  code: 401;
+}

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Server, type ServerOptions } from 'socket.io';
 import { Redis } from 'ioredis';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
+import type { HandshakeRefusal } from '@tavrin/contract';
 import type { Platform } from '../services';
 import type { AuthService } from '../modules/auth/service';
 import type { ChatIo, ChatSocket } from './types';
@@ -16,6 +17,7 @@ import { EventBuckets } from './flood';
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
 const NO_TOKEN = '未登录或登录已失效，请重新登录';
+const notSignedIn = (): Error => Object.assign(new Error(NO_TOKEN), { data: { code: 401 } satisfies HandshakeRefusal });
 const BUSY = { code: 500, msg: '服务繁忙，请稍后再试' };
 const TOO_FAST = { code: 429, msg: '操作太频繁，请稍后再试' };
 /** Events one user may send at once, and how many a second after that. */
@@ -60,10 +62,10 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
 
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
-    if (typeof token !== 'string' || token === '') return next(new Error(NO_TOKEN));
+    if (typeof token !== 'string' || token === '') return next(notSignedIn());
     auth.lookup(token).then(
       (user) => {
-        if (!user) return next(new Error(NO_TOKEN));
+        if (!user) return next(notSignedIn());
         socket.data.userId = user.id;
         socket.data.tokenHash = user.tokenHash;
         socket.data.queue = Promise.resolve();

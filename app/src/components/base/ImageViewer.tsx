@@ -105,7 +105,10 @@ export function ImageViewer({ visible, images, index, onClose }: ImageViewerProp
       .onEnd((_e, success) => {
         if (success) onClose();
       });
-    return Gesture.Exclusive(Gesture.Simultaneous(pinch, pan), tap);
+    // A race, not an exclusive pair: an exclusive tap waited for the pinch to fail, which a pinch
+    // that never began does not report, so a tap closed nothing. Whichever starts first wins now: a
+    // finger that moves starts the pan, two fingers the pinch, and either one cancels the tap.
+    return Gesture.Race(Gesture.Simultaneous(pinch, pan), tap);
   }, [images.length, width, onClose]);
 
   const uri = images[current];

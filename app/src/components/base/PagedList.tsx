@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { formatRefreshTime } from '../../utils/paging';
 import { BRAND, GREY_TEXT, TOUCH } from './theme';
@@ -16,6 +16,8 @@ export interface PagedListProps<T> {
   lastRefreshAt?: Date | null;
   onRefresh: () => void;
   onEndReached: () => void;
+  /** Drawn above the rows and scrolled away with them, so that a tall one never hides the list. */
+  header?: ReactElement | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -42,6 +44,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
   handlers.current = props;
   // The list reports its end on first layout too, before anyone pulled: only a scroll by the user counts.
   const scrolled = useRef(false);
+  // Rows are placed by arithmetic, so the screen's own header, whatever its height, is measured.
+  const [screenHeaderHeight, setScreenHeaderHeight] = useState(0);
 
   const loadMore = useCallback(() => {
     const now = handlers.current;
@@ -61,22 +65,30 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
       length: itemHeight,
-      offset: HEADER_HEIGHT + itemHeight * index,
+      offset: screenHeaderHeight + HEADER_HEIGHT + itemHeight * index,
       index,
     }),
-    [itemHeight],
+    [itemHeight, screenHeaderHeight],
   );
 
   const time = lastRefreshAt ? formatRefreshTime(lastRefreshAt) : '';
   const idleHeader = Platform.OS === 'web' ? LIST_TEXTS.pressToRefresh : LIST_TEXTS.pullToRefresh;
 
-  const header = (
+  const refreshHeader = (
     <Pressable role="button" onPress={refresh} disabled={refreshing} style={styles.header}>
       <Text style={[styles.state, Platform.OS === 'web' && !refreshing && styles.action]}>
         {refreshing ? LIST_TEXTS.refreshing : idleHeader}
       </Text>
       {time ? <Text style={styles.time}>{time}</Text> : null}
     </Pressable>
+  );
+  const header = props.header ? (
+    <>
+      <View onLayout={(event) => setScreenHeaderHeight(event.nativeEvent.layout.height)}>{props.header}</View>
+      {refreshHeader}
+    </>
+  ) : (
+    refreshHeader
   );
 
   const footerText = allLoaded ? LIST_TEXTS.allLoaded : loadingMore ? LIST_TEXTS.loadingMore : LIST_TEXTS.loadMore;

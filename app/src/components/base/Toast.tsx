@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
+import { TopLayer } from '@/platform/topLayer';
 
 export const TOAST_DURATION_MS = 1000;
 const FADE_MS = 150;
@@ -11,7 +12,7 @@ interface ToastProps {
   duration?: number;
 }
 
-/** A short message in a grey box at the screen centre; shows while `toastMsg` is not empty. */
+/** A short message in a grey box at the screen centre, over any open dialog; shows while `toastMsg` is not empty. */
 export function Toast({ toastMsg, onHide, duration = TOAST_DURATION_MS }: ToastProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   const hide = useRef(onHide);
@@ -34,18 +35,20 @@ export function Toast({ toastMsg, onHide, duration = TOAST_DURATION_MS }: ToastP
 
   if (!toastMsg) return null;
   return (
-    <Animated.View pointerEvents="none" style={[styles.wrap, { opacity }]}>
-      <Animated.View style={styles.box}>
-        <Text style={styles.text} role="alert">
-          {toastMsg}
-        </Text>
+    <TopLayer passThrough>
+      <Animated.View pointerEvents="none" style={[styles.wrap, { opacity }]}>
+        <Animated.View style={styles.box}>
+          <Text style={styles.text} role="alert">
+            {toastMsg}
+          </Text>
+        </Animated.View>
       </Animated.View>
-    </Animated.View>
+    </TopLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 100 },
+  wrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   box: {
     maxWidth: '80%',
     paddingHorizontal: 16,

@@ -14,6 +14,39 @@ export interface SignOutDeps {
   openLogin: () => void;
 }
 
+/** What this phone forgets of a session: the stored token, the held user and the message connection. */
+async function forgetSession(dispatch: SignOutDeps['dispatch']): Promise<void> {
+  await removeData('token');
+  dispatch(setUserInfo(signedOutUser()));
+  // The next user of the phone must not speak through this user's message connection.
+  disconnectIm();
+}
+
+export interface SessionEndDeps extends SignOutDeps {
+  isLoginOpen: () => boolean;
+  toast: (msg: string) => void;
+}
+
+/**
+ * Answers the server's "not signed in" (a revoked or expired token, or none): the session is
+ * forgotten and sign-in opens with the server's word, once however many requests were refused
+ * together. With sign-in already open there is nothing to end.
+ */
+export function sessionEnder({ dispatch, openLogin, isLoginOpen, toast }: SessionEndDeps): (msg: string) => Promise<void> {
+  let ending = false;
+  return async (msg) => {
+    if (ending || isLoginOpen()) return;
+    ending = true;
+    try {
+      await forgetSession(dispatch);
+      openLogin();
+      toast(msg || '请先登录');
+    } finally {
+      ending = false;
+    }
+  };
+}
+
 /**
  * Signs out on this phone first, whatever the server says; then the old token is revoked on the
  * server, so that nobody who copied it keeps the session. It is read before it is removed, since
@@ -21,10 +54,7 @@ export interface SignOutDeps {
  */
 export async function signOut({ dispatch, openLogin }: SignOutDeps): Promise<void> {
   const token = await readToken().catch(() => undefined);
-  await removeData('token');
-  dispatch(setUserInfo(signedOutUser()));
-  // The next user of the phone must not speak through this user's message connection.
-  disconnectIm();
+  await forgetSession(dispatch);
   openLogin();
   if (token) {
     await HttpClient.post(operationPath('postLogout'), {}, { token }).catch(() => undefined);

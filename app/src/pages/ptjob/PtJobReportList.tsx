@@ -63,21 +63,26 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
     />
   );
 
+  // The job scrolls away with the reports: a long one left the list no room at all when it stood fixed.
+  const job = (
+    <View style={styles.job}>
+      <Text style={styles.label}>工作内容</Text>
+      <Text style={styles.content}>{jobDetail?.content ?? ''}</Text>
+      <JobImages
+        images={images}
+        onOpen={(index) => {
+          setImageIndex(index);
+          setShowImgModal(true);
+        }}
+      />
+    </View>
+  );
+
   return (
     <View style={styles.page}>
-      <View style={styles.job}>
-        <Text style={styles.label}>工作内容</Text>
-        <Text style={styles.content}>{jobDetail?.content ?? ''}</Text>
-        <JobImages
-          images={images}
-          onOpen={(index) => {
-            setImageIndex(index);
-            setShowImgModal(true);
-          }}
-        />
-      </View>
       <PagedList
         {...list.listProps}
+        header={job}
         itemHeight={MESSAGE_ROW_HEIGHT}
         keyExtractor={keyById}
         renderItem={renderItem}

@@ -9,11 +9,8 @@ import { usePagedList } from '@/components/base/usePagedList';
 import { showAlert } from '@/platform/alert';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
-import { VideoCard } from './VideoCard';
+import { VIDEO_ROW_HEIGHT, VideoCard } from './VideoCard';
 import { pairedPages, rowKey, type VideoItem, type VideoRow } from './videoPaging';
-
-/** Rows of a portfolio stand closer than on the square. */
-export const MINE_ROW_HEIGHT = 150;
 
 const ownerVideos = pairedPages<OwnerFilters>((query) => ServiceApi.postGetVideos(query));
 
@@ -71,10 +68,11 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
     <View style={styles.page}>
       <PagedList
         {...list.listProps}
-        itemHeight={MINE_ROW_HEIGHT}
+        // As high as the card: a closer row would draw the next covers over every title.
+        itemHeight={VIDEO_ROW_HEIGHT}
         keyExtractor={rowKey}
         renderItem={(row) => (
-          <VideoCard item={row} height={MINE_ROW_HEIGHT} onPressItem={onPressItem} onLongPress={onLongPress} />
+          <VideoCard item={row} onPressItem={onPressItem} onLongPress={onLongPress} />
         )}
       />
     </View>

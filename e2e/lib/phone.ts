@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { signInThroughScreen } from './browser';
+import type { RunningServer } from './server';
+
+export interface SignedInPhone {
+  context: BrowserContext;
+  page: Page;
+  token: string;
+  id: number;
+}
+
+/** A phone of the given width, past the consent prompt, signed in through the sign-in screen. */
+export async function signedInPhone(browser: Browser, server: RunningServer, mobile: string, width = 390): Promise<SignedInPhone> {
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('hasAgree') === null) localStorage.setItem('hasAgree', 'true');
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByText('获取验证码', { exact: true }).waitFor();
+  await signInThroughScreen(page, mobile, () => server.smsCode(mobile));
+  await page.getByText('获取验证码', { exact: true }).waitFor({ state: 'detached' });
+  const stored = await page.evaluate(() => ({ token: localStorage.getItem('token'), root: localStorage.getItem('persist:root') }));
+  const token = JSON.parse(stored.token ?? '""') as string;
+  const id = JSON.parse(JSON.parse(stored.root ?? '{}').UserReducer).userInfo.id as number;
+  assert.ok(token && id, 'signed in');
+  return { context, page, token, id };
+}
+
+/** Calls the backend as a user, the way a second phone would. */
+export async function callApi(server: RunningServer, method: string, route: string, token: string, body?: unknown) {
+  const res = await fetch(`${server.url}/${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data?: any };
+}
+
+/** Whether the element is what a finger at its centre would touch: nothing is drawn over it. */
+export async function isOnTop(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).first().evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+/** A user signed in through the backend alone, for records a journey needs in place before it starts. */
+export async function apiUser(server: RunningServer, mobile: string): Promise<{ token: string; id: number }> {
+  const post = (route: string, body: unknown) =>
+    fetch(`${server.url}/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+      (res) => res.json() as Promise<{ code: number; data?: any }>,
+    );
+  assert.equal((await post('api/base/sendsms', { mobile })).code, 200);
+  const signedIn = await post('api/user/smslogin', { mobile, smsCode: await server.smsCode(mobile) });
+  assert.equal(signedIn.code, 200);
+  return { token: signedIn.data.token as string, id: signedIn.data.userInfo.id as number };
+}

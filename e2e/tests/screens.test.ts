@@ -1,0 +1,171 @@
+import { describe, it, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { apiUser, callApi, isOnTop, signedInPhone, type SignedInPhone } from '../lib/phone';
+import { useServerAndBrowser } from '../lib/system';
+
+// Numbers of this file: 1366, three digits of the process, four of a counter; the counter's 0 is the operator.
+const prefix = `1366${String(process.pid % 1000).padStart(3, '0')}`;
+const OPERATOR = `${prefix}0000`;
+let seq = 0;
+const nextMobile = () => `${prefix}${String(++seq).padStart(4, '0')}`;
+
+const JOB = {
+  title: '长文兼职',
+  endDate: '2030-01-20',
+  province: '广东',
+  city: '广州',
+  district: '天河区',
+  address: '天河路1号',
+  fee: 100,
+  people_count: 2,
+};
+
+/** Whether the element, scrolled to, is drawn where a finger can reach it. */
+async function reachable(page: SignedInPhone['page'], text: string) {
+  const target = page.getByText(text, { exact: true }).first();
+  await target.scrollIntoViewIfNeeded({ timeout: 5000 });
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return box.height > 0 && hit !== null && element.contains(hit);
+  });
+}
+
+for (const width of [390, 360]) {
+  describe(`screens at ${width} px`, () => {
+    const phones: SignedInPhone[] = [];
+    after(async () => {
+      for (const phone of phones) await phone.context.close();
+    });
+    const system = useServerAndBrowser({ ADMIN_PHONE: OPERATOR, SMS_PER_ADDRESS_PER_HOUR: '1000' });
+    const phone = async () => {
+      const signed = await signedInPhone(system.browser, system.server, nextMobile(), width);
+      phones.push(signed);
+      return signed;
+    };
+
+    it('draws every tab label whole', async () => {
+      const { page } = await phone();
+      const labels = await page.locator('[role="tab"] [dir="auto"]').evaluateAll((nodes) =>
+        nodes.map((node) => ({ text: node.textContent, scroll: node.scrollHeight, client: node.clientHeight })),
+      );
+      assert.deepEqual(labels.map((l) => l.text), ['搜索', '广场', '消息', '我的']);
+      for (const label of labels) assert.equal(label.scroll, label.client, `${label.text} is cut`);
+    });
+
+    it('shows the job-type alerts over the add dialog, where they can be answered', async () => {
+      const { page } = await phone();
+      await page.getByRole('tab', { name: /我的/ }).click();
+      await page.getByRole('button', { name: '编辑' }).click();
+      await page.getByRole('button', { name: '添加工种' }).click();
+      const dialog = page.getByRole('dialog', { name: '添加工种' });
+      await dialog.getByText('确定', { exact: true }).click();
+      await page.getByRole('alertdialog', { name: '工种不能为空~' }).waitFor();
+      assert.ok(await isOnTop(page, '[role="alertdialog"]'), 'the alert is drawn over the dialog');
+      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+
+      await page.getByLabel('请输入工种').fill('室内设计装修');
+      await page.getByLabel('请输入工种').press('A');
+      await page.getByRole('alertdialog', { name: '字数不能超过6个' }).waitFor();
+      assert.ok(await isOnTop(page, '[role="alertdialog"]'), 'the length alert is drawn over the dialog');
+      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      assert.equal(await page.getByLabel('请输入工种').inputValue(), '室内设计装修');
+    });
+
+    it('keeps the reports of a job with a long content reachable below it', async () => {
+      const publisher = await apiUser(system.server, nextMobile());
+      const title = `长文兼职${width}`;
+      const added = await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title, content: '很长的内容。'.repeat(333) + '完' });
+      assert.equal(added.code, 200);
+      const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: { user_id: publisher.id } });
+      const jobId = mine.data.rows.find((row: { title: string }) => row.title === title).id;
+      const reporter = await apiUser(system.server, nextMobile());
+      assert.equal((await callApi(system.server, 'POST', 'api/ptreport/add', reporter.token, { job_id: jobId, msg: '诈骗内容' })).code, 200);
+
+      const { page } = await signedInPhone(system.browser, system.server, OPERATOR, width);
+      await page.getByRole('tab', { name: /我的/ }).click();
+      await page.getByText('举报内容', { exact: true }).click();
+      await page.getByText(title, { exact: true }).click();
+      await page.getByText('举报详情', { exact: true }).waitFor();
+      assert.ok(await reachable(page, '诈骗内容'), 'the report below a 2,000-character job can be reached');
+    });
+
+    it('shows every card of a portfolio whole, title and line included, apart from the next row', async () => {
+      const owner = await apiUser(system.server, nextMobile());
+      const titles = ['作品一', '作品二', '作品三', '作品四', '作品五'];
+      for (const title of titles) {
+        const body = { title, video_url: `${system.server.url}/static/video/none.webm`, poster_url: '', desc: '' };
+        assert.equal((await callApi(system.server, 'POST', 'api/video/add', owner.token, body)).code, 200);
+      }
+      const { page } = await phone();
+      await page.goto(`/videos/${owner.id}`);
+      await page.getByText('视频作品集', { exact: true }).waitFor();
+      for (const title of titles) assert.ok(await reachable(page, title), `${title} is visible`);
+      // Each card whole in its row: cover, title and the line under it, apart from the next row's cards.
+      await page.evaluate(() => window.scrollTo(0, 0));
+      const cards = await page.getByRole('button', { name: /^作品/ }).evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON()));
+      assert.equal(cards.length, titles.length);
+      for (const a of cards) {
+        for (const b of cards) {
+          if (a === b) continue;
+          const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+          assert.ok(apart, `cards at ${a.top} and ${b.top} overlap`);
+        }
+      }
+    });
+
+    it('closes the picture viewer on a single tap, not on a swipe or a pinch', async () => {
+      const publisher = await apiUser(system.server, nextMobile());
+      const pictures = JSON.stringify([`${system.server.url}/static/job_imgs/a.png`, `${system.server.url}/static/job_imgs/b.png`]);
+      const title = `看图兼职${width}`;
+      assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title, content: '看图', job_imgs: pictures })).code, 200);
+      const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: { user_id: publisher.id } });
+      const jobId = mine.data.rows.find((row: { title: string }) => row.title === title).id;
+
+      const { page } = await phone();
+      await page.goto(`/job/${jobId}`);
+      await page.getByRole('button', { name: '查看图片1' }).click();
+      const viewer = page.getByRole('dialog', { name: '图片浏览' });
+      await viewer.waitFor();
+      const middle = { x: width / 2, y: 400 };
+
+      await page.mouse.move(middle.x + 100, middle.y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(middle.x + 100 - step * 20, middle.y);
+      await page.mouse.up();
+      await viewer.getByText('2 / 2').waitFor();
+
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+      await touch('touchStart', [[middle.x - 15, middle.y], [middle.x + 15, middle.y]]);
+      for (let step = 1; step <= 10; step++) await touch('touchMove', [[middle.x - 15 - step * 8, middle.y], [middle.x + 15 + step * 8, middle.y]]);
+      await touch('touchEnd', []);
+      await page.waitForTimeout(500);
+      assert.equal(await viewer.count(), 1, 'a swipe and a pinch leave the viewer open');
+
+      await page.mouse.click(middle.x, middle.y);
+      await viewer.waitFor({ state: 'detached' });
+    });
+
+    it('takes a revoked token to sign-in with a toast, once, and forgets it', async () => {
+      const { page, token } = await phone();
+      const stored = () => page.evaluate(() => localStorage.getItem('token'));
+      // Revoked elsewhere: the server closes this phone's connection, which learns why on asking again.
+      assert.equal((await callApi(system.server, 'POST', 'api/user/logout', token, {})).code, 200);
+      await page.getByText('获取验证码', { exact: true }).waitFor();
+      await page.getByText('未登录或登录已失效，请重新登录').waitFor();
+      assert.equal(await stored(), null);
+      assert.equal(await page.getByText('获取验证码', { exact: true }).count(), 1, 'sign-in opened once');
+
+      // A token that is no longer valid at start: the requests and the handshake all refuse it.
+      const again = await phone();
+      assert.equal((await callApi(system.server, 'POST', 'api/user/logout', again.token, {})).code, 200);
+      await again.page.goto('/messages');
+      await again.page.getByText('获取验证码', { exact: true }).waitFor();
+      assert.equal(await again.page.evaluate(() => localStorage.getItem('token')), null);
+      assert.equal(await again.page.getByText('获取验证码', { exact: true }).count(), 1, 'sign-in opened once');
+    });
+  });
+}
