@@ -9,7 +9,7 @@ const appDir = path.join(root, 'app');
 const builtIndex = path.join(appDir, 'dist', 'index.html');
 const sources = ['app/src', 'app/index.ts', 'app/app.config.ts', 'app/package.json', 'app/metro.config.js', 'app/babel.config.js', 'packages/contract/src'];
 
-function newestMtime(p) {
+export function newestMtime(p) {
   if (!fs.existsSync(p)) return 0;
   const st = fs.statSync(p);
   if (!st.isDirectory()) return st.mtimeMs;

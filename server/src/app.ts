@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config';
-import { ping, type Db } from './db/index';
+import type { Db } from './db/index';
 import { createSmsSender, type SmsSender } from './sms/index';
 import { buildPlatform, buildServices, type Platform, type Services } from './services';
 import { installErrorHandler } from './http/errors';
@@ -22,6 +22,7 @@ import { uploadRoutes } from './modules/uploads/routes';
 import { serveUploads } from './modules/uploads/static';
 import { payRoutes } from './modules/pay/routes';
 import { attachChat } from './chat/index';
+import { healthRoutes } from './ops/health';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -102,14 +103,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
 
   await installLimits(app, config);
 
-  app.get('/healthz', { config: { rateLimit: false } }, async (_req, reply) => {
-    try {
-      await ping(platform.db);
-      return { status: 'ok' };
-    } catch {
-      return reply.status(503).send({ status: 'unavailable' });
-    }
-  });
+  healthRoutes(app, platform);
 
   await app.register(
     async (api) => {

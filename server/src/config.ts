@@ -84,6 +84,21 @@ export interface Config {
   };
   version: { current: string; isNecessary: boolean };
   rateLimit: { max: number; windowMs: number };
+  ops: OpsSettings;
+}
+
+export interface OpsSettings {
+  /** How log lines are written: JSON lines, or readable lines for a person at a terminal. */
+  logFormat: 'json' | 'pretty';
+  /** Time given to balancers to see /readyz fail before the port closes on a stop. */
+  stopDelayMs: number;
+  /** The longest a stop may take before the process ends anyway. */
+  stopTimeoutMs: number;
+  /** Port of the Prometheus metrics; none when 0. Never the public port. */
+  metricsPort: number;
+  metricsHost: string;
+  /** How often the housekeeping job runs; never when 0. */
+  housekeepingIntervalMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -178,6 +193,21 @@ function aliyunSmsSettings(env: Env): AliyunSmsSettings {
   };
 }
 
+function opsSettings(env: Env): OpsSettings {
+  const port = int(env, 'PORT', 8080, 0, 65535);
+  const metricsPort = int(env, 'METRICS_PORT', 0, 0, 65535);
+  if (metricsPort !== 0 && metricsPort === port) throw new ConfigError('METRICS_PORT must not be the public PORT');
+  return {
+    // A person at a terminal reads the lines; anything else (a file, journald, a collector) parses them.
+    logFormat: oneOf(env, 'LOG_FORMAT', ['json', 'pretty'] as const, process.stdout.isTTY ? 'pretty' : 'json'),
+    stopDelayMs: int(env, 'STOP_DELAY_MS', 0, 0, 600_000),
+    stopTimeoutMs: int(env, 'STOP_TIMEOUT_MS', 15_000, 1000, 600_000),
+    metricsPort,
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    housekeepingIntervalMs: int(env, 'HOUSEKEEPING_INTERVAL_MS', 600_000, 0, 86_400_000),
+  };
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const adminPhone = env.ADMIN_PHONE ?? '';
   if (adminPhone !== '' && !/^1[0-9]{10}$/.test(adminPhone)) throw new ConfigError('ADMIN_PHONE must be an 11-digit mobile number');
@@ -225,11 +255,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       current: env.APP_VERSION_CURRENT || '1.0.2',
       isNecessary: bool(env, 'APP_VERSION_NECESSARY', false),
     },
+    ops: opsSettings(env),
     rateLimit: { max: int(env, 'RATE_LIMIT_MAX', 600, 1, 1_000_000), windowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000) },
   };
 }
 
 /** A configuration for tests: embedded defaults in a given folder. */
 export function testConfig(overrides: Partial<Config> & { dataDir: string }): Config {
-  return { ...loadConfig({ LOG_LEVEL: 'silent' }), ...overrides };
+  return { ...loadConfig({ LOG_LEVEL: 'silent', LOG_FORMAT: 'json', HOUSEKEEPING_INTERVAL_MS: '0' }), ...overrides };
 }

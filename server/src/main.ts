@@ -1,27 +1,31 @@
 import { loadConfig } from './config';
 import { migrateToLatest, openDatabase } from './db/index';
 import { buildServer } from './app';
+import { stopGracefully, trackConnections } from './ops/shutdown';
+import { logDestination } from './ops/logs';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDatabase(config);
   await migrateToLatest(db.kysely);
-  const app = await buildServer(config, { db });
+  const app = await buildServer(config, { db, logStream: logDestination(config) });
+  const connections = trackConnections(app, () => app.platform.lifecycle.isStopping);
 
   let stopping = false;
-  const stop = async (signal: string) => {
+  const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    app.log.info(`${signal}: stopping`);
-    try {
-      await app.close();
-    } finally {
-      await db.close();
-      process.exit(0);
-    }
+    app.log.info({ signal }, `${signal}: stopping`);
+    stopGracefully(app, db, connections, { delayMs: config.ops.stopDelayMs, timeoutMs: config.ops.stopTimeoutMs }).then(
+      (code) => process.exit(code),
+      (err: unknown) => {
+        app.log.error({ err }, 'stop failed');
+        process.exit(1);
+      },
+    );
   };
-  process.on('SIGTERM', () => void stop('SIGTERM'));
-  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
 
   await app.listen({ port: config.port, host: config.host });
   const addr = app.server.address();

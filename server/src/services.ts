@@ -27,6 +27,7 @@ import { UploadService } from './modules/uploads/service';
 import { loadKey } from './lib/keyfile';
 import { PayOrdersRepository } from './modules/pay/repository';
 import { PayService } from './modules/pay/service';
+import { Lifecycle } from './ops/lifecycle';
 
 /** What the services are built on: the settings, the database, the clock and the outside drivers. */
 export interface Platform {
@@ -37,10 +38,12 @@ export interface Platform {
   sms: SmsSender;
   storage: Storage;
   payDriver: PayDriver;
+  /** This process's name, readiness checks and stopping state. */
+  lifecycle: Lifecycle;
 }
 
 export function buildPlatform(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Platform {
-  return { config, db, clock, sms, storage: createStorage(config, clock), payDriver: createPayDriver(config) };
+  return { config, db, clock, sms, storage: createStorage(config, clock), payDriver: createPayDriver(config), lifecycle: new Lifecycle() };
 }
 
 /**

@@ -17,6 +17,8 @@ import { EventBuckets } from './flood';
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
 const NO_TOKEN = '未登录或登录已失效，请重新登录';
+/** The longest a stop waits for the events already taken to be answered. */
+const SETTLE_MS = 5000;
 const notSignedIn = (): Error => Object.assign(new Error(NO_TOKEN), { data: { code: 401 } satisfies HandshakeRefusal });
 const BUSY = { code: 500, msg: '服务繁忙，请稍后再试' };
 const TOO_FAST = { code: 429, msg: '操作太频繁，请稍后再试' };
@@ -47,6 +49,7 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     for (const c of [pub, sub]) c.on('error', (err) => app.log.warn({ err: err.message }, 'chat redis'));
     await Promise.all([pub.connect(), sub.connect()]);
     redis = { pub, sub };
+    platform.lifecycle.addCheck('redis', () => pub.ping());
     // Sharded: a message for one user goes only to the processes holding that user's room.
     options.adapter = createShardedAdapter(pub, sub, { channelPrefix: `${config.redisPrefix}:sio` });
   }
@@ -78,11 +81,15 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     );
   });
 
+  let stopping = false;
   io.on('connection', (socket: ChatSocket) => {
     void socket.join(userRoom(socket.data.userId));
     void socket.join(sessionRoom(socket.data.tokenHash));
     // A failure answers the event still: a client waiting for its acknowledgement would otherwise wait on.
     const run = (event: string, work: () => Promise<void>, reply?: (x: unknown) => void) => {
+      // Left unanswered while the process stops: the client sends what is unacknowledged again, with the
+      // same ids, once reconnected to another process, where a message already stored is not stored twice.
+      if (stopping) return;
       socket.data.queue = socket.data.queue.then(work).catch((err: unknown) => {
         app.log.error({ err, event }, 'chat event failed');
         reply?.(BUSY);
@@ -111,6 +118,12 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   auth.onSignOut((tokenHash) => io.in(sessionRoom(tokenHash)).disconnectSockets(true));
 
   app.addHook('preClose', async () => {
+    // Every event already taken is answered before the transports go.
+    stopping = true;
+    const taken = [...io.of('/').sockets.values()].map((socket) => (socket as ChatSocket).data.queue);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([Promise.allSettled(taken), new Promise((resolve) => (timer = setTimeout(resolve, SETTLE_MS)))]);
+    clearTimeout(timer);
     // Dropping the transports, not disconnecting the sockets, so that the clients come back by themselves,
     // to this server once it is up again or to another process. Only this process's sockets go.
     io.engine.close();

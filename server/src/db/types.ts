@@ -192,6 +192,13 @@ export interface Database {
   video_title_counts: TermCountsTable;
   pt_job_reporters: PtJobReportersTable;
   index_versions: IndexVersionsTable;
+  ops_state: OpsStateTable;
+}
+
+export interface OpsStateTable {
+  name: string;
+  holder: string;
+  at_ms: number;
 }
 
 export interface IndexVersionsTable {

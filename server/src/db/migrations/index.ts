@@ -3,6 +3,7 @@ import * as m001 from './001_initial';
 import * as m002 from './002_uploads_pay';
 import * as m003 from './003_search_and_counts';
 import * as m004 from './004_index_versions';
+import * as m006 from './006_ops_state';
 
 /** Every migration in order; names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_uploads_pay': m002,
   '003_search_and_counts': m003,
   '004_index_versions': m004,
+  '006_ops_state': m006,
 };
