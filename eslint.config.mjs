@@ -2,7 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
+  // The server's own JavaScript (its worker threads, checked by the compiler through JSDoc) is linted too.
+  { ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', '**/*.js', '**/*.mjs', '**/*.cjs', '!server/src/**/*.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -14,4 +15,6 @@ export default tseslint.config(
       'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
     },
   },
+  // The compiler already knows every name of a checked file, Node's globals included.
+  { files: ['**/*.mjs'], rules: { 'no-undef': 'off' } },
 );

@@ -1,9 +1,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { migrateToLatest, openDatabase } from '../src/db/index';
-import { MessageWriter } from '../src/chat/writer';
+import { faultOf, MessageWriter, type WriterOptions } from '../src/chat/writer';
 import { dialects, freshDatabase } from './helpers';
+
+const require = createRequire(import.meta.url);
 
 async function twoUsers(db: ReturnType<typeof openDatabase>): Promise<[number, number]> {
   const now = new Date().toISOString();
@@ -17,14 +22,18 @@ async function twoUsers(db: ReturnType<typeof openDatabase>): Promise<[number, n
 type OpenDb = ReturnType<typeof openDatabase>;
 
 /** A fresh database with two users and a writer on it, all closed afterwards. */
-async function withWriter(dialect: 'sqlite' | 'postgres', body: (db: OpenDb, writer: MessageWriter, users: [number, number]) => Promise<void>) {
+async function withWriter(
+  dialect: 'sqlite' | 'postgres',
+  body: (db: OpenDb, writer: MessageWriter, users: [number, number]) => Promise<void>,
+  opts: WriterOptions = {},
+) {
   const fresh = await freshDatabase(dialect);
   const db = openDatabase({ dataDir: fresh.dataDir, databaseUrl: fresh.url });
   let writer: MessageWriter | undefined;
   try {
     await migrateToLatest(db.kysely);
     const users = await twoUsers(db);
-    writer = new MessageWriter(db);
+    writer = new MessageWriter(db, opts);
     await body(db, writer, users);
   } finally {
     await writer?.close();
@@ -84,29 +93,144 @@ for (const dialect of dialects()) {
   });
 }
 
-it('waits for a write lock that another process holds without stopping this one, then stores the message once', () =>
-  withWriter('sqlite', async (db, writer, [a, b]) => {
-    const other = new SQLite(db.sqlite!.name);
-    const now = new Date().toISOString();
+/**
+ * Another connection on a thread of its own takes the write lock, lets it go by itself after a while and
+ * sets `released` (a shared flag) just before.
+ */
+async function lockHolder(file: string, holdMs: number) {
+  const released = new Int32Array(new SharedArrayBuffer(4));
+  const holder = new Worker(
+    `const { workerData, parentPort } = require('node:worker_threads');
+     const Database = require(workerData.module);
+     const db = new Database(workerData.file);
+     db.exec('BEGIN IMMEDIATE');
+     parentPort.postMessage('held');
+     Atomics.wait(workerData.released, 0, 0, workerData.holdMs);
+     Atomics.store(workerData.released, 0, 1);
+     db.exec('COMMIT');
+     db.close();`,
+    { eval: true, workerData: { module: require.resolve('better-sqlite3'), file, holdMs, released }, execArgv: [] },
+  );
+  await once(holder, 'message');
+  return { released: () => Atomics.load(released, 0) === 1, done: once(holder, 'exit') };
+}
 
-    other.exec('BEGIN IMMEDIATE');
-    let done = false;
-    const stored = writer.store({ fromUser: a, toUser: b, msg: '稍等', isRead: false, clientId: 'w-1', createdAt: now }).then((s) => {
-      done = true;
-      return s;
-    });
-    // The lock is held across turns of the event loop: a write that slept in SQLite's busy handler
-    // instead would stop the process and then fail.
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
-    assert.equal(done, false, 'nothing is written while the lock is held elsewhere');
-    other.exec('COMMIT');
+it('waits for a write lock that another process holds on the writer thread, while this one goes on, then stores the message once', () =>
+  withWriter('sqlite', async (db, writer, [a, b]) => {
+    const lock = await lockHolder(db.sqlite!.name, 400);
+    const stored = writer.store({ fromUser: a, toUser: b, msg: '稍等', isRead: false, clientId: 'w-1', createdAt: new Date().toISOString() });
+    // A write that slept in SQLite's busy handler on this thread would hold back this read until the lock is free.
+    await new Promise((r) => setImmediate(r));
+    await db.kysely.selectFrom('users').select('id').execute();
+    assert.equal(lock.released(), false, 'this thread answered while the lock was held');
 
     const s = await stored;
+    assert.equal(lock.released(), true, 'written once the lock was free');
     assert.equal(s.duplicate, false);
-    const rows = await db.kysely.selectFrom('chat_messages').select(['id', 'msg']).execute();
-    assert.deepEqual(rows, [{ id: s.id, msg: '稍等' }]);
-    other.close();
+    assert.deepEqual(await db.kysely.selectFrom('chat_messages').select(['id', 'msg']).execute(), [{ id: s.id, msg: '稍等' }]);
+    await lock.done;
   }));
+
+it('keeps a message written while a transaction of the same connection is open, when that transaction rolls back', () =>
+  withWriter('sqlite', async (db, writer, [a, b]) => {
+    let stored: Promise<unknown> | undefined;
+    const undone = db.kysely.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ name: '撤销' }).where('id', '=', a).execute();
+      stored = writer.store({ fromUser: a, toUser: b, msg: '留下', isRead: false, clientId: 't-1', createdAt: new Date().toISOString() });
+      // The batch is flushed while the transaction is still open.
+      await new Promise((r) => setTimeout(r, 30));
+      throw new Error('rolled back');
+    });
+    await assert.rejects(undone, /rolled back/);
+    await stored;
+    assert.deepEqual(await db.kysely.selectFrom('chat_messages').select('msg').execute(), [{ msg: '留下' }]);
+    const user = await db.kysely.selectFrom('users').select('name').where('id', '=', a).executeTakeFirstOrThrow();
+    assert.notEqual(user.name, '撤销', 'the transaction itself was undone');
+  }));
+
+/** A logger that keeps what the writer tells. */
+function logBook() {
+  const lines: { level: 'warn' | 'error'; facts: { fault?: string; attempt?: number } }[] = [];
+  const keep = (level: 'warn' | 'error') => (facts: object) => void lines.push({ level, facts });
+  return { lines, log: { warn: keep('warn'), error: keep('error') } as unknown as WriterOptions['log'] };
+}
+
+describe('a write that fails', () => {
+  const message = (from: number, to: number, clientId: string) => ({ fromUser: from, toUser: to, msg: '重试', isRead: false, clientId, createdAt: new Date().toISOString() });
+
+  it('is tried again while the fault may pass, and the message is stored once it does', async () => {
+    const book = logBook();
+    await withWriter(
+      'sqlite',
+      async (db, writer, [a, b]) => {
+        const other = new SQLite(db.sqlite!.name);
+        other.exec('BEGIN IMMEDIATE');
+        const stored = writer.store(message(a, b, 'r-1'));
+        await new Promise((r) => setTimeout(r, 150));
+        other.exec('COMMIT');
+        other.close();
+        const s = await stored;
+        assert.deepEqual(await db.kysely.selectFrom('chat_messages').select(['id', 'client_id']).execute(), [{ id: s.id, client_id: 'r-1' }]);
+        assert.ok(book.lines.length > 0 && book.lines.every((l) => l.level === 'warn' && l.facts.fault === 'passing'), JSON.stringify(book.lines));
+      },
+      { log: book.log, lockWaitMs: 10, retryForMs: 5_000 },
+    );
+  });
+
+  it('is given up once its time is over, and the error is logged', async () => {
+    const book = logBook();
+    await withWriter(
+      'sqlite',
+      async (db, writer, [a, b]) => {
+        const other = new SQLite(db.sqlite!.name);
+        other.exec('BEGIN IMMEDIATE');
+        try {
+          await assert.rejects(writer.store(message(a, b, 'r-2')), { code: 'SQLITE_BUSY' });
+        } finally {
+          other.exec('ROLLBACK');
+          other.close();
+        }
+        const last = book.lines.at(-1)!;
+        assert.equal(last.level, 'error');
+        assert.ok(last.facts.attempt! > 1, 'tried more than once before giving up');
+        // The writer is free again for the next message.
+        await writer.store(message(a, b, 'r-3'));
+        assert.deepEqual(await db.kysely.selectFrom('chat_messages').select('client_id').execute(), [{ client_id: 'r-3' }]);
+      },
+      { log: book.log, lockWaitMs: 10, retryForMs: 200 },
+    );
+  });
+
+  it('is not tried again when no other try can succeed', async () => {
+    const book = logBook();
+    await withWriter(
+      'sqlite',
+      async (db, writer, [a, b]) => {
+        await db.kysely.schema.alterTable('chat_messages').renameTo('chat_messages_gone').execute();
+        await assert.rejects(writer.store(message(a, b, 'r-4')));
+        assert.deepEqual(book.lines.map((l) => [l.level, l.facts.fault, l.facts.attempt]), [['error', 'lasting', 1]]);
+        await db.kysely.schema.alterTable('chat_messages_gone').renameTo('chat_messages').execute();
+      },
+      { log: book.log },
+    );
+  });
+
+  it('is told apart by its error code', () => {
+    const cases: [unknown, string][] = [
+      [Object.assign(new Error('x'), { code: 'SQLITE_CONSTRAINT_FOREIGNKEY' }), 'row'],
+      [Object.assign(new Error('x'), { code: 'SQLITE_BUSY' }), 'passing'],
+      [Object.assign(new Error('x'), { code: 'SQLITE_IOERR_WRITE' }), 'passing'],
+      [Object.assign(new Error('x'), { code: 'SQLITE_READONLY' }), 'lasting'],
+      [Object.assign(new Error('x'), { code: '23503' }), 'row'],
+      [Object.assign(new Error('x'), { code: '42P01' }), 'lasting'],
+      [Object.assign(new Error('x'), { code: '57P01' }), 'passing'],
+      [Object.assign(new Error('x'), { code: 'ECONNREFUSED' }), 'passing'],
+      [new Error('chat writer thread exited with code 1'), 'passing'],
+      [null, 'passing'],
+    ];
+    for (const [err, fault] of cases) assert.equal(faultOf(err), fault, String((err as { code?: string } | null)?.code));
+  });
+});
 
 it('fails the messages of a writer thread that stopped, and writes the next ones on a new thread', async () => {
   const fresh = await freshDatabase('sqlite');

@@ -1,5 +1,6 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { dialects, startTestServer, type TestServer } from './helpers';
 import { LIST_PUSH_WINDOW_MS } from '../src/chat/listPushes';
 import { ask, onceOf, client, connected, makeUser, next, portOf, recorder, settle, type Client } from './chat-helpers';
@@ -194,6 +195,40 @@ for (const dialect of dialects()) {
 
       assert.equal(await ask(ca, 'sendUserMsg', { ...ok, msg: '长'.repeat(2000) }), true);
       assert.equal((await stored(a.id, b.id)).length, 1);
+    });
+
+    it('answers a message that could not be stored with a refusal, and pushes it nowhere', async () => {
+      const a = await makeUser(t.app, '存不下');
+      const b = await makeUser(t.app, '收不到');
+      const ca = await join(a.token);
+      const cb = await join(b.token);
+      await ask(cb, 'addUserRelation', { to_user: a.id, from_user: b.id });
+      const rb = recorder(cb);
+      // Storage refuses this one text, as a full disk or a broken file would refuse them all.
+      const refuse =
+        dialect === 'sqlite'
+          ? [sql`CREATE TRIGGER refuse_msg BEFORE INSERT ON chat_messages WHEN NEW.msg = '存不下' BEGIN SELECT RAISE(ABORT, 'refused'); END`]
+          : [
+              sql`CREATE FUNCTION refuse_msg() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN IF NEW.msg = '存不下' THEN RAISE EXCEPTION 'refused' USING ERRCODE = 'check_violation'; END IF; RETURN NEW; END $$`,
+              sql`CREATE TRIGGER refuse_msg BEFORE INSERT ON chat_messages FOR EACH ROW EXECUTE FUNCTION refuse_msg()`,
+            ];
+      for (const q of refuse) await q.execute(t.db.kysely);
+      try {
+        const reply = await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: '存不下', client_id: 'f-1' });
+        assert.equal(typeof reply, 'object');
+        assert.notEqual(reply.code, 200);
+        assert.match(reply.msg, /[\u4e00-\u9fff]/);
+        assert.equal((await stored(a.id, b.id)).length, 0);
+        // The same message sent again once storage works is stored, and only then pushed.
+        await sql`DROP TRIGGER refuse_msg${sql.raw(dialect === 'sqlite' ? '' : ' ON chat_messages')}`.execute(t.db.kysely);
+        assert.equal(await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: '存不下', client_id: 'f-1' }), true);
+        await settle();
+        assert.deepEqual(rb.events.filter((e) => e.name === 'getUserMsg').map((e) => e.args[0].client_id), ['f-1']);
+        assert.equal((await stored(a.id, b.id)).length, 1);
+      } finally {
+        await sql`DROP TRIGGER IF EXISTS refuse_msg${sql.raw(dialect === 'sqlite' ? '' : ' ON chat_messages')}`.execute(t.db.kysely);
+        if (dialect !== 'sqlite') await sql`DROP FUNCTION IF EXISTS refuse_msg()`.execute(t.db.kysely);
+      }
     });
 
     it('stores a message once when the connection drops while it is sent and it is sent again', async () => {

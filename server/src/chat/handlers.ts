@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ChatMessage, ChatRefusal } from '@tavrin/contract';
 import { nowText } from '../lib/time';
 import type { ChatIo, ChatSocket } from './types';
-import { ChatRepository, SERVER_ID_MARK, type UserCard } from './repository';
+import { ChatRepository, SERVER_ID_MARK, type StoredMessage, type UserCard } from './repository';
 import type { MessageWriter } from './writer';
 import { openRoom, type Presence } from './presence';
 import { checkOutgoing, checkPair } from './validate';
@@ -15,6 +15,7 @@ const CARD_TTL_MS = 5_000;
 const CARD_CACHE_MAX = 50_000;
 
 const refusal = (msg: string, code = 400): ChatRefusal => ({ code, msg });
+const NOT_STORED = '消息发送失败，请稍后重发';
 
 /** What each event does. Every handler validates first; a refused event stores nothing. */
 export class ChatHandlers {
@@ -102,14 +103,20 @@ export class ChatHandlers {
     if (!peer || !sender) return ack?.(refusal('用户不存在', 404));
 
     const openNow = this.presence.knownOpen(toUser, me) || (await this.isOpen(toUser, me));
-    const stored = await this.writer.store({
-      fromUser: me,
-      toUser,
-      msg,
-      isRead: openNow,
-      clientId: clientId ?? SERVER_ID_MARK + randomUUID(),
-      createdAt: nowText(this.clock()),
-    });
+    let stored: StoredMessage;
+    try {
+      stored = await this.writer.store({
+        fromUser: me,
+        toUser,
+        msg,
+        isRead: openNow,
+        clientId: clientId ?? SERVER_ID_MARK + randomUUID(),
+        createdAt: nowText(this.clock()),
+      });
+    } catch {
+      // The writer has logged why. The sender hears it, so that the app can offer to send it again.
+      return ack?.(refusal(NOT_STORED, 500));
+    }
     if (stored.duplicate) {
       // A resend of a message already stored: its pushes went out with the original.
       ack?.(await this.repo.isRead(stored.id));

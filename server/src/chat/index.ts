@@ -58,7 +58,7 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   const bus = redis ? await ClusterBus.start(redis.pub, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC]) : undefined;
   const presence: Presence = bus ? new RedisPresence(io, bus, config.redisPrefix) : new LocalPresence(io);
   const repo = new ChatRepository(platform.db);
-  const writer = new MessageWriter(platform.db);
+  const writer = new MessageWriter(platform.db, { log: app.log });
   const lists = new ListPushes(io, bus);
   const handlers = new ChatHandlers(io, repo, writer, presence, lists, platform.clock, app.log);
   const buckets = new EventBuckets(CHAT_BURST, CHAT_PER_SECOND);

@@ -1,9 +1,23 @@
+// @ts-check
 // The statements that store a batch of chat messages, shared by the server's thread and the writer thread.
+// Plain JavaScript so that the writer thread runs without a loader; checked by the compiler all the same.
+
+/** @typedef {import('./repository').NewMessage} NewMessage */
+/** Per row: the new id, or [id, is_read, created_at] of the message stored before with that client id. */
+/** @typedef {number | [number, number, string]} WrittenRow */
+/** @typedef {import('better-sqlite3').Transaction<(rows: NewMessage[]) => WrittenRow[]>} MessageWrite */
 
 /**
  * Answers a function that writes a batch in one transaction (call `.immediate(rows)` to take the write lock
  * at once) and answers, per row, the new id, or [id, is_read, created_at] of the message stored before with
  * that sender and client id.
+ *
+ * On a connection that already has a transaction open, better-sqlite3 turns this one into a savepoint of it:
+ * the batch would then be undone with the other transaction, after its senders heard that it was stored.
+ * Callers check `inTransaction` first.
+ *
+ * @param {import('better-sqlite3').Database} db
+ * @returns {MessageWrite}
  */
 export function prepareMessageWrites(db) {
   const insert = db.prepare(
@@ -11,22 +25,31 @@ export function prepareMessageWrites(db) {
      ON CONFLICT (from_user, client_id) DO NOTHING RETURNING id`,
   );
   const existing = db.prepare('SELECT id, is_read, created_at FROM chat_messages WHERE from_user = ? AND client_id = ?');
-  return db.transaction((rows) =>
+  return db.transaction((/** @type {NewMessage[]} */ rows) =>
     rows.map((r) => {
-      const hit = insert.get(r.fromUser, r.toUser, r.msg, r.isRead ? 1 : 0, r.clientId, r.createdAt);
+      const hit = /** @type {{ id: number } | undefined} */ (insert.get(r.fromUser, r.toUser, r.msg, r.isRead ? 1 : 0, r.clientId, r.createdAt));
       if (hit) return hit.id;
-      const old = existing.get(r.fromUser, r.clientId);
-      return [old.id, old.is_read, old.created_at];
+      const old = /** @type {{ id: number; is_read: number; created_at: string }} */ (existing.get(r.fromUser, r.clientId));
+      return /** @type {WrittenRow} */ ([old.id, old.is_read, old.created_at]);
     }),
   );
 }
 
-const isBusy = (err) => typeof err?.code === 'string' && err.code.startsWith('SQLITE_BUSY');
+/** @param {unknown} err */
+const isBusy = (err) => {
+  const code = /** @type {{ code?: unknown } | null | undefined} */ (err)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+};
 
 /**
  * Tries the write again at once while another connection holds the write lock, for up to `forMs` (once when
  * 0); answers undefined if the lock stayed taken. Meant for a connection that does not wait by itself
  * (`busy_timeout` 0): another process's commit holds the lock for a fraction of a millisecond.
+ *
+ * @param {MessageWrite} write
+ * @param {NewMessage[]} rows
+ * @param {number} forMs
+ * @returns {WrittenRow[] | undefined}
  */
 export function writeIfFree(write, rows, forMs) {
   const until = performance.now() + forMs;

@@ -1,3 +1,4 @@
+// @ts-check
 // Writes batches of chat messages on a thread of its own. Under a busy chat SQLite's inserts and commits
 // took a fifth of the server's thread; here they run beside it, and a write lock held by another process
 // is waited for on this thread without stopping the server's.
@@ -5,7 +6,23 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { prepareMessageWrites, writeIfFree } from './message-writes.mjs';
 
-const db = new Database(workerData.file, { fileMustExist: true });
+/** @typedef {import('./message-writes.mjs').NewMessage} NewMessage */
+/** @typedef {import('./message-writes.mjs').WrittenRow} WrittenRow */
+/**
+ * What the server's thread hands over: a batch, a stop, or the order to fold the log back by itself.
+ * @typedef {{ seq: number; rows: NewMessage[] } | { stop: true } | { autocheckpoint: true }} WriterOrder
+ */
+/**
+ * A batch's answer.
+ * @typedef {{ seq: number; stored: WrittenRow[] } | { seq: number; error: { message: string; code?: string } }} WriterReply
+ */
+
+/** @type {{ file: string; busyTimeoutMs: number; spinMs: number }} */
+const settings = workerData;
+if (!parentPort) throw new Error('the chat writer runs as a worker thread');
+const port = parentPort;
+
+const db = new Database(settings.file, { fileMustExist: true });
 // Connection settings, not the file's: the same as the server's own connection.
 db.pragma('synchronous = NORMAL');
 db.pragma('foreign_keys = ON');
@@ -16,11 +33,15 @@ db.pragma('wal_autocheckpoint = 0');
 const write = prepareMessageWrites(db);
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
-// SQLite's own busy handler sleeps a whole millisecond and more between tries, while another process's
-// write holds the lock for a fraction of one: tries again at once for a short while, then after short sleeps.
+/**
+ * SQLite's own busy handler sleeps a whole millisecond and more between tries, while another process's
+ * write holds the lock for a fraction of one: tries again at once for a short while, then after short sleeps.
+ * @param {NewMessage[]} rows
+ * @returns {WrittenRow[]}
+ */
 function writeLocked(rows) {
-  const until = performance.now() + workerData.busyTimeoutMs;
-  let written = writeIfFree(write, rows, workerData.spinMs);
+  const until = performance.now() + settings.busyTimeoutMs;
+  let written = writeIfFree(write, rows, settings.spinMs);
   for (let wait = 0.05; written === undefined; wait = Math.min(wait * 2, 1)) {
     // The last try fails with SQLite's own busy error if the lock is still taken.
     if (performance.now() >= until) return write.immediate(rows);
@@ -30,19 +51,28 @@ function writeLocked(rows) {
   return written;
 }
 
-parentPort.on('message', (message) => {
-  if (message.stop) {
+/** @param {unknown} err */
+function describe(err) {
+  const e = /** @type {{ message?: unknown; code?: unknown } | null | undefined} */ (err);
+  return { message: String(e?.message ?? err), code: typeof e?.code === 'string' ? e.code : undefined };
+}
+
+port.on('message', (/** @type {WriterOrder} */ order) => {
+  if ('stop' in order) {
     db.close();
-    parentPort.close();
+    port.close();
     return;
   }
-  if (message.autocheckpoint) {
+  if ('autocheckpoint' in order) {
     db.pragma('wal_autocheckpoint = 1000');
     return;
   }
+  /** @type {WriterReply} */
+  let reply;
   try {
-    parentPort.postMessage({ seq: message.seq, stored: writeLocked(message.rows) });
+    reply = { seq: order.seq, stored: writeLocked(order.rows) };
   } catch (err) {
-    parentPort.postMessage({ seq: message.seq, error: { message: String(err?.message ?? err), code: err?.code } });
+    reply = { seq: order.seq, error: describe(err) };
   }
+  port.postMessage(reply);
 });

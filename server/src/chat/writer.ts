@@ -2,9 +2,11 @@ import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
+import type { FastifyBaseLogger } from 'fastify';
 import { SQLITE_BUSY_TIMEOUT_MS, type Db } from '../db/index';
 import type { NewMessage, StoredMessage } from './repository';
-import { prepareMessageWrites, writeIfFree, type WrittenRow } from './message-writes.mjs';
+import { prepareMessageWrites, writeIfFree, type MessageWrite, type WrittenRow } from './message-writes.mjs';
+import type { WriterOrder, WriterReply } from './writer-worker.mjs';
 
 interface Pending {
   row: NewMessage;
@@ -18,16 +20,56 @@ interface BatchStore {
   close(): Promise<void>;
 }
 
+export interface WriterOptions {
+  log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
+  /** How long after a batch is taken up another try of it may start. */
+  retryForMs?: number;
+  /** SQLite: how long the writer thread waits for another connection's write lock in one try. */
+  lockWaitMs?: number;
+}
+
 const MAX_BATCH = 500;
-/** SQLite: batches of at most this many messages are written on the server's thread when the writer thread is idle. */
+/** SQLite: batches of at most this many messages are written on the server's thread. */
 const INLINE_MAX_ROWS = 16;
 /** How long a write tries again at once for a write lock another process holds, on either thread. */
 const LOCK_SPIN_MS = 0.3;
+/**
+ * Short enough that a sender hears within seconds that the message was not stored (it may send it again
+ * with the same client id), long enough to outlast a reconnect of the database or a lost writer thread.
+ * A try under way when it ends may still wait out a lock (`lockWaitMs`): the app waits longer than both.
+ */
+const RETRY_FOR_MS = 3_000;
+const FIRST_RETRY_MS = 25;
+const LONGEST_RETRY_MS = 400;
+
+/**
+ * What a failed write tells: `row`, the data of one of its messages is refused (a constraint: writing the
+ * others alone finds it); `lasting`, no write can succeed until someone acts (a missing table, a read-only
+ * or corrupt file); `passing`, anything else (a taken lock, a lost connection or thread, a full disk), which
+ * another try may get past.
+ */
+export type WriteFault = 'row' | 'lasting' | 'passing';
+
+export function faultOf(err: unknown): WriteFault {
+  const code = (err as { code?: unknown } | null | undefined)?.code;
+  if (typeof code !== 'string') return 'passing';
+  if (code.startsWith('SQLITE_')) {
+    if (/^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(code)) return 'row';
+    if (/^SQLITE_(ERROR|READONLY|CORRUPT|NOTADB|AUTH|PERM|SCHEMA)/.test(code)) return 'lasting';
+    return 'passing';
+  }
+  // PostgreSQL's SQLSTATE classes: 22 bad data, 23 a constraint; 42 a missing table or column, 28 no access.
+  if (/^2[23][0-9A-Z]{3}$/.test(code)) return 'row';
+  if (/^(42|28|3D|3F)[0-9A-Z]{3}$/.test(code)) return 'lasting';
+  return 'passing';
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Group commit: messages that arrive while a write is under way are written together in the next one,
  * so a busy server writes one transaction per batch instead of one per message, and every message is
- * on disk before its sender hears back.
+ * on disk before its sender hears back. A message that cannot be stored is rejected, never dropped.
  */
 export class MessageWriter {
   private queue: Pending[] = [];
@@ -37,10 +79,16 @@ export class MessageWriter {
   private readonly batches: BatchStore;
   /** SQLite writes one transaction at a time anyway; PostgreSQL overlaps a few commits on its pool. */
   private readonly maxInFlight: number;
+  private readonly log?: WriterOptions['log'];
+  private readonly retryForMs: number;
 
-  constructor(db: Db) {
-    this.batches = db.sqlite ? new SqliteStore(db.sqlite, db.checkpointer) : new PostgresStore(db.pool!);
+  constructor(db: Db, opts: WriterOptions = {}) {
+    this.batches = db.sqlite
+      ? new SqliteStore(db.sqlite, db.checkpointer, opts.lockWaitMs ?? SQLITE_BUSY_TIMEOUT_MS)
+      : new PostgresStore(db.pool!);
     this.maxInFlight = db.sqlite ? 1 : 3;
+    this.log = opts.log;
+    this.retryForMs = opts.retryForMs ?? RETRY_FOR_MS;
   }
 
   store(row: NewMessage): Promise<StoredMessage> {
@@ -82,29 +130,61 @@ export class MessageWriter {
   }
 
   private async flush(batch: Pending[]): Promise<void> {
+    // One bound for the whole batch, its one-by-one writes included: its senders are waiting for an answer.
+    const until = Date.now() + this.retryForMs;
     try {
-      const stored = await this.batches.write(batch.map((p) => p.row));
+      const stored = await this.writeRetrying(batch.map((p) => p.row), until);
       batch.forEach((p, i) => p.resolve(stored[i]));
-    } catch {
+    } catch (err) {
+      if (batch.length === 1 || faultOf(err) !== 'row') {
+        for (const p of batch) p.reject(err);
+        return;
+      }
       // One bad row (a recipient removed meanwhile) must not fail the others: write them one by one.
       for (const p of batch) {
         try {
-          const [one] = await this.batches.write([p.row]);
+          const [one] = await this.writeRetrying([p.row], until);
           p.resolve(one);
-        } catch (err) {
-          p.reject(err);
+        } catch (one) {
+          p.reject(one);
         }
+      }
+    }
+  }
+
+  /** Writes the rows, trying again after a passing fault while the next try can start before `until`. */
+  private async writeRetrying(rows: NewMessage[], until: number): Promise<StoredMessage[]> {
+    for (let attempt = 1, wait = FIRST_RETRY_MS; ; attempt++, wait = Math.min(wait * 2, LONGEST_RETRY_MS)) {
+      try {
+        return await this.batches.write(rows);
+      } catch (err) {
+        const fault = faultOf(err);
+        const again = fault === 'passing' && Date.now() + wait <= until;
+        // One bad row among several is not yet a lost message: the rows are tried one by one next.
+        if (!(fault === 'row' && rows.length > 1)) {
+          const facts = { err, fault, rows: rows.length, attempt };
+          if (again) this.log?.warn(facts, 'chat messages not stored yet, trying again');
+          else this.log?.error(facts, 'chat messages not stored');
+        }
+        if (!again) throw err;
+        await sleep(wait);
       }
     }
   }
 }
 
 /**
- * SQLite: a few messages are written on the server's thread, where they are done soonest; a batch of many, or
- * any batch while the writer thread still has one, goes to that thread (writer-worker.mjs), which holds its
- * own connection to the database file: under a busy chat the inserts and commits took a fifth of the server's
- * thread. A write lock held by another process is waited for on the writer thread too, without stopping this
- * one. A writer thread that fails is replaced at the next batch; the batches it held fail.
+ * SQLite: a few messages are written on the server's thread, where they are done soonest; a batch of many goes
+ * to the writer thread (writer-worker.mjs), which holds its own connection to the database file: under a busy
+ * chat the inserts and commits took a fifth of the server's thread. A write lock held by another process is
+ * waited for on the writer thread too, without stopping this one. `MessageWriter` hands over one batch at a
+ * time, so the thread is idle whenever a batch comes. A writer thread that fails is replaced at the next
+ * batch; the batches it held fail (and are tried again).
+ *
+ * The server's thread shares its connection with Kysely, whose transactions stay open across awaits, and
+ * a batch written while one is open would become a savepoint of it (see prepareMessageWrites): undone by
+ * that transaction's rollback after its senders had their acknowledgement. Such a batch goes to the writer
+ * thread, whose connection waits for that transaction's lock like any other.
  */
 class SqliteStore implements BatchStore {
   private worker?: Worker;
@@ -112,19 +192,24 @@ class SqliteStore implements BatchStore {
   private readonly waiting = new Map<number, { rows: NewMessage[]; resolve(stored: StoredMessage[]): void; reject(err: unknown): void }>();
   private autocheckpoint = false;
   /** prepared at the first write, so that the writer may be made before the tables */
-  private here?: { write: SQLite.Transaction<(rows: NewMessage[]) => WrittenRow[]>; noWait: SQLite.Statement; wait: SQLite.Statement };
+  private here?: MessageWrite;
 
-  constructor(private readonly sqlite: SQLite.Database, checkpointer: Worker | undefined) {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    checkpointer: Worker | undefined,
+    private readonly lockWaitMs: number,
+  ) {
     // Without the checkpoint thread the log would only grow: the writer's connection folds it back by itself too.
     checkpointer?.once('error', () => {
       this.autocheckpoint = true;
-      this.worker?.postMessage({ autocheckpoint: true });
+      if (this.worker) order(this.worker, { autocheckpoint: true });
     });
     this.start();
   }
 
   write(rows: NewMessage[]): Promise<StoredMessage[]> {
-    if (rows.length <= INLINE_MAX_ROWS && this.waiting.size === 0) {
+    // Never inside another open transaction of this connection (see above): its rollback would undo the batch.
+    if (rows.length <= INLINE_MAX_ROWS && !this.sqlite.inTransaction) {
       const written = this.tryHere(rows);
       if (written) return Promise.resolve(toStored(rows, written));
     }
@@ -133,16 +218,14 @@ class SqliteStore implements BatchStore {
 
   /** Written at once, or undefined when another process holds the write lock past a short spin (the writer thread waits then). */
   private tryHere(rows: NewMessage[]): WrittenRow[] | undefined {
-    const here = (this.here ??= {
-      write: prepareMessageWrites(this.sqlite),
-      noWait: this.sqlite.prepare('PRAGMA busy_timeout = 0'),
-      wait: this.sqlite.prepare(`PRAGMA busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`),
-    });
-    here.noWait.run();
+    const write = (this.here ??= prepareMessageWrites(this.sqlite));
+    // Run as text each time: SQLite applies this pragma when the statement is prepared, so a prepared one
+    // run again changes nothing, and the write would sleep in the busy handler on this thread.
+    this.sqlite.exec('PRAGMA busy_timeout = 0');
     try {
-      return writeIfFree(here.write, rows, LOCK_SPIN_MS);
+      return writeIfFree(write, rows, LOCK_SPIN_MS);
     } finally {
-      here.wait.run();
+      this.sqlite.exec(`PRAGMA busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
     }
   }
 
@@ -153,7 +236,7 @@ class SqliteStore implements BatchStore {
       this.waiting.set(seq, { rows, resolve, reject });
       // Held only while it has work, so that an idle writer never keeps the process alive.
       if (this.waiting.size === 1) worker.ref();
-      worker.postMessage({ seq, rows });
+      order(worker, { seq, rows });
     });
   }
 
@@ -163,18 +246,18 @@ class SqliteStore implements BatchStore {
     this.worker = undefined;
     worker.ref();
     const exited = once(worker, 'exit');
-    worker.postMessage({ stop: true });
+    order(worker, { stop: true });
     await exited;
   }
 
   private start(): Worker {
     const worker = new Worker(new URL('./writer-worker.mjs', import.meta.url), {
-      workerData: { file: this.sqlite.name, busyTimeoutMs: SQLITE_BUSY_TIMEOUT_MS, spinMs: LOCK_SPIN_MS },
+      workerData: { file: this.sqlite.name, busyTimeoutMs: this.lockWaitMs, spinMs: LOCK_SPIN_MS },
       // Plain JavaScript: it needs none of the loaders or test flags the process may run with.
       execArgv: [],
     });
     worker.unref();
-    if (this.autocheckpoint) worker.postMessage({ autocheckpoint: true });
+    if (this.autocheckpoint) order(worker, { autocheckpoint: true });
     worker.on('message', (reply: WriterReply) => this.answer(reply));
     const lost = (err: unknown) => {
       if (this.worker !== worker) return;
@@ -193,17 +276,12 @@ class SqliteStore implements BatchStore {
     if (!w) return;
     this.waiting.delete(reply.seq);
     if (this.waiting.size === 0) this.worker?.unref();
-    if (reply.error) return w.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
-    w.resolve(toStored(w.rows, reply.stored!));
+    if ('error' in reply) return w.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
+    w.resolve(toStored(w.rows, reply.stored));
   }
 }
 
-/** A batch's answer from the writer thread. */
-interface WriterReply {
-  seq: number;
-  stored?: WrittenRow[];
-  error?: { message: string; code?: string };
-}
+const order = (worker: Worker, o: WriterOrder) => worker.postMessage(o);
 
 const toStored = (rows: NewMessage[], written: WrittenRow[]): StoredMessage[] =>
   written.map((s, i) =>

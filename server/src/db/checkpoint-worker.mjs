@@ -1,23 +1,29 @@
+// @ts-check
 // Runs SQLite's WAL checkpoints on a thread of their own, so that copying the log back into the
 // database never stalls the server's one thread. A passive checkpoint waits for no reader or writer.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const db = new Database(workerData.file, { fileMustExist: true });
+/** @type {{ file: string; intervalMs: number }} */
+const settings = workerData;
+if (!parentPort) throw new Error('the checkpointer runs as a worker thread');
+const port = parentPort;
+
+const db = new Database(settings.file, { fileMustExist: true });
 db.pragma('busy_timeout = 100');
 
 const timer = setInterval(() => {
   try {
-    const [result] = db.pragma('wal_checkpoint(PASSIVE)');
-    parentPort.postMessage({ checkpointed: result.checkpointed, log: result.log });
+    const [result] = /** @type {{ busy: number; log: number; checkpointed: number }[]} */ (db.pragma('wal_checkpoint(PASSIVE)'));
+    port.postMessage({ checkpointed: result.checkpointed, log: result.log });
   } catch (err) {
-    parentPort.postMessage({ error: String(err) });
+    port.postMessage({ error: String(err) });
   }
-}, workerData.intervalMs);
+}, settings.intervalMs);
 
-parentPort.on('message', (message) => {
+port.on('message', (message) => {
   if (message !== 'stop') return;
   clearInterval(timer);
   db.close();
-  parentPort.close();
+  port.close();
 });

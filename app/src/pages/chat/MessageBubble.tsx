@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ChatMessage } from '@tavrin/contract';
 import type { Id } from '@/api/ServiceApi';
-import { BRAND } from '@/components/base/theme';
+import { BRAND, TOUCH, WARN } from '@/components/base/theme';
 import { readMark } from './chatFormat';
 
 export interface MessageBubbleProps {
@@ -9,10 +9,12 @@ export interface MessageBubbleProps {
   /** The signed-in user's id: a message from it is drawn on the right, whichever way it came. */
   userId: Id | undefined;
   onPressAvatar: (userId: Id) => void;
+  /** Given for an own message that was not stored: its mark becomes a button that sends it again. */
+  onResend?: () => void;
 }
 
 /** One message: the other party's on the left with a tappable picture, one's own on the right with its read mark. */
-export function MessageBubble({ item, userId, onPressAvatar }: MessageBubbleProps) {
+export function MessageBubble({ item, userId, onPressAvatar, onResend }: MessageBubbleProps) {
   const { width } = useWindowDimensions();
   const maxWidth = width - 80;
   const own = item.from_user === userId;
@@ -31,7 +33,13 @@ export function MessageBubble({ item, userId, onPressAvatar }: MessageBubbleProp
   }
   return (
     <View style={[styles.row, styles.right]}>
-      <Text style={styles.mark}>{readMark(item.is_read)}</Text>
+      {onResend ? (
+        <Pressable role="button" accessibilityLabel="发送失败，点击重发" onPress={onResend} hitSlop={(TOUCH - FAILED_SIZE) / 2} style={styles.failed}>
+          <Text style={styles.failedText}>!</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.mark}>{readMark(item.is_read)}</Text>
+      )}
       <View style={[styles.bubble, styles.mine, { maxWidth }]}>
         <Text style={[styles.text, styles.mineText]}>{item.msg}</Text>
       </View>
@@ -39,6 +47,8 @@ export function MessageBubble({ item, userId, onPressAvatar }: MessageBubbleProp
     </View>
   );
 }
+
+const FAILED_SIZE = 20;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 20, paddingHorizontal: 15 },
@@ -51,4 +61,15 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, color: '#333' },
   mineText: { color: '#fff' },
   mark: { fontSize: 12, color: '#999', alignSelf: 'center' },
+  failed: {
+    width: FAILED_SIZE,
+    height: FAILED_SIZE,
+    borderRadius: FAILED_SIZE / 2,
+    backgroundColor: WARN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginRight: 6,
+  },
+  failedText: { color: '#fff', fontSize: 14, fontWeight: 'bold' },
 });

@@ -11,6 +11,7 @@ import { io } from 'socket.io-client';
 import { Chat } from './Chat';
 import { ChatList } from './ChatList';
 import { FakeSocket } from './fakeSocket';
+import { TOAST_DURATION_MS } from '@/components/base/Toast';
 
 jest.mock('socket.io-client', () => ({ io: jest.fn() }));
 const ioMock = io as unknown as jest.Mock;
@@ -132,11 +133,11 @@ describe('conversation list', () => {
 describe('conversation', () => {
   const theirs = (msg: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ id: Math.random(), from_user: PEER, to_user: ME.id, msg, avatar: 'http://x/peer.png', is_read: true, ...extra });
   const mine = (msg: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ id: Math.random(), from_user: ME.id, to_user: PEER, msg, avatar: 'http://x/old-me.png', is_read: false, ...extra });
-  const typeAndSend = async (text: string) => {
-    const user = userEvent.setup();
+  const typeAndSendAs = async (text: string, user = userEvent.setup()) => {
     if (text) await user.type(screen.getByLabelText('请输入内容~'), text);
     await user.press(screen.getByText('发送'));
   };
+  const typeAndSend = (text: string) => typeAndSendAs(text);
 
   it('opens the conversation, takes the name and history, and shows read marks as the server gives them', async () => {
     await signedIn();
@@ -180,9 +181,60 @@ describe('conversation', () => {
     expect(screen.getByText('晚上见')).toBeTruthy();
     expect(screen.getByText('未读')).toBeTruthy();
     expect(screen.getAllByLabelText('头像').some((n) => n.props.source?.uri === ME.avatar)).toBe(true);
-    // A refused message never shows.
+    // A refused message never shows; the refusal is told.
     await act(async () => socket.events('sendUserMsg')[0].ack!({ code: 400, msg: '参数错误' }));
     expect(screen.getAllByText(/晚上见/)).toHaveLength(1);
+    expect(screen.getByText('参数错误')).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, TOAST_DURATION_MS + 50)));
+  });
+
+  it('shows a message without an answer in time, or not stored, as failed, and a tap sends it again under its id', async () => {
+    jest.useFakeTimers();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const typeAndSend = (text: string) => typeAndSendAs(text, user);
+    await signedIn();
+    await show(chat);
+    await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [] });
+    const failedMarks = () => screen.queryAllByLabelText('发送失败，点击重发');
+
+    await typeAndSend('没到');
+    const lost = socket.last('sendUserMsg');
+    expect(lost.timeoutMs).toBeGreaterThan(0);
+    expect(screen.queryByText('没到')).toBeNull();
+    await act(async () => lost.expire!());
+    expect(screen.getByText('没到')).toBeTruthy();
+
+    await typeAndSend('存不下');
+    await answer('sendUserMsg', { code: 500, msg: '消息发送失败，请稍后重发' });
+    await typeAndSend('太快了');
+    await answer('sendUserMsg', { code: 429, msg: '操作太频繁，请稍后再试' });
+    await typeAndSend('不合规');
+    await answer('sendUserMsg', { code: 400, msg: '参数错误' });
+    // A refusal that another try would get again is told, and the message is not offered again.
+    expect(screen.getByText('参数错误')).toBeTruthy();
+    expect(screen.queryByText('不合规')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(TOAST_DURATION_MS));
+    expect(screen.queryByText('参数错误')).toBeNull();
+    expect(failedMarks()).toHaveLength(3);
+    // Their own answers, late, change nothing.
+    await act(async () => lost.ack!(true));
+    expect(failedMarks()).toHaveLength(3);
+
+    await user.press(failedMarks()[0]);
+    const again = socket.last('sendUserMsg');
+    expect(again).not.toBe(lost);
+    expect(again.payload).toEqual(lost.payload);
+    expect(failedMarks()).toHaveLength(2);
+    await act(async () => again.ack!(true));
+    expect(screen.getAllByText('没到')).toHaveLength(1);
+    expect(screen.queryByText('未读')).toBeNull();
+
+    // The server's list holds the other one after all: it is shown once, as stored.
+    const notStored = socket.events('sendUserMsg')[1].payload as { client_id: string };
+    await push('getUserOn', [mine('没到', { is_read: true, client_id: (lost.payload as { client_id: string }).client_id }), mine('存不下', { client_id: notStored.client_id })]);
+    expect(failedMarks()).toHaveLength(1);
+    expect(screen.getAllByText('存不下')).toHaveLength(1);
+    jest.useRealTimers();
   });
 
   it('after a reconnect asks for the conversation again and resends what was not acknowledged, shown once', async () => {
@@ -200,6 +252,9 @@ describe('conversation', () => {
     // The first one had been stored: the answered list holds it, and the resend's answer only updates it.
     const stored = mine('丢了吗', { client_id: (first.payload as { client_id: string }).client_id });
     await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [stored] });
+    // The first sending's time runs out while the resend is under way: not a failure.
+    await act(async () => first.expire!());
+    expect(screen.queryAllByLabelText('发送失败，点击重发')).toHaveLength(0);
     await act(async () => again.ack!(true));
     await act(async () => first.ack!(true));
     expect(screen.getAllByText('丢了吗')).toHaveLength(1);
