@@ -204,7 +204,7 @@ function opsSettings(env: Env): OpsSettings {
     stopTimeoutMs: int(env, 'STOP_TIMEOUT_MS', 15_000, 1000, 600_000),
     metricsPort,
     metricsHost: env.METRICS_HOST || '127.0.0.1',
-    housekeepingIntervalMs: int(env, 'HOUSEKEEPING_INTERVAL_MS', 600_000, 0, 86_400_000),
+    housekeepingIntervalMs: int(env, 'HOUSEKEEPING_INTERVAL_MS', 3_600_000, 0, 86_400_000),
   };
 }
 

@@ -1,8 +1,10 @@
+import path from 'node:path';
 import { loadConfig } from './config';
 import { migrateToLatest, openDatabase } from './db/index';
 import { buildServer } from './app';
 import { stopGracefully, trackConnections } from './ops/shutdown';
 import { logDestination } from './ops/logs';
+import { scheduleHousekeeping } from './ops/housekeeping';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -10,6 +12,19 @@ async function main(): Promise<void> {
   await migrateToLatest(db.kysely);
   const app = await buildServer(config, { db, logStream: logDestination(config) });
   const connections = trackConnections(app, () => app.platform.lifecycle.isStopping);
+  if (config.ops.housekeepingIntervalMs > 0) {
+    const local = config.storage.driver === 'local';
+    const stopHousekeeping = scheduleHousekeeping({
+      db,
+      uploadsDir: local ? path.join(config.dataDir, 'uploads') : undefined,
+      partialDir: local ? path.join(config.dataDir, 'uploads-partial') : undefined,
+      clock: app.platform.clock,
+      log: app.log,
+      intervalMs: config.ops.housekeepingIntervalMs,
+      instance: app.platform.lifecycle.instance,
+    });
+    app.addHook('onClose', stopHousekeeping);
+  }
 
   let stopping = false;
   const stop = (signal: string) => {
