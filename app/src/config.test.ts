@@ -8,7 +8,11 @@ describe('resolveSettings', () => {
       messageServerUrl: 'http://127.0.0.1:8080',
       staticFileBaseUrl: 'http://127.0.0.1:8080/static/',
       defaultLogoUrl: 'http://127.0.0.1:8080/static/logo/vek.png',
+      websiteAddress: '127.0.0.1:8080',
     });
+    expect(resolveSettings({ websiteAddress: 'www.example.cn' }, 'http://127.0.0.1:8080').websiteAddress).toBe('www.example.cn');
+    // A phone build has no page: without a setting About shows no address rather than a guess.
+    expect(resolveSettings({}, undefined).websiteAddress).toBe('');
   });
 
   it('keeps set addresses, adding the final "/" where the address needs one and dropping it where not', () => {
@@ -31,6 +35,7 @@ describe('pageSettings', () => {
 
   it.each([
     ['the operator number the server put into the page', docWith('{"adminPhone":"13800000000"}'), { adminPhone: '13800000000' }],
+    ['the site address the server put into the page', docWith('{"adminPhone":"","websiteAddress":"www.example.cn"}'), { adminPhone: '', websiteAddress: 'www.example.cn' }],
     ['nothing without the tag', docWith(null), {}],
     ['nothing from a tag that is not JSON', docWith('{adminPhone'), {}],
     ['nothing but known settings of the right type', docWith('{"adminPhone":5,"backendBaseUrl":"http://evil/"}'), {}],

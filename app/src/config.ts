@@ -49,7 +49,8 @@ export function resolveSettings(extra: Extra, origin: string | undefined): Build
     },
     adminPhone: extra.adminPhone ?? '',
     companyName: extra.companyName ?? 'Tavrin',
-    websiteAddress: extra.websiteAddress ?? '',
+    // On the web without a setting, the address the page was opened at is the site's.
+    websiteAddress: extra.websiteAddress || (origin ? new URL(origin).host : ''),
   };
 }
 
@@ -67,7 +68,10 @@ export function pageSettings(doc: { querySelector(selector: string): { getAttrib
   if (!content) return {};
   try {
     const parsed = JSON.parse(content) as Record<string, unknown>;
-    return typeof parsed.adminPhone === 'string' ? { adminPhone: parsed.adminPhone } : {};
+    return {
+      ...(typeof parsed.adminPhone === 'string' ? { adminPhone: parsed.adminPhone } : {}),
+      ...(typeof parsed.websiteAddress === 'string' ? { websiteAddress: parsed.websiteAddress } : {}),
+    };
   } catch {
     return {};
   }

@@ -1,5 +1,8 @@
 import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { apiUser, callApi, isOnTop, signedInPhone, type SignedInPhone } from '../lib/phone';
 import { useServerAndBrowser } from '../lib/system';
 
@@ -166,6 +169,62 @@ for (const width of [390, 360]) {
       await again.page.getByText('获取验证码', { exact: true }).waitFor();
       assert.equal(await again.page.evaluate(() => localStorage.getItem('token')), null);
       assert.equal(await again.page.getByText('获取验证码', { exact: true }).count(), 1, 'sign-in opened once');
+    });
+
+    it('keeps the job being edited through a reload, and saves that job, not a new one', async () => {
+      const owner = await phone();
+      const title = `重载兼职${width}`;
+      assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', owner.token, { ...JOB, title, content: '原来的内容' })).code, 200);
+      const mine = async () =>
+        (await callApi(system.server, 'POST', 'api/ptjob/list', owner.token, { offset: 0, limit: 10, filters: { user_id: owner.id } })).data;
+      const jobId = (await mine()).rows[0].id;
+      const { page } = owner;
+      await page.goto(`/job/${jobId}`);
+      await page.getByText('编辑', { exact: true }).filter({ visible: true }).click();
+      await page.getByLabel('兼职标题').waitFor();
+      await page.reload();
+      await page.getByLabel('兼职标题').waitFor();
+      await page.waitForFunction((t) => (document.querySelector('input[aria-label="兼职标题"]') as HTMLInputElement | null)?.value === t, title);
+      await page.getByLabel('兼职内容').fill('改过的内容');
+      const saved = page.waitForResponse((res) => res.request().method() === 'PUT' && res.url().includes(`/api/ptjob/${jobId}`));
+      await page.getByText('发布', { exact: true }).click();
+      assert.equal((await (await saved).json()).code, 200);
+      const after = await mine();
+      assert.equal(after.count, 1, 'no second job');
+      assert.equal(after.rows[0].content, '改过的内容');
+    });
+
+    it('keeps the video detail through a reload, with a way back at once, and seeks where the bar is tapped', async () => {
+      const owner = await apiUser(system.server, nextMobile());
+      const folder = path.join(system.server.dataDir, 'uploads/video');
+      fs.mkdirSync(folder, { recursive: true });
+      const name = `clip${width}.webm`;
+      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=12', '-c:v', 'libvpx', '-b:v', '60k', '-deadline', 'realtime', path.join(folder, name)]);
+      const title = `重载视频${width}`.slice(0, 8);
+      const body = { title, desc: '重载后还在', video_url: `${system.server.url}/static/video/${name}`, poster_url: '' };
+      assert.equal((await callApi(system.server, 'POST', 'api/video/add', owner.token, body)).code, 200);
+
+      const { page } = await phone();
+      await page.getByRole('tab', { name: /广场/ }).click();
+      await page.getByRole('button', { name: title }).click();
+      await page.getByText('重载后还在').waitFor();
+      await page.reload();
+      await page.getByText('重载后还在').waitFor();
+      const back = page.getByRole('button', { name: '返回' }).filter({ visible: true });
+      assert.ok(await back.evaluate((b) => Number(getComputedStyle(b.closest('[data-testid="player-top-bar"]')!).opacity) > 0.5), 'the way back shows');
+
+      // A touch on the strip, without moving: 9 s of 12 lies at three quarters of the track.
+      await page.waitForFunction(() => (document.querySelector('video')?.duration ?? 0) > 0);
+      const strip = await page.getByLabel('播放进度').boundingBox();
+      assert.ok(strip);
+      const cdp = await page.context().newCDPSession(page);
+      const x = strip.x + (strip.width - 20) * 0.75;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: strip.y + strip.height / 2 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForFunction(() => Math.abs((document.querySelector('video')?.currentTime ?? 0) - 9) < 1);
+
+      await back.click();
+      await page.getByText('重载后还在').waitFor({ state: 'detached' });
     });
   });
 }

@@ -181,7 +181,7 @@ export function webFileCachePolicy(relativePath: string): string {
  * (who the operator is): they travel in a meta tag of the page, which the app reads at start.
  */
 export function withServerSettings(html: string, config: Config): string {
-  const settings = { adminPhone: config.adminPhone };
+  const settings = { adminPhone: config.adminPhone, ...(config.websiteAddress ? { websiteAddress: config.websiteAddress } : {}) };
   const content = JSON.stringify(settings).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   return html.replace(/<head>/i, `<head><meta name="tavrin-settings" content="${content}">`);
 }

@@ -51,6 +51,8 @@ export interface Config {
   /** Prefix of every Redis key and channel of this deployment, so that several can share one Redis. */
   redisPrefix: string;
   adminPhone: string;
+  /** The site's address as About shows it (a host name, no scheme); empty: the page's own host. */
+  websiteAddress: string;
   logLevel: string;
   /** The web build of the app, served at "/" when present. */
   webDir: string;
@@ -211,6 +213,8 @@ function opsSettings(env: Env): OpsSettings {
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const adminPhone = env.ADMIN_PHONE ?? '';
   if (adminPhone !== '' && !/^1[0-9]{10}$/.test(adminPhone)) throw new ConfigError('ADMIN_PHONE must be an 11-digit mobile number');
+  const websiteAddress = env.WEBSITE_ADDRESS ?? '';
+  if (websiteAddress !== '' && !/^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(websiteAddress)) throw new ConfigError('WEBSITE_ADDRESS must be a host name without scheme or path');
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new ConfigError('DATABASE_URL must be a postgres:// address');
   const staticFileBaseUrl = env.STATIC_FILE_BASE_URL ?? '';
@@ -230,6 +234,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     redisUrl: env.REDIS_URL || undefined,
     redisPrefix: env.REDIS_PREFIX || 'tavrin',
     adminPhone,
+    websiteAddress,
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
     webDir: path.resolve(cwd, env.WEB_DIR || path.join(path.dirname(new URL(import.meta.url).pathname), '../../app/dist')),
     trustProxy: bool(env, 'TRUST_PROXY', false),

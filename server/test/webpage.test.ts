@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { loadConfig } from '../src/config';
+import { withServerSettings } from '../src/app';
 import { startTestServer, type TestServer } from './helpers';
 import { freshDatabase } from './helpers';
 
@@ -29,6 +31,16 @@ describe('the web app page', () => {
       assert.equal(res.statusCode, 200, url);
       assert.match(res.headers['content-type'] as string, /text\/html/);
       assert.match(res.body, /<meta name="tavrin-settings" content="\{&quot;adminPhone&quot;:&quot;13800000000&quot;\}">/);
+    }
+  });
+
+  it("puts the site address into the page when one is set, and refuses one that is not a host name", () => {
+    const page = '<html><head></head></html>';
+    const withSite = withServerSettings(page, loadConfig({ ADMIN_PHONE: '13800000000', WEBSITE_ADDRESS: 'www.example.cn' }));
+    assert.match(withSite, /&quot;websiteAddress&quot;:&quot;www.example.cn&quot;/);
+    assert.doesNotMatch(withServerSettings(page, loadConfig({})), /websiteAddress/);
+    for (const bad of ['https://www.example.cn', 'www.example.cn/path', 'a b']) {
+      assert.throws(() => loadConfig({ WEBSITE_ADDRESS: bad }), /WEBSITE_ADDRESS/);
     }
   });
 

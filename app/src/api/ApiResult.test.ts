@@ -37,9 +37,10 @@ describe('resultOf', () => {
     const ended = jest.fn();
     const stop = onNotSignedIn(ended);
     try {
-      await expect(resultOf(answered({ code: 401, msg: '请先登录' }))).resolves.toEqual(ApiResult.refused(401, '请先登录'));
+      const refusedToken = Promise.resolve({ status: 200, headers: new Headers(), data: { code: 401, msg: '请先登录' }, token: 't1' });
+      await expect(resultOf(refusedToken)).resolves.toEqual(ApiResult.refused(401, '请先登录'));
       await resultOf(answered({ code: 403, msg: '无权操作' }));
-      expect(ended.mock.calls).toEqual([['请先登录']]);
+      expect(ended.mock.calls).toStrictEqual([['请先登录', 't1']]);
     } finally {
       stop();
     }

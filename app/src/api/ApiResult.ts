@@ -53,13 +53,16 @@ export function readEnvelope<T>(body: unknown): ApiOk<T> | ApiRefused {
  */
 export async function resultOf<T>(request: Promise<HttpResponse<unknown>>): Promise<ApiResult<T>> {
   let result: ApiOk<T> | ApiRefused;
+  let token: string | undefined;
   try {
-    result = readEnvelope<T>((await request).data);
+    const response = await request;
+    token = response.token;
+    result = readEnvelope<T>(response.data);
   } catch (error) {
     if (error instanceof HttpFailure) return ApiResult.failed(error.problem);
     throw error;
   }
   // A revoked or expired token would otherwise leave every screen quietly empty.
-  if (!result.ok && result.code === NOT_SIGNED_IN) reportNotSignedIn(result.msg);
+  if (!result.ok && result.code === NOT_SIGNED_IN) reportNotSignedIn(result.msg, token);
   return result;
 }

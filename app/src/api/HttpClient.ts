@@ -10,6 +10,8 @@ export interface HttpResponse<T = unknown> {
   headers: Headers;
   /** The parsed JSON body; the raw text when the body is not JSON. */
   data: T;
+  /** The token the request went with: a refusal of it means nothing once another is stored. */
+  token?: string;
 }
 
 /** The one kind each expected failure comes as. */
@@ -83,7 +85,7 @@ async function send<T>(
       signal: controller.signal,
     });
     const data = await readBody(response);
-    const answer: HttpResponse = { status: response.status, headers: response.headers, data };
+    const answer: HttpResponse = { status: response.status, headers: response.headers, data, token };
     if (response.status >= 200 && response.status < 300) return answer as HttpResponse<T>;
     problem = { kind: 'http', status: response.status, response: answer };
   } catch (cause) {

@@ -1,7 +1,8 @@
 /** The envelope's code for a request without a valid token: none sent, or one revoked or expired. */
 export const NOT_SIGNED_IN = 401;
 
-type Handler = (msg: string) => void;
+/** The server's message, and the token it refused (none when the request went without one). */
+type Handler = (msg: string, token: string | undefined) => void;
 let handler: Handler | undefined;
 
 /**
@@ -15,6 +16,6 @@ export function onNotSignedIn(next: Handler): () => void {
   };
 }
 
-export function reportNotSignedIn(msg: string): void {
-  handler?.(msg);
+export function reportNotSignedIn(msg: string, token: string | undefined): void {
+  handler?.(msg, token);
 }

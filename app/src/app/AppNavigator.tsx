@@ -66,7 +66,7 @@ export function AppNavigator() {
 
   useEffect(() => {
     const end = sessionEnder({ dispatch, openLogin, isLoginOpen, toast: showToast });
-    return onNotSignedIn((msg) => void end(msg).catch(() => undefined));
+    return onNotSignedIn((msg, token) => void end(msg, token).catch(() => undefined));
   }, [dispatch]);
 
   const onReady = () => void startConnection({ openLogin });

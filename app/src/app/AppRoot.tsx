@@ -7,6 +7,7 @@ import { ServiceApi } from '@/api/ServiceApi';
 import { config, forThisSystem } from '@/config';
 import { ToastHost } from '@/components/base/ToastHost';
 import { AlertHost } from '@/platform/AlertHost';
+import { installFocusStyle } from '@/platform/focusStyle';
 import { hideSplash } from '@/platform/splash';
 import { checkUpdatesOnResume, installUpdateNow } from '@/platform/updates';
 import { createAppStore, type StoreOptions } from '@/reducers';
@@ -27,6 +28,7 @@ export function AppRoot({ storeOptions }: { storeOptions?: StoreOptions }) {
   useEffect(() => {
     // At once, also while the persistence gate still shows nothing.
     hideSplash();
+    installFocusStyle();
     const deploymentKey = forThisSystem(config.updateDeploymentKey);
     void runUpdateCheck({
       getVersion: ServiceApi.getVersion,

@@ -36,7 +36,7 @@ export function connectIm(token: string): void {
   const socket: ImSocket = io(config.messageServerUrl, { auth: { token }, transports: ['websocket'] });
   socket.on('connect_error', (error: Error & { data?: Partial<HandshakeRefusal> }) => {
     // A refused token is not retried by the client, and nothing else would tell the user.
-    if (error.data?.code === NOT_SIGNED_IN) reportNotSignedIn(error.message);
+    if (error.data?.code === NOT_SIGNED_IN) reportNotSignedIn(error.message, token);
   });
   socket.on('disconnect', (reason) => {
     // The server closes the connections of a revoked token; asking again learns whether that was why.

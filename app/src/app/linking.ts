@@ -2,8 +2,14 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from './navigationTypes';
 
 /**
- * Addresses of the routes in a browser, so the back button and reloading work. Records and
- * callbacks handed as parameters cannot live in an address; such screens opened from one get none.
+ * The navigator leaves out of an address a parameter that reads "undefined": records and
+ * callbacks handed over in the run have no place in one.
+ */
+const leftOut = () => 'undefined';
+
+/**
+ * Addresses of the routes in a browser, so the back button and reloading work. A screen handed a
+ * record carries its id in the address too and loads the record by it after a reload.
  */
 export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -14,7 +20,7 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
       Login: 'login',
       UserEdit: 'user/edit',
       PtJobDetail: 'job/:id',
-      PtJobAdd: { path: 'job-edit', stringify: { detail: () => '', getJobDetail: () => '' } },
+      PtJobAdd: { path: 'job-edit/:id?', stringify: { detail: leftOut, getJobDetail: leftOut } },
       Chat: 'chat/:to_user',
       Setting: 'settings',
       PtJobMine: 'my-jobs',
@@ -29,10 +35,10 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
       Agreement: 'agreement',
       PtJobComment: 'job/:id/comments',
       PtJobReport: 'reports',
-      PtJobReportList: { path: 'reports/detail', stringify: { item: () => '', getJobList: () => '' } },
+      PtJobReportList: { path: 'reports/:id', stringify: { item: leftOut, getJobList: leftOut } },
       VideoMine: 'videos/:user_id',
-      VideoAdd: { path: 'video-edit', stringify: { detail: () => '' } },
-      VideoDetail: { path: 'video', stringify: { detail: () => '' } },
+      VideoAdd: { path: 'video-edit/:id?', stringify: { detail: leftOut } },
+      VideoDetail: { path: 'video/:id', stringify: { detail: leftOut } },
     },
   },
 };

@@ -16,7 +16,8 @@ export type RootStackParamList = {
   Login: undefined;
   UserEdit: { userId?: Id } | undefined;
   PtJobDetail: { id: Id };
-  PtJobAdd: { detail: PtJob; getJobDetail: (id: Id) => void } | undefined;
+  /** Editing: the job's `id`, and from the opener the job itself and a reload of its detail. */
+  PtJobAdd: { id: Id; detail?: PtJob; getJobDetail?: (id: Id) => void } | undefined;
   Chat: { to_user: Id };
   Setting: undefined;
   PtJobMine: undefined;
@@ -31,10 +32,10 @@ export type RootStackParamList = {
   Agreement: undefined;
   PtJobComment: { id: Id };
   PtJobReport: undefined;
-  PtJobReportList: { item: PtJob; getJobList: () => void };
+  PtJobReportList: { id: Id; item?: PtJob; getJobList?: () => void };
   VideoMine: { user_id: Id };
-  VideoAdd: { detail: Video } | undefined;
-  VideoDetail: { detail: Video };
+  VideoAdd: { id: Id; detail?: Video } | undefined;
+  VideoDetail: { id: Id; detail?: Video };
 };
 
 export type RouteName = keyof RootStackParamList;

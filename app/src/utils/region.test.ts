@@ -1,4 +1,5 @@
 import { buildRegionPickerData, REGION_START, regionTable } from './region';
+import { regionOfAddress, regionText } from './regionText';
 
 const province = (name: string) => regionTable.find((p) => p.name === name);
 
@@ -45,5 +46,34 @@ describe('region table', () => {
     const full = buildRegionPickerData();
     const cities = full.find((entry) => p in entry)?.[p];
     expect(cities?.find((entry) => c in entry)?.[c]).toContain(d);
+  });
+});
+
+describe('region text', () => {
+  it.each([
+    [['广东', '广州', '天河区'], '广东省 广州市 天河区'],
+    [['北京', '北京', '朝阳区'], '北京市 朝阳区'],
+    [['重庆', '重庆', '城口县'], '重庆市 城口县'],
+    [['广西壮族自治区', '南宁', '青秀区'], '广西壮族自治区 南宁市 青秀区'],
+    [['四川', '凉山彝族自治州', '西昌市'], '四川省 凉山彝族自治州 西昌市'],
+    [['新疆维吾尔自治区', '和田地区', '和田市'], '新疆维吾尔自治区 和田地区 和田市'],
+    [['内蒙古自治区', '阿拉善盟', '阿拉善左旗'], '内蒙古自治区 阿拉善盟 阿拉善左旗'],
+    [['河南', '郑州', '金水区'], '河南省 郑州市 金水区'],
+    [['香港特别行政区', '九龙', '油尖旺区'], '香港特别行政区 九龙 油尖旺区'],
+  ])('%p reads %p, and is found again from it', ([province, city, district], text) => {
+    expect(regionText(province, city, district)).toBe(text);
+    const listed = regionTable.find((p) => p.name === province)?.cities.find((c) => c.name === city)?.districts.includes(district);
+    if (listed) expect(regionOfAddress(text)).toEqual([province, city, district]);
+  });
+
+  it.each([
+    ['广东省 广州市 天河区', ['广东', '广州', '天河区']],
+    // The older form of a stored address still opens the picker at its place.
+    ['北京省 北京市 朝阳区', ['北京', '北京', '朝阳区']],
+    ['广西壮族自治区省 南宁市 青秀区', ['广西壮族自治区', '南宁', '青秀区']],
+    ['', undefined],
+    ['随便写的地址', undefined],
+  ])('the address %p opens the picker at %p', (address, names) => {
+    expect(regionOfAddress(address)).toEqual(names);
   });
 });

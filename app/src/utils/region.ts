@@ -24,3 +24,4 @@ export function buildRegionPickerData(provinces: readonly RegionProvince[] = reg
 
 /** Where the region picker starts every time it opens, whatever the row shows. */
 export const REGION_START: readonly [string, string, string] = ['广东', '广州', '天河区'];
+

@@ -24,7 +24,7 @@ export function AvatarRow({ leftText, rightValue, onChangeValue }: AvatarRowProp
         {rightValue ? (
           <Image source={{ uri: rightValue }} style={styles.picture} />
         ) : (
-          <Text style={[rowStyles.value, rowStyles.placeholder]}>请选择</Text>
+          <Text style={[styles.choose, rowStyles.placeholder]}>请选择</Text>
         )}
       </Pressable>
     </View>
@@ -35,4 +35,6 @@ const styles = StyleSheet.create({
   row: { height: 80 },
   right: { flex: 1, minHeight: TOUCH, alignItems: 'flex-end', justifyContent: 'center', marginLeft: 15 },
   picture: { width: 50, height: 50, borderRadius: 6 },
+  // Not the value rows' text, which fills its row: in this taller row that put it above the label's line.
+  choose: { fontSize: 15 },
 });

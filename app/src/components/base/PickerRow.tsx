@@ -12,7 +12,7 @@ export interface PickerRowProps {
   pikcerOpts: readonly string[];
 }
 
-/** One choice from a short list, on a one-column wheel that starts at its first entry. */
+/** One choice from a short list, on a one-column wheel that opens at the current choice (the first without one). */
 export function PickerRow({ leftText, rightValue, onChangeValue, pikcerOpts }: PickerRowProps) {
   const [open, setOpen] = useState(false);
   const shown = typeof rightValue === 'number' ? (pikcerOpts[rightValue] ?? '') : '请选择';
@@ -30,6 +30,8 @@ export function PickerRow({ leftText, rightValue, onChangeValue, pikcerOpts }: P
       <WheelPicker
         visible={open}
         data={pikcerOpts}
+        // "确认" without moving must keep the value, not turn it into the first entry.
+        selectedValue={typeof rightValue === 'number' && pikcerOpts[rightValue] !== undefined ? [pikcerOpts[rightValue]] : undefined}
         onCancel={() => setOpen(false)}
         onConfirm={([text]) => {
           setOpen(false);

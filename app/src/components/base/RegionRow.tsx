@@ -9,10 +9,12 @@ export interface RegionRowProps {
   /** The text to show, formatted by the parent; empty shows "请选择". */
   rightValue?: string | null;
   onChangeValue: (province: string, city: string, district: string) => void;
+  /** The place chosen now, by the table's names; the wheels open there, or at 广东 广州 天河区 without one. */
+  selected?: readonly [string, string, string];
 }
 
-/** Province, city and district on three linked wheels, starting at 广东 广州 天河区 every time. */
-export function RegionRow({ leftText, rightValue, onChangeValue }: RegionRowProps) {
+/** Province, city and district on three linked wheels, opening at the place chosen now. */
+export function RegionRow({ leftText, rightValue, onChangeValue, selected }: RegionRowProps) {
   const [data, setData] = useState<RegionPickerData | null>(null);
   const shown = rightValue || '请选择';
   return (
@@ -31,7 +33,7 @@ export function RegionRow({ leftText, rightValue, onChangeValue }: RegionRowProp
       <WheelPicker
         visible={data !== null}
         data={data ?? []}
-        selectedValue={REGION_START}
+        selectedValue={selected ?? REGION_START}
         onCancel={() => setData(null)}
         onConfirm={([province = '', city = '', district = '']) => {
           setData(null);

@@ -86,22 +86,26 @@ describe('PickerRow', () => {
     expect(screen.queryByText(/^(男|女|请选择)$/)).toBeNull();
   });
 
-  it('opens at the first entry whatever is shown, reports the text on "确认" and nothing on "取消"', async () => {
+  it('opens at the current entry (the first without one), reports the text on "确认" and nothing on "取消"', async () => {
     const user = userEvent.setup();
     const onChangeValue = jest.fn();
-    await render(<PickerRow leftText="性别" rightValue={1} pikcerOpts={sexes} onChangeValue={onChangeValue} />);
+    const { rerender } = await render(<PickerRow leftText="性别" rightValue={1} pikcerOpts={sexes} onChangeValue={onChangeValue} />);
     await user.press(screen.getByText('女'));
     expect(screen.getByText('请选择')).toBeOnTheScreen();
-    expect(chosen('男')).toBeOnTheScreen();
+    expect(chosen('女')).toBeOnTheScreen();
     await user.press(screen.getByText('确认'));
-    expect(onChangeValue).toHaveBeenCalledWith('男');
+    expect(onChangeValue).toHaveBeenCalledWith('女');
     expect(screen.queryByText('确认')).toBeNull();
 
     await user.press(screen.getByText('女'));
-    await user.press(screen.getAllByText('女')[1]);
+    await user.press(screen.getAllByText('男')[0]);
     await user.press(screen.getByText('取消'));
     expect(onChangeValue).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('确认')).toBeNull();
+
+    await rerender(<PickerRow leftText="性别" pikcerOpts={sexes} onChangeValue={onChangeValue} />);
+    await user.press(screen.getByText('请选择'));
+    expect(chosen('男')).toBeOnTheScreen();
   });
 });
 
@@ -119,7 +123,19 @@ describe('RegionRow and the linked wheels', () => {
     expect(onChangeValue).toHaveBeenCalledWith('广东', '广州', '天河区');
   });
 
-  it('starts at 广东 广州 天河区 whatever the row shows, and later columns follow the earlier ones', async () => {
+  it('opens at the place chosen now', async () => {
+    const user = userEvent.setup();
+    const onChangeValue = jest.fn();
+    await render(<RegionRow leftText="常驻地址" rightValue="浙江省 宁波市 北仑区" selected={['浙江', '宁波', '北仑区']} onChangeValue={onChangeValue} />);
+    await user.press(screen.getByText('浙江省 宁波市 北仑区'));
+    expect(chosen('浙江')).toBeOnTheScreen();
+    expect(chosen('宁波')).toBeOnTheScreen();
+    expect(chosen('北仑区')).toBeOnTheScreen();
+    await user.press(screen.getByText('确认'));
+    expect(onChangeValue).toHaveBeenCalledWith('浙江', '宁波', '北仑区');
+  });
+
+  it('starts at 广东 广州 天河区 without a place, and later columns follow the earlier ones', async () => {
     const user = userEvent.setup();
     const onChangeValue = jest.fn();
     await render(<RegionRow leftText="常驻地址" rightValue="北京市 东城区" onChangeValue={onChangeValue} />);

@@ -9,6 +9,7 @@ import {
   nextPage,
   type PageCounters,
 } from '../../utils/paging';
+import { showRefusal } from './ToastHost';
 
 /** What a list's server operation answers; `ServiceApi`'s paged operations fit as they are. */
 export type PageFetch<T, F> = (query: PageQuery<F>) => Promise<ApiResult<PageResult<T>>>;
@@ -17,7 +18,7 @@ export interface PagedListOptions<T, F> {
   fetchPage: PageFetch<T, F>;
   /** The screen's filter fields as they are now; read when a request is made. */
   filters: F;
-  /** A page the server refused; without it such a reply is ignored. */
+  /** A page the server refused; without it the server's message shows as a toast. */
   onRefused?: (refusal: ApiRefused, append: boolean) => void;
   /** Rows per page, when a list asks for other than the usual count; read once, when the list is built. */
   limit?: number;
@@ -70,7 +71,7 @@ export function usePagedList<T, F>(options: PagedListOptions<T, F>) {
       try {
         const result = await latest.current.fetchPage({ offset, limit, filters });
         // A failed request has shown the network alert; the list keeps what it had.
-        if (result.kind === 'refused') latest.current.onRefused?.(result, append);
+        if (result.kind === 'refused') (latest.current.onRefused ?? showRefusal)(result, append);
         if (!result.ok) return;
         const { rows, count } = applyPage(held, result.data ?? { rows: [], count: 0 }, append);
         update({

@@ -122,14 +122,13 @@ describe('Home: position', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Login');
   });
 
-  it('signed in, sends the whole record with the new position and keeps it', async () => {
+  it('signed in, sends the new position alone, so a stale held copy overwrites nothing, and holds it', async () => {
     await storeData('token', 'T');
     locate.mockResolvedValue(here);
     const { store } = await renderHome({ userInfo: signedIn });
     await act(async () => {});
-    const sent = { ...signedIn, latitude: here.latitude, longitude: here.longitude };
-    expect(updateUserById).toHaveBeenCalledWith(7, sent);
-    expect(store.getState().UserReducer.userInfo).toEqual(sent);
+    expect(updateUserById.mock.calls).toEqual([[7, { latitude: here.latitude, longitude: here.longitude }]]);
+    expect(store.getState().UserReducer.userInfo).toEqual({ ...signedIn, latitude: here.latitude, longitude: here.longitude });
   });
 
   it('signed in, the held record has the new position already while the reply is out, and after a refusal', async () => {

@@ -56,7 +56,9 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
       const record = withPosition(store.getState().UserReducer.userInfo, position);
       store.dispatch(setUserInfo(record));
       if (record.id === undefined) return;
-      const result = await ServiceApi.updateUserById(record.id, record);
+      // Only the position goes: the held copy may be older than the profile on the server, and the
+      // server changes only the fields it is sent.
+      const result = await ServiceApi.updateUserById(record.id, { longitude: position.longitude, latitude: position.latitude });
       if (result.ok) store.dispatch(setUserInfo(record));
     },
     [store],

@@ -1,7 +1,7 @@
 import { disconnectIm } from '@/app/imConnection';
 import { config } from '@/config';
 import { USER_INFO } from '@/reducers/UserReducer';
-import { getData, storeData } from '@/utils/LocalStore';
+import { getData, removeData, storeData } from '@/utils/LocalStore';
 import { sessionEnder } from './signOut';
 
 jest.mock('@/app/imConnection', () => ({ disconnectIm: jest.fn() }));
@@ -18,36 +18,47 @@ function fakes(loginOpen = false) {
 }
 
 describe('the end of a session the server no longer knows', () => {
-  beforeEach(() => (disconnectIm as jest.Mock).mockClear());
+  beforeEach(async () => {
+    (disconnectIm as jest.Mock).mockClear();
+    await removeData('token');
+  });
 
-  it('forgets token, user and connection, then opens sign-in with the server\'s word, once for a burst of refusals', async () => {
+  it("forgets token, user and connection, then opens sign-in with the server's word, once for a burst of refusals", async () => {
     await storeData('token', 'revoked');
     const deps = fakes();
     const end = sessionEnder(deps);
-    await Promise.all([end('未登录或登录已失效，请重新登录'), end('请先登录'), end('请先登录')]);
-    await end('请先登录');
+    await Promise.all([end('未登录或登录已失效，请重新登录', 'revoked'), end('请先登录', 'revoked'), end('请先登录', 'revoked')]);
+    await end('请先登录', 'revoked');
 
     expect(await getData('token')).toBeUndefined();
-    expect(deps.dispatch).toHaveBeenCalledTimes(1);
-    expect(deps.dispatch).toHaveBeenCalledWith({ type: USER_INFO, userInfo: { name: '昵称', avatar: config.defaultLogoUrl } });
+    expect(deps.dispatch.mock.calls).toEqual([[{ type: USER_INFO, userInfo: { name: '昵称', avatar: config.defaultLogoUrl } }]]);
     expect(disconnectIm).toHaveBeenCalledTimes(1);
     expect(deps.openLogin).toHaveBeenCalledTimes(1);
-    expect(deps.toast).toHaveBeenCalledTimes(1);
-    expect(deps.toast).toHaveBeenCalledWith('未登录或登录已失效，请重新登录');
+    expect(deps.toast.mock.calls).toEqual([['未登录或登录已失效，请重新登录']]);
   });
 
-  it('does nothing while sign-in is already open, and ends a later session again', async () => {
-    const open = fakes(true);
-    await sessionEnder(open)('请先登录');
-    expect(open.openLogin).not.toHaveBeenCalled();
-    expect(open.toast).not.toHaveBeenCalled();
+  it('ends nothing for a reply to a token that was replaced by a new sign-in', async () => {
+    await storeData('token', 'fresh');
+    const deps = fakes();
+    await sessionEnder(deps)('请先登录', 'old');
+    expect(await getData('token')).toBe('fresh');
+    expect(deps.dispatch).not.toHaveBeenCalled();
+    expect(deps.openLogin).not.toHaveBeenCalled();
+  });
 
-    const later = fakes();
-    const end = sessionEnder(later);
-    await end('');
-    expect(later.toast).toHaveBeenCalledWith('请先登录');
-    later.screen.loginOpen = false;
-    await end('请先登录');
-    expect(later.openLogin).toHaveBeenCalledTimes(2);
+  it('opens sign-in for a request sent signed out, and only forgets when sign-in is already open', async () => {
+    const signedOut = fakes();
+    await sessionEnder(signedOut)('', undefined);
+    expect(signedOut.dispatch).not.toHaveBeenCalled();
+    expect(signedOut.openLogin).toHaveBeenCalledTimes(1);
+    expect(signedOut.toast).toHaveBeenCalledWith('请先登录');
+
+    await storeData('token', 'revoked');
+    const underLogin = fakes(true);
+    await sessionEnder(underLogin)('请先登录', 'revoked');
+    expect(await getData('token')).toBeUndefined();
+    expect(underLogin.dispatch).toHaveBeenCalledTimes(1);
+    expect(underLogin.openLogin).not.toHaveBeenCalled();
+    expect(underLogin.toast).not.toHaveBeenCalled();
   });
 });

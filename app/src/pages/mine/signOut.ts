@@ -28,17 +28,21 @@ export interface SessionEndDeps extends SignOutDeps {
 }
 
 /**
- * Answers the server's "not signed in" (a revoked or expired token, or none): the session is
+ * Answers the server's "not signed in" (a revoked or expired token, or none sent): the session is
  * forgotten and sign-in opens with the server's word, once however many requests were refused
- * together. With sign-in already open there is nothing to end.
+ * together. A refusal of a token that is no longer the stored one (a reply that arrives after a new
+ * sign-in) ends nothing; with sign-in already open there is nothing to open.
  */
-export function sessionEnder({ dispatch, openLogin, isLoginOpen, toast }: SessionEndDeps): (msg: string) => Promise<void> {
+export function sessionEnder({ dispatch, openLogin, isLoginOpen, toast }: SessionEndDeps) {
   let ending = false;
-  return async (msg) => {
-    if (ending || isLoginOpen()) return;
+  return async (msg: string, refused: string | undefined): Promise<void> => {
+    if (ending) return;
     ending = true;
     try {
-      await forgetSession(dispatch);
+      const stored = await readToken().catch(() => undefined);
+      if (refused !== undefined && refused !== stored) return;
+      if (stored !== undefined) await forgetSession(dispatch);
+      if (isLoginOpen()) return;
       openLogin();
       toast(msg || '请先登录');
     } finally {

@@ -11,6 +11,7 @@ import { useAppDispatch, useUserInfo } from '@/reducers/hooks';
 import { setUserInfo } from '@/reducers/UserReducer';
 import { EventBus, type WeChatResp } from '@/utils/EventBus';
 import { digitsOnly, outTradeNo, RECHARGE_BODY, totalFeeOf } from './moneyText';
+import { showRefusal } from '@/components/base/ToastHost';
 
 export const RECHARGE_DONE = '充值成功啦！';
 
@@ -28,9 +29,10 @@ export function MoneyAdd({ navigation }: ScreenProps<'MoneyAdd'>) {
     const total_fee = totalFeeOf(moneyText);
     const out_trade_no = outTradeNo(userInfo.id, Date.now());
     await registerApp(config.wechatAppId, '');
-    // An empty field goes out without a number: the backend's answer decides, and a refusal shows nothing.
+    // An empty field goes out without a number: the backend's answer decides, and a refusal shows its message.
     const result = await ServiceApi.postWxPay({ total_fee: total_fee as number, out_trade_no, body: RECHARGE_BODY });
-    if (!result.ok || !result.data) return;
+    if (!result.ok) return showRefusal(result);
+    if (!result.data) return;
     const order = result.data;
     await pay(
       {

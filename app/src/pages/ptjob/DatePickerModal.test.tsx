@@ -4,13 +4,34 @@ import { DatePickerModal } from './DatePickerModal';
 const day = (name: string) => screen.getByRole('button', { name });
 
 describe('DatePickerModal', () => {
-  it('opens on the first day, offers only the range, and reports the day chosen as YYYY-MM-DD', async () => {
+  it('opens on the day shown, so "确认" keeps it; one out of the range opens on the first day', async () => {
     const onChangeValue = jest.fn();
     const user = userEvent.setup();
-    await render(
+    const { rerender } = await render(
       <DatePickerModal leftText="截止日期" rightValue="2024-04-20" minDate="2024-03-30" maxDate="2024-05-29" onChangeValue={onChangeValue} />,
     );
     await user.press(screen.getByLabelText('截止日期 2024-04-20'));
+    expect(screen.getByText('2024年4月')).toBeOnTheScreen();
+    expect(day('4月20日')).toBeSelected();
+    await user.press(screen.getByText('确认'));
+    expect(onChangeValue).toHaveBeenLastCalledWith('2024-04-20');
+
+    await rerender(
+      <DatePickerModal leftText="截止日期" rightValue="2024-03-01" minDate="2024-03-30" maxDate="2024-05-29" onChangeValue={onChangeValue} />,
+    );
+    await user.press(screen.getByLabelText('截止日期 2024-03-01'));
+    expect(screen.getByText('2024年3月')).toBeOnTheScreen();
+    expect(day('3月30日')).toBeSelected();
+    await user.press(screen.getByText('取消'));
+  });
+
+  it('offers only the range, and reports the day chosen as YYYY-MM-DD', async () => {
+    const onChangeValue = jest.fn();
+    const user = userEvent.setup();
+    await render(
+      <DatePickerModal leftText="截止日期" rightValue="" minDate="2024-03-30" maxDate="2024-05-29" onChangeValue={onChangeValue} />,
+    );
+    await user.press(screen.getByLabelText('截止日期 请选择'));
     expect(screen.getByText('2024年3月')).toBeOnTheScreen();
     expect(day('3月30日')).toBeSelected();
     expect(day('3月29日')).toBeDisabled();

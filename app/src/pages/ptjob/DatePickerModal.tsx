@@ -19,9 +19,11 @@ export function DatePickerModal({ leftText, rightValue, minDate, maxDate, onChan
   const range = { minDate, maxDate };
 
   const open = () => {
-    // Each opening starts at the first day offered, whatever the row shows.
-    setChosen(minDate);
-    setMonth(monthOf(minDate));
+    // Each opening starts at the day the row shows, or at the first day offered when that is none
+    // or no longer in the range: "确认" without a tap must not move a chosen deadline.
+    const start = rightValue && rightValue >= minDate && rightValue <= maxDate ? rightValue : minDate;
+    setChosen(start);
+    setMonth(monthOf(start));
     setVisible(true);
   };
   const confirm = () => {

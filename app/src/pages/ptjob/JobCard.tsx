@@ -37,7 +37,8 @@ export function JobCard(props: JobCardProps) {
 const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16, color: '#333' },
   fee: { fontSize: 14, color: WARN },
-  end: { flex: 1, textAlign: 'right', fontSize: 12, color: GREY_TEXT },
-  place: { flex: 1, textAlign: 'right', fontSize: 12, color: GREY_TEXT },
+  end: { flexShrink: 0, marginLeft: 'auto', fontSize: 12, color: GREY_TEXT },
+  // The place takes what is left and ends in "…" when long, apart from the deadline.
+  place: { flexShrink: 1, marginLeft: 8, fontSize: 12, color: GREY_TEXT },
   warning: { fontSize: 14, color: 'red' },
 });

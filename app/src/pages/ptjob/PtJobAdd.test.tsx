@@ -97,8 +97,8 @@ describe('PtJobAdd: the checks before sending, in their order', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('stays open and lets the user try again after a refusal', async () => {
-    postAddPtJob.mockImplementationOnce(() => reply(400));
+  it("stays open after a refusal, shows the server's word, and lets the user try again", async () => {
+    postAddPtJob.mockImplementationOnce(() => Promise.resolve(ApiResult.refused(400, '薪酬超出上限')));
     const user = setup();
     ({ navigation } = await renderScreen(PtJobAdd, undefined));
     await user.type(screen.getByLabelText('兼职标题'), '招人');
@@ -106,6 +106,7 @@ describe('PtJobAdd: the checks before sending, in their order', () => {
     await user.type(screen.getByLabelText('工作地址'), '天河路1号');
     await publish();
     expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByText('薪酬超出上限')).toBeOnTheScreen();
     await publish();
     expect(postAddPtJob).toHaveBeenCalledTimes(2);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
@@ -135,7 +136,7 @@ describe('PtJobAdd: editing a job', () => {
     const order: string[] = [];
     const getJobDetail = jest.fn(() => order.push('detail'));
     const handle = EventBus.attach('updateJobListener', () => order.push('event'));
-    ({ navigation } = await renderScreen(PtJobAdd, { detail, getJobDetail }));
+    ({ navigation } = await renderScreen(PtJobAdd, { id: detail.id, detail, getJobDetail }));
     navigation.goBack.mockImplementation(() => order.push('close'));
 
     expect(screen.getByLabelText('所在城市 广东省 广州市 天河区')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -8,19 +8,29 @@ import { RegionRow } from '@/components/base/RegionRow';
 import { TextAreaRow } from '@/components/base/TextAreaRow';
 import { TextRow } from '@/components/base/TextRow';
 import { Toast } from '@/components/base/Toast';
+import { useHeldOrLoaded } from '@/components/base/useHeldOrLoaded';
 import { usePublishButton } from '@/components/base/usePublishButton';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { deadlineRange } from './deadline';
 import { DatePickerModal } from './DatePickerModal';
+import { jobById } from './jobById';
 import { checkJob, jobBody, jobFormFrom, withImg, withoutImg, type JobForm } from './jobForm';
 import { regionRowText } from './jobText';
+import { showRefusal } from '@/components/base/ToastHost';
 
 export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
   const userInfo = useUserInfo();
   const [toastMsg, setToastMsg] = useState('');
-  // Filled once, before the first drawing: from the job being edited, or empty for a new one.
+  // Filled before the first drawing: from the job being edited, or empty for a new one.
   const [form, setForm] = useState<JobForm>(() => jobFormFrom(route.params?.detail, userInfo.id));
+  // After a web reload only the id is in hand: the job is loaded by it and fills the form then.
+  const editedId = route.params?.id;
+  const job = useHeldOrLoaded(route.params?.detail, editedId, jobById);
+  const waitingForJob = editedId !== undefined && form.id === '';
+  useEffect(() => {
+    if (job && !route.params?.detail) setForm(jobFormFrom(job, userInfo.id));
+  }, [job]);
 
   const set = <K extends keyof JobForm>(key: K) => (value: JobForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
@@ -28,18 +38,21 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
   const deleteImg = (position: number) => setForm((f) => ({ ...f, job_imgs: withoutImg(f.job_imgs, position) }));
 
   usePublishButton(navigation, async () => {
+    // Saving before the edited job is there would publish it a second time.
+    if (waitingForJob) return;
     const failed = checkJob(form);
     if (failed) return setToastMsg(failed);
     const body = jobBody(form);
     if (form.id !== '') {
       const result = await ServiceApi.updatePtJob(form.id, body);
-      if (!result.ok) return;
-      route.params?.getJobDetail(form.id);
+      if (!result.ok) return showRefusal(result);
+      route.params?.getJobDetail?.(form.id);
       EventBus.send('updateJobListener');
       navigation.goBack();
     } else {
+      // Signed out, the server's "not signed in" opens sign-in; any other refusal shows its message.
       const result = await ServiceApi.postAddPtJob(body);
-      if (!result.ok) return;
+      if (!result.ok) return showRefusal(result);
       navigation.goBack();
     }
   });
@@ -62,6 +75,7 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
         <RegionRow
           leftText="所在城市"
           rightValue={region}
+          selected={form.province ? [form.province, form.city, form.district] : undefined}
           onChangeValue={(province: string, city: string, district: string) =>
             setForm((f) => ({ ...f, province, city, district }))
           }

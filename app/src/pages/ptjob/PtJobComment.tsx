@@ -10,6 +10,7 @@ import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { routeId } from './jobText';
 import { MESSAGE_ROW_HEIGHT, MessageRow } from './MessageRow';
+import { showRefusal } from '@/components/base/ToastHost';
 
 export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
   const userInfo = useUserInfo();
@@ -30,7 +31,10 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
     // An empty comment would only be refused by the server.
     if (msg.trim() === '') return;
     const result = await ServiceApi.postPtCommentAdd({ msg, user_id: userInfo.id, job_id });
-    if (!result.ok) return setRestore({ text: msg });
+    if (!result.ok) {
+      showRefusal(result);
+      return setRestore({ text: msg });
+    }
     // The list reloads first; the job detail then reloads in parallel with it.
     reload();
     EventBus.send('addCommentLister');

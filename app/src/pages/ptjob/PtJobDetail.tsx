@@ -15,6 +15,7 @@ import { JobImages } from './JobImages';
 import { addressText, routeId, sameId } from './jobText';
 import { ReportModal } from './ReportModal';
 import { BRAND, GREY_TEXT, WARN } from '@/components/base/theme';
+import { showRefusal } from '@/components/base/ToastHost';
 
 const DETAIL_TOAST_MS = 2000;
 const REPORT_THANKS = '感谢您对平台的维护~';
@@ -38,7 +39,8 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
   const getDetail = useCallback(() => {
     if (job_id === undefined || job_id === '') return;
     void ServiceApi.getPtJob(job_id).then((result) => {
-      if (!result.ok || !result.data) return;
+      if (!result.ok) return showRefusal(result);
+      if (!result.data) return;
       const { detail: loaded, commentList: comments } = result.data;
       setDetail({ ...loaded, sys_user: loaded?.sys_user ?? {}, job_imgs: readTextList(loaded?.job_imgs) });
       setCommentList((shown) => tickerAfterReload(shown, comments));
@@ -67,8 +69,12 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
   const isOwnJob = sameId(userInfo.id, detail.sys_user.id);
 
   const goPublish = () => {
-    if (isOwnJob) {
-      navigation.navigate('PtJobAdd', { detail: detail as unknown as PtJob, getJobDetail: () => reload.current() });
+    if (isOwnJob && detail.id !== undefined) {
+      navigation.navigate('PtJobAdd', {
+        id: detail.id,
+        detail: detail as unknown as PtJob,
+        getJobDetail: () => reload.current(),
+      });
     } else if (detail.sys_user.id !== undefined) {
       navigation.navigate('Chat', { to_user: detail.sys_user.id });
     }
@@ -79,7 +85,7 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
     // The contract's type of `msg` collapses to never: the union of its literals is built by a map.
     const body = { job_id: Number(detail.id ?? job_id), user_id, msg: REPORT_TYPES[selectReportIndex] };
     void ServiceApi.postPtReportAdd(body as OpBody<'postPtReportAdd'>).then((result) => {
-      if (!result.ok) return;
+      if (!result.ok) return showRefusal(result);
       setShowReportModal(false);
       setToastMsg(REPORT_THANKS);
     });

@@ -10,6 +10,7 @@ import { showAlert } from '@/platform/alert';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { JOB_ROW_HEIGHT, JobCard } from './JobCard';
+import { showRefusal } from '@/components/base/ToastHost';
 
 /** My jobs come five at a time. */
 export const MY_JOBS_LIMIT = 5;
@@ -42,7 +43,7 @@ export function PtJobMine({ navigation }: ScreenProps<'PtJobMine'>) {
 
   const deleteJob = () => {
     // Deleting marks the job; the list's reply leaves such jobs out.
-    void ServiceApi.updatePtJob(jobId.current, { status: 2 }).then((result) => result.ok && reload());
+    void ServiceApi.updatePtJob(jobId.current, { status: 2 }).then((result) => (result.ok ? reload() : showRefusal(result)));
   };
 
   const onLongPress = (id: Id) => {

@@ -18,7 +18,7 @@ export function PtJobReport({ navigation }: ScreenProps<'PtJobReport'>) {
 
   useEffect(() => getJobList(), [getJobList]);
 
-  const onPressItem = (item: PtJob) => navigation.navigate('PtJobReportList', { item, getJobList });
+  const onPressItem = (item: PtJob) => navigation.navigate('PtJobReportList', { id: item.id, item, getJobList });
 
   return (
     <View style={styles.page}>

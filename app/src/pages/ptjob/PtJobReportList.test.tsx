@@ -21,7 +21,7 @@ beforeEach(() => {
 describe('PtJobReportList', () => {
   it('shows the job at once without pictures, and its reports, each opening the job', async () => {
     const user = userEvent.setup();
-    const { navigation } = await renderScreen(PtJobReportList, { item, getJobList: jest.fn() });
+    const { navigation } = await renderScreen(PtJobReportList, { id: item.id, item, getJobList: jest.fn() });
     expect(screen.getByText('先交押金')).toBeOnTheScreen();
     expect(screen.queryByLabelText(/^查看图片/)).toBeNull();
     expect(await screen.findByText('03月03日 14:30')).toBeOnTheScreen();
@@ -36,7 +36,7 @@ describe('PtJobReportList', () => {
   ])('"%s" sends only %j, reloads the reported jobs and closes', async (button, body) => {
     const getJobList = jest.fn();
     const user = userEvent.setup();
-    const { navigation } = await renderScreen(PtJobReportList, { item, getJobList });
+    const { navigation } = await renderScreen(PtJobReportList, { id: item.id, item, getJobList });
     await act(async () => pressHeaderRight(navigation));
     await user.press(screen.getByText(button));
     expect(updatePtJob).toHaveBeenCalledWith(31, body);
@@ -48,7 +48,7 @@ describe('PtJobReportList', () => {
     updatePtJob.mockImplementation(() => reply(403));
     const getJobList = jest.fn();
     const user = userEvent.setup();
-    const { navigation } = await renderScreen(PtJobReportList, { item, getJobList });
+    const { navigation } = await renderScreen(PtJobReportList, { id: item.id, item, getJobList });
     await act(async () => pressHeaderRight(navigation));
     await user.press(screen.getByText('删除'));
     expect(screen.getByText('忽略')).toBeOnTheScreen();

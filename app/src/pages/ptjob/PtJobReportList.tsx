@@ -7,15 +7,19 @@ import { HeaderButton } from '@/components/base/HeaderButton';
 import { ImageViewer } from '@/components/base/ImageViewer';
 import { readTextList } from '@/components/base/listValue';
 import { keyById, PagedList } from '@/components/base/PagedList';
+import { useHeldOrLoaded } from '@/components/base/useHeldOrLoaded';
 import { usePagedList } from '@/components/base/usePagedList';
 import { HandleModal } from './HandleModal';
 import { JobImages } from './JobImages';
+import { jobById } from './jobById';
 import { MESSAGE_ROW_HEIGHT, MessageRow } from './MessageRow';
 import { GREY_TEXT } from '@/components/base/theme';
+import { showRefusal } from '@/components/base/ToastHost';
 
 export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportList'>) {
-  // Shown at once from the row handed over; an address reloaded in a browser brings none.
-  const jobDetail = route.params?.item;
+  // Shown at once from the row handed over; after a web reload, loaded by the id in the address.
+  const jobId = route.params?.id ?? route.params?.item?.id;
+  const jobDetail = useHeldOrLoaded(route.params?.item, jobId, jobById);
   const [showHandleModal, setShowHandleModal] = useState(false);
   const [showImgModal, setShowImgModal] = useState(false);
   const [imageIndex, setImageIndex] = useState(0);
@@ -23,13 +27,13 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
 
   const list = usePagedList<PtReport, JobIdFilters>({
     fetchPage: (query) => ServiceApi.postGetPtReportList(query),
-    filters: { job_id: Number(jobDetail?.id) },
+    filters: { job_id: Number(jobId) },
   });
   const { loadFirstPage } = list;
 
   useEffect(() => {
-    if (jobDetail?.id !== undefined) void loadFirstPage();
-  }, [jobDetail?.id, loadFirstPage]);
+    if (jobId !== undefined) void loadFirstPage();
+  }, [jobId, loadFirstPage]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -39,16 +43,16 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
 
   const handle = useCallback(
     (body: JobUpdateBody) => {
-      if (jobDetail?.id === undefined) return;
-      void ServiceApi.updatePtJob(jobDetail.id, body).then((result) => {
-        if (!result.ok) return;
+      if (jobId === undefined) return;
+      void ServiceApi.updatePtJob(jobId, body).then((result) => {
+        if (!result.ok) return showRefusal(result);
         setShowHandleModal(false);
         // The reported jobs reload before this screen closes; the reply lands whenever it comes.
         route.params?.getJobList?.();
         navigation.goBack();
       });
     },
-    [jobDetail?.id, navigation, route.params],
+    [jobId, navigation, route.params],
   );
   const deleteReport = () => handle({ status: 3 });
   const ignoreReport = () => handle({ report_count: 0 });

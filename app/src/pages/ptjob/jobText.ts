@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { cityText, regionText } from '@/utils/regionText';
 
 interface Place {
   province?: string | null;
@@ -14,7 +15,7 @@ export function placeText({ province, city, district }: Place): string {
   // A job saved without a region would otherwise show a lone "市".
   if (!province && !city && !district) return '';
   const head = province && province !== city ? province : '';
-  return `${head} ${city ?? ''}市 ${district ?? ''}`;
+  return `${head} ${city ? cityText(city, province ?? '') : ''} ${district ?? ''}`;
 }
 
 /** The detail's work place: the region, then the street address. */
@@ -22,9 +23,9 @@ export function addressText(job: Place & { address?: string | null }): string {
   return `${placeText(job)} ${job.address ?? ''}`;
 }
 
-/** The editor's region row: every part with its suffix, or nothing while no province is chosen. */
+/** The editor's region row: the region as an address writes it, or nothing while no province is chosen. */
 export function regionRowText({ province, city, district }: Place): string {
-  return province ? `${province}省 ${city ?? ''}市 ${district ?? ''}` : '';
+  return province ? regionText(province, city ?? '', district ?? '') : '';
 }
 
 /** A comment's or report's time in the phone's own time zone; nothing when the row has none. */

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { ApiResult } from '@/api/ApiResult';
+import { ToastHost } from '@/components/base/ToastHost';
 import type { RouteName, ScreenProps } from '@/app/navigationTypes';
 import { createAppStore } from '@/reducers';
 import { setUserInfo, type UserInfo } from '@/reducers/UserReducer';
@@ -30,7 +31,7 @@ export function fakeNavigation(): FakeNavigation {
   };
 }
 
-/** Renders a screen with a store holding the signed-in user and a fake navigation. */
+/** Renders a screen, with the root's toasts, a store holding the signed-in user and a fake navigation. */
 export async function renderScreen<R extends RouteName>(
   Screen: ComponentType<ScreenProps<R>>,
   params: ScreenProps<R>['route']['params'],
@@ -43,6 +44,7 @@ export async function renderScreen<R extends RouteName>(
   await render(
     <Provider store={store}>
       <Screen {...props} />
+      <ToastHost />
     </Provider>,
   );
   return { navigation, store };

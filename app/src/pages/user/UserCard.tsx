@@ -37,15 +37,17 @@ export function UserCard({ item, curLat, curLng, searchKey, onPressItem }: UserC
           />
           <Text style={styles.distance}>{distanceText(curLat, curLng, item.latitude, item.longitude)}</Text>
         </View>
-        <View style={styles.line}>
-          <View style={styles.jobTypes}>
-            {matchingJobTypes(item.job_type, searchKey).map((jobType, index) => (
-              <Text key={`${index}-${jobType}`} style={styles.jobType} numberOfLines={1}>
-                {jobType}
-              </Text>
-            ))}
-          </View>
-          <Text style={styles.fee}>{feeText(item.job_fee)}</Text>
+        {/* Types and rate wrap as one line of words: three long types and a six-digit rate take a
+            second line on a narrow phone instead of cutting the types short. */}
+        <View style={styles.jobLine}>
+          {matchingJobTypes(item.job_type, searchKey).map((jobType, index) => (
+            <Text key={`${index}-${jobType}`} style={styles.jobType} numberOfLines={1}>
+              {jobType}
+            </Text>
+          ))}
+          <Text style={styles.fee} numberOfLines={1}>
+            {feeText(item.job_fee)}
+          </Text>
         </View>
       </View>
     </Pressable>
@@ -68,9 +70,11 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   sex: { width: 14, height: 14, marginRight: 6 },
   distance: { fontSize: 13, color: GREY_TEXT },
-  jobTypes: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
+  jobLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 2 },
   jobType: {
+    flexShrink: 0,
     fontSize: 12,
+    lineHeight: 16,
     color: BRAND,
     borderWidth: 1,
     borderColor: BRAND,
@@ -78,5 +82,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     marginRight: 6,
   },
-  fee: { fontSize: 14, color: WARN },
+  fee: { flexShrink: 0, marginLeft: 'auto', fontSize: 14, color: WARN },
 });

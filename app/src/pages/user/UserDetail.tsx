@@ -8,6 +8,7 @@ import { ImageViewer } from '@/components/base/ImageViewer';
 import { useUserInfo } from '@/reducers/hooks';
 import { readList, sameId } from './userFields';
 import { BRAND } from '@/components/base/theme';
+import { showRefusal } from '@/components/base/ToastHost';
 
 /** The shown record, its pictures decoded. */
 type Profile = Partial<Omit<User, 'person_imgs'>> & { person_imgs: string[] };
@@ -35,7 +36,9 @@ export function UserDetail({ navigation, route }: ScreenProps<'UserDetail'>) {
       if (sameId(userId, signedInId)) setBtnText(EDIT);
       if (userId === undefined || userId === null || userId === '') return;
       const result = await ServiceApi.getUserById(userId);
-      if (removed || !result.ok || !result.data) return;
+      if (removed) return;
+      if (!result.ok) return showRefusal(result);
+      if (!result.data) return;
       const record = result.data;
       setUserInfo({ ...record, person_imgs: readList(record.person_imgs) });
     };

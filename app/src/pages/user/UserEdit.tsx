@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
+import { NOT_SIGNED_IN } from '@/api/session';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { AvatarRow } from '@/components/base/AvatarRow';
 import { HeaderButton } from '@/components/base/HeaderButton';
@@ -13,6 +14,7 @@ import { TextAreaRow } from '@/components/base/TextAreaRow';
 import { TextRow } from '@/components/base/TextRow';
 import { Toast } from '@/components/base/Toast';
 import { useAppDispatch, useUserInfo } from '@/reducers/hooks';
+import { regionOfAddress } from '@/utils/regionText';
 import { setUserInfo } from '@/reducers/UserReducer';
 import { checkProfile, formatAddress, savedRecord, sexOf, toProfileForm, type ProfileForm } from './userEditForm';
 
@@ -50,7 +52,8 @@ export function UserEdit({ navigation }: ScreenProps<'UserEdit'>) {
     if (result.ok) {
       dispatch(setUserInfo(copy));
       navigation.popToTop();
-    } else if (result.kind === 'refused') {
+    } else if (result.kind === 'refused' && result.code !== NOT_SIGNED_IN) {
+      // "Not signed in" ends the session, which has its own toast over sign-in.
       setToastMsg(result.msg);
     }
   };
@@ -87,7 +90,12 @@ export function UserEdit({ navigation }: ScreenProps<'UserEdit'>) {
         />
         <TextRow leftText="学历" rightValue={form.degree ?? ''} onChangeValue={(degree) => change({ degree })} />
         <TextRow leftText="专业" rightValue={form.major ?? ''} onChangeValue={(major) => change({ major })} />
-        <RegionRow leftText="常驻地址" rightValue={form.address ?? ''} onChangeValue={onChangeAddress} />
+        <RegionRow
+          leftText="常驻地址"
+          rightValue={form.address ?? ''}
+          selected={regionOfAddress(form.address)}
+          onChangeValue={onChangeAddress}
+        />
         <ImageGridRow
           leftText="展示图片"
           rightValue={form.person_imgs ?? []}

@@ -1,5 +1,6 @@
 import type { User } from '@tavrin/contract';
 import type { UserInfo } from '@/reducers/UserReducer';
+import { regionText } from '@/utils/regionText';
 
 /**
  * The editor's copy of the held record: every field of it, since the save stores the whole record
@@ -48,9 +49,7 @@ export function toProfileForm(userInfo: UserInfo): ProfileForm {
 }
 
 /** The address text from the region picker's names; a municipality is its own province and city. */
-export function formatAddress(province: string, city: string, district: string): string {
-  return province === city ? `${city}市 ${district}` : `${province}省 ${city}市 ${district}`;
-}
+export const formatAddress = regionText;
 
 /** The picker reports the option's text; "男" is 0, anything else 1. */
 export const sexOf = (text: string): 0 | 1 => (text === '男' ? 0 : 1);

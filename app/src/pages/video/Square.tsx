@@ -38,7 +38,7 @@ export function Square({ navigation }: TabScreenProps<'Square'>) {
   useEffect(() => navigation.addListener('tabPress', getListData), [navigation, getListData]);
 
   const checkLogin = async (video: VideoItem) => {
-    if (await readToken()) navigation.navigate('VideoDetail', { detail: video });
+    if (await readToken()) navigation.navigate('VideoDetail', { id: video.id, detail: video });
     else navigation.navigate('Login');
   };
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -6,6 +6,8 @@ import { AvatarRow } from '@/components/base/AvatarRow';
 import { TextAreaRow } from '@/components/base/TextAreaRow';
 import { TextRow } from '@/components/base/TextRow';
 import { Toast } from '@/components/base/Toast';
+import { showRefusal } from '@/components/base/ToastHost';
+import { useHeldOrLoaded } from '@/components/base/useHeldOrLoaded';
 import { usePublishButton } from '@/components/base/usePublishButton';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
@@ -15,24 +17,33 @@ import { VideoUploadRow } from './VideoUploadRow';
 export function VideoAdd({ navigation, route }: ScreenProps<'VideoAdd'>) {
   const userInfo = useUserInfo();
   const [toastMsg, setToastMsg] = useState('');
-  // Filled once, before the first drawing: from the video being edited, or empty for a new one.
+  // Filled before the first drawing: from the video being edited, or empty for a new one.
   const [form, setForm] = useState<VideoForm>(() => videoFormFrom(route.params?.detail, userInfo.id));
+  // After a web reload only the id is in hand: the video is loaded by it and fills the form then.
+  const editedId = route.params?.id;
+  const video = useHeldOrLoaded(route.params?.detail, editedId, ServiceApi.getVideo);
+  const waitingForVideo = editedId !== undefined && form.id === '';
+  useEffect(() => {
+    if (video && !route.params?.detail) setForm(videoFormFrom(video, userInfo.id));
+  }, [video]);
 
   const set = <K extends keyof VideoForm>(key: K) => (value: VideoForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
   // Uploads finish while the user goes on editing: the button saves the form as it is at the press.
   usePublishButton(navigation, async () => {
+    // Saving before the edited video is there would publish it a second time.
+    if (waitingForVideo) return;
     const failed = checkVideo(form);
     if (failed) return setToastMsg(failed);
     const body = videoBody(form);
     if (form.id !== '') {
       const result = await ServiceApi.updateVideo(form.id, body);
-      if (!result.ok) return;
+      if (!result.ok) return showRefusal(result);
       EventBus.send('updateVideoListener');
       navigation.goBack();
     } else {
       const result = await ServiceApi.postAddVideo(body);
-      if (!result.ok) return;
+      if (!result.ok) return showRefusal(result);
       navigation.goBack();
     }
   });

@@ -1,23 +1,21 @@
 import type { Video } from '@tavrin/contract';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
+import { useHeldOrLoaded } from '@/components/base/useHeldOrLoaded';
 import { config } from '@/config';
 import { VideoPlayer } from '@/components/base/VideoPlayer/VideoPlayer';
 
 type Shown = Partial<Omit<Video, 'sys_user'>> & { sys_user?: Partial<Video['sys_user']> | null };
 
-/** Before the parameter is taken the player has no video and the author is empty. */
+/** Before the video is there the player has none and the author is empty. */
 const EMPTY: Shown = { sys_user: {} };
 
 export function VideoDetail({ navigation, route }: ScreenProps<'VideoDetail'>) {
-  const [detail, setDetail] = useState<Shown>(EMPTY);
+  const detail: Shown = useHeldOrLoaded(route.params?.detail, route.params?.id, ServiceApi.getVideo) ?? EMPTY;
 
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
-
-  useEffect(() => {
-    if (route.params?.detail) setDetail(route.params.detail);
-  }, [route.params]);
 
   const author = detail.sys_user;
   const authorId = author?.id;
@@ -25,7 +23,9 @@ export function VideoDetail({ navigation, route }: ScreenProps<'VideoDetail'>) {
 
   return (
     <View style={styles.page}>
-      <VideoPlayer source={detail.video_url ?? ''} onBack={() => navigation.goBack()} />
+      {/* A browser may hold playback until a first tap (after a reload, say): the controls, and with
+          them the way back, show from the start there instead of over a black picture. */}
+      <VideoPlayer source={detail.video_url ?? ''} showOnStart={Platform.OS === 'web'} onBack={() => navigation.goBack()} />
       {/* Only the texts and the picture take touches; the player's controls stay reachable around them. */}
       <View pointerEvents="box-none" style={styles.info}>
         {hasAuthor ? (

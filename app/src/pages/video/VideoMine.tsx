@@ -11,6 +11,7 @@ import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { VIDEO_ROW_HEIGHT, VideoCard } from './VideoCard';
 import { pairedPages, rowKey, type VideoItem, type VideoRow } from './videoPaging';
+import { showRefusal } from '@/components/base/ToastHost';
 
 const ownerVideos = pairedPages<OwnerFilters>((query) => ServiceApi.postGetVideos(query));
 
@@ -49,7 +50,7 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
 
   const deleteVideo = () => {
     // Deleting marks the video; the list's reply leaves such videos out.
-    void ServiceApi.updateVideo(videoId.current, { status: 2 }).then((result) => result.ok && reload());
+    void ServiceApi.updateVideo(videoId.current, { status: 2 }).then((result) => (result.ok ? reload() : showRefusal(result)));
   };
 
   const onLongPress = (id: Id) => {
@@ -62,7 +63,9 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
   };
 
   const onPressItem = (video: VideoItem) =>
-    own ? navigation.navigate('VideoAdd', { detail: video }) : navigation.navigate('VideoDetail', { detail: video });
+    own
+      ? navigation.navigate('VideoAdd', { id: video.id, detail: video })
+      : navigation.navigate('VideoDetail', { id: video.id, detail: video });
 
   return (
     <View style={styles.page}>

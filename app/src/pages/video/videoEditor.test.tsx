@@ -1,5 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import type { Video } from '@tavrin/contract';
+import { ApiResult } from '@/api/ApiResult';
 import { ObjectUploader } from '@/api/ObjectUploader';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { UploadProgress } from '@/platform/upload';
@@ -11,7 +12,7 @@ import { VideoAdd } from './VideoAdd';
 import { VideoDetail } from './VideoDetail';
 
 jest.mock('@/api/ServiceApi', () => ({
-  ServiceApi: { postAddVideo: jest.fn(), updateVideo: jest.fn(), uploadImage: jest.fn() },
+  ServiceApi: { postAddVideo: jest.fn(), updateVideo: jest.fn(), uploadImage: jest.fn(), getVideo: jest.fn() },
 }));
 type MockListener = (progress: UploadProgress) => void;
 jest.mock('@/api/ObjectUploader', () => {
@@ -40,6 +41,7 @@ jest.mock('@/components/base/VideoPlayer/VideoPlayer', () => ({
 const postAddVideo = ServiceApi.postAddVideo as jest.Mock;
 const updateVideo = ServiceApi.updateVideo as jest.Mock;
 const uploadImage = ServiceApi.uploadImage as jest.Mock;
+const getVideo = ServiceApi.getVideo as jest.Mock;
 const progressListeners = (ObjectUploader as unknown as { listeners: Set<MockListener> }).listeners;
 
 const VIDEO_URL = 'http://127.0.0.1/static/video/1700000000000.mp4';
@@ -157,7 +159,7 @@ describe('VideoAdd', () => {
     const detail = { id: 3, user_id: 9, title: '旧标题', desc: '简介', video_url: VIDEO_URL, poster_url: POSTER_URL, status: 1 } as Video;
     const heard = jest.fn();
     const handle = EventBus.attach('updateVideoListener', heard);
-    const { navigation } = await renderScreen(VideoAdd, { detail });
+    const { navigation } = await renderScreen(VideoAdd, { id: detail.id, detail });
 
     updateVideo.mockImplementationOnce(() => reply(400));
     await publish(navigation);
@@ -178,6 +180,24 @@ describe('VideoAdd', () => {
     expect(postAddVideo).not.toHaveBeenCalled();
     EventBus.detach(handle);
   });
+
+  it('after a reload with only the id, loads the video and saves it under its id, never as a second one', async () => {
+    const detail = { id: 3, user_id: 9, title: '旧标题', desc: '', video_url: VIDEO_URL, poster_url: POSTER_URL, status: 1 } as Video;
+    const loaded = later<ReturnType<typeof ApiResult.ok<Video>>>();
+    getVideo.mockReset().mockImplementation(() => loaded.promise);
+    const { navigation } = await renderScreen(VideoAdd, { id: '3' });
+    expect(getVideo).toHaveBeenCalledWith('3');
+
+    await publish(navigation);
+    expect(postAddVideo).not.toHaveBeenCalled();
+    expect(updateVideo).not.toHaveBeenCalled();
+
+    await act(async () => loaded.resolve(ApiResult.ok(detail)));
+    expect(screen.getByDisplayValue('旧标题')).toBeOnTheScreen();
+    await publish(navigation);
+    expect(updateVideo).toHaveBeenCalledWith(3, expect.objectContaining({ title: '旧标题', user_id: 9 }));
+    expect(postAddVideo).not.toHaveBeenCalled();
+  });
 });
 
 describe('VideoDetail', () => {
@@ -190,7 +210,7 @@ describe('VideoDetail', () => {
   } as Video;
 
   it('plays the video with the author, title and description over it; the picture opens the author', async () => {
-    const { navigation } = await renderScreen(VideoDetail, { detail });
+    const { navigation } = await renderScreen(VideoDetail, { id: detail.id, detail });
     expect(navigation.setOptions).toHaveBeenCalledWith({ headerShown: false });
     expect(mockPlayer.props?.source).toBe(VIDEO_URL);
     expect(screen.getByText('小王')).toBeOnTheScreen();
@@ -202,8 +222,17 @@ describe('VideoDetail', () => {
     expect(navigation.goBack).toHaveBeenCalled();
   });
 
+  it('after a reload with only the id, plays the video loaded by it', async () => {
+    getVideo.mockReset().mockImplementation(() => Promise.resolve(ApiResult.ok(detail)));
+    await renderScreen(VideoDetail, { id: '1' });
+    await act(async () => undefined);
+    expect(getVideo).toHaveBeenCalledWith('1');
+    expect(mockPlayer.props?.source).toBe(VIDEO_URL);
+    expect(screen.getByText('周末街舞')).toBeOnTheScreen();
+  });
+
   it('shows no author without one, and no video or texts without a parameter', async () => {
-    await renderScreen(VideoDetail, { detail: { ...detail, sys_user: undefined } as unknown as Video });
+    await renderScreen(VideoDetail, { id: detail.id, detail: { ...detail, sys_user: undefined } as unknown as Video });
     expect(screen.queryByLabelText('作者主页')).toBeNull();
     expect(screen.getByText('周末街舞')).toBeOnTheScreen();
     await renderScreen(VideoDetail, undefined as never);

@@ -126,7 +126,7 @@ describe('Square', () => {
 
     await storeData('token', 'a-token');
     await user.press(screen.getByLabelText('视频1'));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('VideoDetail', { detail: video(1) });
+    expect(navigation.navigate).toHaveBeenLastCalledWith('VideoDetail', { id: 1, detail: video(1) });
   });
 });
 
@@ -139,7 +139,7 @@ describe('VideoMine', () => {
     expect(header?.props).toMatchObject({ btnText: '发布视频', noBorder: true });
 
     await userEvent.setup().press(await screen.findByLabelText('视频2'));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('VideoAdd', { detail: video(2) });
+    expect(navigation.navigate).toHaveBeenLastCalledWith('VideoAdd', { id: 2, detail: video(2) });
 
     await fireEvent(screen.getByLabelText('视频3'), 'longPress');
     expect(alert).toHaveBeenCalledWith('确定删除？', '', [
@@ -174,7 +174,7 @@ describe('VideoMine', () => {
     await fireEvent(await screen.findByLabelText('视频1'), 'longPress');
     expect(alert).not.toHaveBeenCalled();
     await userEvent.setup().press(screen.getByLabelText('视频1'));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('VideoDetail', { detail: video(1, { user_id: 5 }) });
+    expect(navigation.navigate).toHaveBeenLastCalledWith('VideoDetail', { id: 1, detail: video(1, { user_id: 5 }) });
   });
 
   it('reloads the first page when an edited video was saved', async () => {

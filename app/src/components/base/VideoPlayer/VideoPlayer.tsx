@@ -198,7 +198,12 @@ export function VideoPlayer(props: VideoPlayerProps) {
     inputs.current.onProgress?.(event);
   };
 
-  const _onError = () => set({ error: true, loading: false });
+  // Nothing more will play: the controls, with the way back, come up and stay.
+  const _onError = () => {
+    clearControlTimeout();
+    if (!current.current.showControls) showControlAnimation();
+    set({ error: true, loading: false, showControls: true });
+  };
 
   const drag = {
     start: (x: number) => {

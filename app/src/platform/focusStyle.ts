@@ -1,0 +1,2 @@
+/** Phones draw no focus ring for touches: nothing to install. */
+export function installFocusStyle(): void {}
