@@ -1,9 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { dialects, startTestServer, type TestServer } from './helpers';
-import { chinese, jobBody, member } from './rest-helpers';
+import { chinese, member } from './rest-helpers';
 
 const DAY = 86_400_000;
 const picture = (size: number) => ({ dir: 'job_imgs', ext: 'jpg', contentType: 'image/jpeg', size });
