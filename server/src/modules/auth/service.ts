@@ -31,7 +31,8 @@ export class AuthService {
     if (!/^[0-9]{6}$/.test(smsCode)) throw refuse.badInput('请输入6位验证码');
     await this.codes.consume(mobile, smsCode);
     const { user, token, notice } = await this.openSession(mobile);
-    return notice ? { token, userInfo: ownUser(user), notice } : { token, userInfo: ownUser(user) };
+    const userInfo = ownUser(user, this.sessions.isOperator(user.mobile));
+    return notice ? { token, userInfo, notice } : { token, userInfo };
   }
 
   /** The second half of a sign-in, once the number is proven: its account (made on first use) and a fresh token. */
