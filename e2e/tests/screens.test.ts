@@ -226,5 +226,63 @@ for (const width of [390, 360]) {
       await back.click();
       await page.getByText('重载后还在').waitFor({ state: 'detached' });
     });
+
+    it('fits three long job types and a six-digit rate on a worker card, and a long place on a job card', async () => {
+      const worker = await apiUser(system.server, nextMobile());
+      const types = ['室内设计装修', '平面设计排版', '网页设计开发'];
+      const profile = { name: '长工种', job_type: JSON.stringify(types), job_fee: 100000, sex: 1, age: 30, degree: '本科', major: '设计' };
+      assert.equal((await callApi(system.server, 'PUT', `api/user/${worker.id}/detail`, worker.token, profile)).code, 200);
+      const place = { ...JOB, title: `远方兼职${width}`, province: '新疆维吾尔自治区', city: '克孜勒苏柯尔克孜自治州', district: '阿图什市' };
+      assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', worker.token, place)).code, 200);
+
+      const { page } = await phone();
+      // Whole: not cut by its own ellipsis, nor by any box around it that hides what overflows.
+      const whole = (text: string) =>
+        page
+          .getByText(text, { exact: true })
+          .first()
+          .evaluate((node) => {
+            const box = node.getBoundingClientRect();
+            if (node.scrollWidth > node.clientWidth || box.right > window.innerWidth) return false;
+            for (let up = node.parentElement; up; up = up.parentElement) {
+              if (getComputedStyle(up).overflow === 'visible') continue;
+              const clip = up.getBoundingClientRect();
+              if (box.left < clip.left - 0.5 || box.right > clip.right + 0.5 || box.bottom > clip.bottom + 0.5) return false;
+            }
+            return true;
+          });
+      await page.goto(`/users?job_type=${encodeURIComponent('设计')}`);
+      await page.getByText('长工种').waitFor();
+      for (const type of types) assert.ok(await whole(type), `${type} shows whole`);
+      assert.ok(await whole('100000元/天 起'), 'the rate shows whole');
+
+      await page.goto('/jobs');
+      const card = page.getByRole('button').filter({ hasText: place.title });
+      await card.waitFor();
+      assert.ok(await whole(`${JOB.endDate} 截止`), 'the deadline shows whole');
+      const [deadline, where, box] = await Promise.all([
+        card.getByText(`${JOB.endDate} 截止`).boundingBox(),
+        card.getByText(/阿图什市$/).boundingBox(),
+        card.boundingBox(),
+      ]);
+      assert.ok(deadline && where && box);
+      assert.ok(where.x >= deadline.x + deadline.width + 4, 'a gap between the deadline and the place');
+      assert.ok(where.x + where.width <= box.x + box.width, 'the place ends inside the card');
+    });
+
+    it('loads the next page by itself while the list does not fill the screen', async () => {
+      const type = `搬运${width}`;
+      for (let i = 1; i <= 12; i++) {
+        const worker = await apiUser(system.server, nextMobile());
+        const body = { name: `工${i}`, job_type: JSON.stringify([type]), job_fee: 100 + i };
+        assert.equal((await callApi(system.server, 'PUT', `api/user/${worker.id}/detail`, worker.token, body)).code, 200);
+      }
+      const { page } = await phone();
+      await page.setViewportSize({ width, height: 1500 });
+      const listed = page.waitForResponse((res) => res.url().endsWith('/api/user/list') && res.request().postDataJSON()?.offset === 10);
+      await page.goto(`/users?job_type=${encodeURIComponent(type)}`);
+      await listed;
+      await page.waitForFunction(() => [...document.querySelectorAll('[dir="auto"]')].filter((n) => /^工\d+$/.test(n.textContent ?? '')).length === 12);
+    });
   });
 }

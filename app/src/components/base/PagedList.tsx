@@ -58,6 +58,18 @@ export function PagedList<T>(props: PagedListProps<T>) {
     if (scrolled.current) loadMore();
   }, [loadMore]);
 
+  // A browser offers no pull on a list shorter than its box: the next page then comes by itself,
+  // until the rows fill the box or everything is loaded.
+  const sizes = useRef({ box: 0, content: 0 });
+  const fillBox = useCallback(
+    (next: Partial<typeof sizes.current>) => {
+      Object.assign(sizes.current, next);
+      const { box, content } = sizes.current;
+      if (Platform.OS === 'web' && box > 0 && content > 0 && content <= box) loadMore();
+    },
+    [loadMore],
+  );
+
   const refresh = useCallback(() => {
     if (!handlers.current.refreshing) handlers.current.onRefresh();
   }, []);
@@ -121,6 +133,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
       style={props.style}
       testID={props.testID}
       contentContainerStyle={props.contentContainerStyle}
+      onLayout={(event) => fillBox({ box: event.nativeEvent.layout.height })}
+      onContentSizeChange={(_width, height) => fillBox({ content: height })}
     />
   );
 }

@@ -12,7 +12,7 @@ export function ContactRow({ item, onPress }: { item: ChatContact; onPress: () =
       <View style={styles.body}>
         <View style={styles.line}>
           <Text style={styles.name} numberOfLines={1}>
-            {item.name}
+            {item.name || '--'}
           </Text>
           <Text style={styles.grey}>{chatTime(item.created_at)}</Text>
         </View>
