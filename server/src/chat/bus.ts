@@ -13,6 +13,8 @@ export class ClusterBus {
   readonly proc = randomUUID();
   private readonly listeners = new Map<string, Listener>();
   private readonly lostListeners: (() => void)[] = [];
+  private readonly backListeners: (() => void)[] = [];
+  private down = false;
 
   private constructor(
     readonly redis: Redis,
@@ -22,7 +24,16 @@ export class ClusterBus {
     sub.on('error', () => undefined);
     sub.on('message', (channel: string, text: string) => this.listeners.get(channel)?.(text));
     // What was published while the subscription was down is lost: the listeners start again from nothing.
-    sub.on('close', () => this.lostListeners.forEach((lost) => lost()));
+    sub.on('close', () => {
+      this.down = true;
+      this.lostListeners.forEach((lost) => lost());
+    });
+    // The client subscribes again by itself as it comes back.
+    sub.on('ready', () => {
+      if (!this.down) return;
+      this.down = false;
+      this.backListeners.forEach((back) => back());
+    });
   }
 
   static async start(redis: Redis, prefix: string, topics: readonly string[]): Promise<ClusterBus> {
@@ -43,6 +54,11 @@ export class ClusterBus {
   /** Called when messages may have been missed. */
   onLost(listener: () => void): void {
     this.lostListeners.push(listener);
+  }
+
+  /** Called when the subscription is back after a loss (Redis itself may have restarted, empty). */
+  onBack(listener: () => void): void {
+    this.backListeners.push(listener);
   }
 
   publish(topic: string, text: string): Promise<unknown> {

@@ -1,7 +1,9 @@
 /**
- * The conversations the other processes hold open, as they announce them over Redis. Entries of a process
- * that has gone quiet (stopped without saying so) are dropped once its heartbeats have been missing for the
- * time to live, the same bound as the heartbeat key that Redis keeps for it.
+ * The conversations the other processes hold open, as they announce them over Redis. Each heartbeat of a
+ * process carries everything it holds and replaces what was known of it, so an entry outlives a missed
+ * close announcement by one heartbeat at most. Entries of a process that has gone quiet (stopped without
+ * saying so) are dropped once its heartbeats have been missing for the time to live, the same bound as the
+ * heartbeat key that Redis keeps for it.
  */
 export class OpenDirectory {
   /** room → "process|socket" of every holder */
@@ -24,6 +26,7 @@ export class OpenDirectory {
     const [op, proc, room, socket] = text.split('\t');
     if (!proc || proc === this.self) return;
     if (op === 'bye') return this.forget(proc);
+    if (op === 'hold') return this.replace(proc, text.split('\t').slice(2), now);
     const p = this.heard(proc, now);
     if (op === 'beat' || !room || !socket) return;
     const member = `${proc}|${socket}`;
@@ -38,6 +41,20 @@ export class OpenDirectory {
       if (set.size === 0) this.holders.delete(room);
       // The process may hold the room on another socket still; its set is only for cleaning up.
       if (![...set].some((m) => m.startsWith(`${proc}|`))) p.rooms.delete(room);
+    }
+  }
+
+  /** What `proc` holds is exactly `pairs` (room, socket, room, socket, ...). */
+  private replace(proc: string, pairs: string[], now: number): void {
+    this.forget(proc);
+    const p = this.heard(proc, now);
+    for (let i = 0; i + 1 < pairs.length; i += 2) {
+      const [room, socket] = [pairs[i], pairs[i + 1]];
+      if (!room || !socket) continue;
+      let set = this.holders.get(room);
+      if (!set) this.holders.set(room, (set = new Set()));
+      set.add(`${proc}|${socket}`);
+      p.rooms.add(room);
     }
   }
 
@@ -72,10 +89,18 @@ export class OpenDirectory {
   }
 }
 
-/** The text of an announcement: a socket of `proc` opened (+) or closed (-) a room, or `proc` is alive or leaving. */
+/**
+ * The text of an announcement: a socket of `proc` opened (+) or closed (-) a room, `proc` is alive and holds
+ * exactly these rooms on these sockets (`hold`, its heartbeat), or `proc` is leaving. A bare `beat\tproc`, the
+ * heartbeat of earlier versions, still counts as alive.
+ */
 export const announce = {
   open: (proc: string, room: string, socket: string) => `+\t${proc}\t${room}\t${socket}`,
   close: (proc: string, room: string, socket: string) => `-\t${proc}\t${room}\t${socket}`,
-  beat: (proc: string) => `beat\t${proc}`,
+  hold: (proc: string, held: Iterable<[room: string, socket: string]>) => {
+    let text = `hold\t${proc}`;
+    for (const [room, socket] of held) text += `\t${room}\t${socket}`;
+    return text;
+  },
   bye: (proc: string) => `bye\t${proc}`,
 };

@@ -70,6 +70,11 @@ const HEARTBEAT_TTL_MS = 30_000;
  * have open is the busy case, and asking Redis for each of its messages cost a round trip each; so "open" is
  * answered from the directory, and only "not open" is asked of Redis, which is right even for a process that
  * started late or missed announcements, only slower.
+ *
+ * What the directory may get wrong is bounded: each heartbeat announces everything this process holds, which
+ * replaces what the others knew of it, so a missed close keeps a conversation "open" elsewhere for one
+ * heartbeat at most; a process whose subscription dropped forgets everything at once. When the subscription
+ * is back, what this process holds is written to Redis again (which may have restarted empty) and announced.
  */
 export class RedisPresence implements Presence {
   static readonly TOPIC = 'presence';
@@ -83,6 +88,7 @@ export class RedisPresence implements Presence {
     private readonly io: Server,
     bus: ClusterBus,
     private readonly prefix: string,
+    heartbeatMs = HEARTBEAT_MS,
   ) {
     this.proc = bus.proc;
     this.redis = bus.redis;
@@ -91,10 +97,11 @@ export class RedisPresence implements Presence {
     bus.listen(RedisPresence.TOPIC, (text) => this.directory.apply(text, Date.now()));
     // Announcements missed meanwhile: start again from what Redis says.
     bus.onLost(() => this.directory.clear());
+    bus.onBack(() => this.beat(true));
     this.timer = setInterval(() => {
       this.beat();
       this.directory.sweep(Date.now());
-    }, HEARTBEAT_MS);
+    }, heartbeatMs);
     this.timer.unref();
     this.beat();
   }
@@ -107,11 +114,21 @@ export class RedisPresence implements Presence {
     return `${this.proc}|${socket.id}`;
   }
 
-  private beat(): void {
-    this.redis
-      .multi()
-      .set(`${this.prefix}:proc:${this.proc}`, '1', 'PX', HEARTBEAT_TTL_MS)
-      .publish(this.channel, announce.beat(this.proc))
+  /** The rooms this process holds open, per socket, as they are now. */
+  private *held(): Generator<[room: string, socket: string]> {
+    for (const [room, sockets] of this.io.of('/').adapter.rooms) {
+      if (room.startsWith('open:')) for (const socket of sockets) yield [room, socket];
+    }
+  }
+
+  /** Alive, and what it holds; with `restore`, the holders are written to Redis's sets again too. */
+  private beat(restore = false): void {
+    // One transaction on the connection that sends every open and close, so that none can overtake it.
+    const multi = this.redis.multi().set(`${this.prefix}:proc:${this.proc}`, '1', 'PX', HEARTBEAT_TTL_MS);
+    const held = [...this.held()];
+    if (restore) for (const [room, socket] of held) multi.sadd(this.key(room), `${this.proc}|${socket}`);
+    multi
+      .publish(this.channel, announce.hold(this.proc, held))
       .exec()
       .catch(() => undefined);
   }
