@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type Ref } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { formatRefreshTime } from '../../utils/paging';
 import { BRAND, GREY_TEXT, TOUCH } from './theme';
@@ -7,8 +7,10 @@ export interface PagedListProps<T> {
   data: readonly T[];
   renderItem: (item: T, index: number) => ReactElement | null;
   keyExtractor: (item: T, index: number) => string;
-  /** Every row's height: rows are laid out without being measured. */
-  itemHeight: number;
+  /** Every row's height: rows are laid out without being measured. Without it each row is as high as its content. */
+  itemHeight?: number;
+  /** The list itself, for a screen that scrolls it (to a row it has just added, say). */
+  listRef?: Ref<FlatList<T>>;
   refreshing: boolean;
   loadingMore: boolean;
   /** While set, the footer says everything is loaded and asks for nothing. */
@@ -76,8 +78,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
-      length: itemHeight,
-      offset: screenHeaderHeight + HEADER_HEIGHT + itemHeight * index,
+      length: itemHeight ?? 0,
+      offset: screenHeaderHeight + HEADER_HEIGHT + (itemHeight ?? 0) * index,
       index,
     }),
     [itemHeight, screenHeaderHeight],
@@ -114,9 +116,12 @@ export function PagedList<T>(props: PagedListProps<T>) {
   return (
     <FlatList
       data={data}
-      renderItem={({ item, index }) => <View style={{ height: itemHeight }}>{renderItem(item, index)}</View>}
+      ref={props.listRef}
+      renderItem={({ item, index }) => (
+        <View style={itemHeight === undefined ? undefined : { height: itemHeight }}>{renderItem(item, index)}</View>
+      )}
       keyExtractor={keyExtractor}
-      getItemLayout={getItemLayout}
+      getItemLayout={itemHeight === undefined ? undefined : getItemLayout}
       showsVerticalScrollIndicator={false}
       ListHeaderComponent={header}
       ListFooterComponent={footer}

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { rowTime } from './jobText';
 import { GREY_TEXT } from '@/components/base/theme';
 
+/** A row of one short line of text; a longer text makes its row grow. */
 export const MESSAGE_ROW_HEIGHT = 80;
 
 interface MessageRowProps {
@@ -24,9 +25,7 @@ export function MessageRow({ avatar, name, created_at, msg, onPress }: MessageRo
           </Text>
           <Text style={styles.time}>{rowTime(created_at)}</Text>
         </View>
-        <Text style={styles.msg} numberOfLines={2}>
-          {msg ?? ''}
-        </Text>
+        <Text style={styles.msg}>{msg ?? ''}</Text>
       </View>
     </>
   );
@@ -41,7 +40,8 @@ export function MessageRow({ avatar, name, created_at, msg, onPress }: MessageRo
 
 const styles = StyleSheet.create({
   row: {
-    height: MESSAGE_ROW_HEIGHT,
+    minHeight: MESSAGE_ROW_HEIGHT,
+    paddingVertical: 12,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
