@@ -32,7 +32,7 @@ interface Pending {
   tries: number;
 }
 
-/** A refusal that a later try may not get: the server could not store the message just then, or it came too fast. */
+/** A refusal that another try may get past: the server could not store the message just then, or it came too fast. */
 const passing = (r: ChatRefusal) => r.code >= 500 || r.code === 429;
 
 /** One conversation with `to_user`: its history, pushes while open, and sending with acknowledgements. */
@@ -65,8 +65,10 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
       pending.current.delete(clientId);
       const { payload } = sent;
       if (typeof isRead !== 'boolean') {
-        if (isRead === undefined || passing(isRead)) setFailed((list) => [...list, payload]);
-        else setToastMsg(isRead.msg);
+        if (isRead === undefined || passing(isRead)) {
+          setFailed((list) => [...list, payload]);
+          scrollToEnd();
+        } else setToastMsg(isRead.msg);
         return;
       }
       setMsgList((list) =>
