@@ -166,7 +166,9 @@ describe('a write that fails', () => {
         const other = new SQLite(db.sqlite!.name);
         other.exec('BEGIN IMMEDIATE');
         const stored = writer.store(message(a, b, 'r-1'));
-        await new Promise((r) => setTimeout(r, 150));
+        // The lock is let go once the writer has met it and logged a try, however slow the machine:
+        // a fixed pause let a loaded machine start the write only after the commit.
+        for (let waited = 0; book.lines.length === 0 && waited < 5_000; waited += 10) await new Promise((r) => setTimeout(r, 10));
         other.exec('COMMIT');
         other.close();
         const s = await stored;
