@@ -282,7 +282,7 @@ for (const width of [390, 360]) {
       const listed = page.waitForResponse((res) => res.url().endsWith('/api/user/list') && res.request().postDataJSON()?.offset === 10);
       await page.goto(`/users?job_type=${encodeURIComponent(type)}`);
       await listed;
-      await page.waitForFunction(() => [...document.querySelectorAll('[dir="auto"]')].filter((n) => /^工\d+$/.test(n.textContent ?? '')).length === 12);
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('[dir="auto"]')).filter((n) => /^工\d+$/.test(n.textContent ?? '')).length === 12);
     });
   });
 }
