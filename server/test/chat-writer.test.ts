@@ -94,38 +94,49 @@ for (const dialect of dialects()) {
 }
 
 /**
- * Another connection on a thread of its own takes the write lock, lets it go by itself after a while and
- * sets `released` (a shared flag) just before.
+ * Another connection on a thread of its own takes the write lock and holds it until `release()`, or lets it
+ * go by itself after `capMs`; `released()` tells which happened first.
  */
-async function lockHolder(file: string, holdMs: number) {
-  const released = new Int32Array(new SharedArrayBuffer(4));
+async function lockHolder(file: string, capMs: number) {
+  // [0]: set by the holder just before it lets go; [1]: set by the test to have it let go.
+  const flags = new Int32Array(new SharedArrayBuffer(8));
   const holder = new Worker(
     `const { workerData, parentPort } = require('node:worker_threads');
      const Database = require(workerData.module);
      const db = new Database(workerData.file);
      db.exec('BEGIN IMMEDIATE');
      parentPort.postMessage('held');
-     Atomics.wait(workerData.released, 0, 0, workerData.holdMs);
-     Atomics.store(workerData.released, 0, 1);
+     Atomics.wait(workerData.flags, 1, 0, workerData.capMs);
+     Atomics.store(workerData.flags, 0, 1);
      db.exec('COMMIT');
      db.close();`,
-    { eval: true, workerData: { module: require.resolve('better-sqlite3'), file, holdMs, released }, execArgv: [] },
+    { eval: true, workerData: { module: require.resolve('better-sqlite3'), file, capMs, flags }, execArgv: [] },
   );
   await once(holder, 'message');
-  return { released: () => Atomics.load(released, 0) === 1, done: once(holder, 'exit') };
+  return {
+    released: () => Atomics.load(flags, 0) === 1,
+    release: () => {
+      Atomics.store(flags, 1, 1);
+      Atomics.notify(flags, 1);
+    },
+    done: once(holder, 'exit'),
+  };
 }
 
 it('waits for a write lock that another process holds on the writer thread, while this one goes on, then stores the message once', () =>
   withWriter('sqlite', async (db, writer, [a, b]) => {
-    const lock = await lockHolder(db.sqlite!.name, 400);
+    const lock = await lockHolder(db.sqlite!.name, 2_000);
     const stored = writer.store({ fromUser: a, toUser: b, msg: '稍等', isRead: false, clientId: 'w-1', createdAt: new Date().toISOString() });
+    let done = false;
+    void stored.then(() => (done = true));
     // A write that slept in SQLite's busy handler on this thread would hold back this read until the lock is free.
     await new Promise((r) => setImmediate(r));
     await db.kysely.selectFrom('users').select('id').execute();
     assert.equal(lock.released(), false, 'this thread answered while the lock was held');
+    assert.equal(done, false, 'nothing is written while the lock is held elsewhere');
+    lock.release();
 
     const s = await stored;
-    assert.equal(lock.released(), true, 'written once the lock was free');
     assert.equal(s.duplicate, false);
     assert.deepEqual(await db.kysely.selectFrom('chat_messages').select(['id', 'msg']).execute(), [{ id: s.id, msg: '稍等' }]);
     await lock.done;
@@ -157,6 +168,8 @@ function logBook() {
 
 describe('a write that fails', () => {
   const message = (from: number, to: number, clientId: string) => ({ fromUser: from, toUser: to, msg: '重试', isRead: false, clientId, createdAt: new Date().toISOString() });
+  /** A batch too big for the server's thread: once it is written, the writer thread is up and tries at once. */
+  const warmUp = (writer: MessageWriter, a: number, b: number) => Promise.all(Array.from({ length: 20 }, (_, i) => writer.store(message(a, b, `warm-${i}`))));
 
   it('is tried again while the fault may pass, and the message is stored once it does', async () => {
     const book = logBook();
@@ -166,9 +179,8 @@ describe('a write that fails', () => {
         const other = new SQLite(db.sqlite!.name);
         other.exec('BEGIN IMMEDIATE');
         const stored = writer.store(message(a, b, 'r-1'));
-        // The lock is let go once the writer has met it and logged a try, however slow the machine:
-        // a fixed pause let a loaded machine start the write only after the commit.
-        for (let waited = 0; book.lines.length === 0 && waited < 5_000; waited += 10) await new Promise((r) => setTimeout(r, 10));
+        // Held until a try has failed on it, however long the writer thread takes to start.
+        for (let i = 0; i < 1000 && book.lines.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
         other.exec('COMMIT');
         other.close();
         const s = await stored;
@@ -184,6 +196,7 @@ describe('a write that fails', () => {
     await withWriter(
       'sqlite',
       async (db, writer, [a, b]) => {
+        await warmUp(writer, a, b);
         const other = new SQLite(db.sqlite!.name);
         other.exec('BEGIN IMMEDIATE');
         try {
@@ -197,7 +210,8 @@ describe('a write that fails', () => {
         assert.ok(last.facts.attempt! > 1, 'tried more than once before giving up');
         // The writer is free again for the next message.
         await writer.store(message(a, b, 'r-3'));
-        assert.deepEqual(await db.kysely.selectFrom('chat_messages').select('client_id').execute(), [{ client_id: 'r-3' }]);
+        const rows = await db.kysely.selectFrom('chat_messages').select('client_id').where('client_id', 'in', ['r-2', 'r-3']).execute();
+        assert.deepEqual(rows, [{ client_id: 'r-3' }]);
       },
       { log: book.log, lockWaitMs: 10, retryForMs: 200 },
     );
