@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { signInThroughScreen } from './browser';
 import type { RunningServer } from './server';
 
@@ -11,8 +11,14 @@ export interface SignedInPhone {
 }
 
 /** A phone of the given width, past the consent prompt, signed in through the sign-in screen. */
-export async function signedInPhone(browser: Browser, server: RunningServer, mobile: string, width = 390): Promise<SignedInPhone> {
-  const context = await browser.newContext({ baseURL: server.url, viewport: { width, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+export async function signedInPhone(
+  browser: Browser,
+  server: RunningServer,
+  mobile: string,
+  width = 390,
+  extra: Omit<BrowserContextOptions, 'baseURL' | 'viewport'> = {},
+): Promise<SignedInPhone> {
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...extra });
   await context.addInitScript(() => {
     if (localStorage.getItem('hasAgree') === null) localStorage.setItem('hasAgree', 'true');
   });

@@ -284,5 +284,24 @@ for (const width of [390, 360]) {
       await listed;
       await page.waitForFunction(() => Array.from(document.querySelectorAll('[dir="auto"]')).filter((n) => /^工\d+$/.test(n.textContent ?? '')).length === 12);
     });
+
+    it("uploads the Home tab's position alone, leaving a profile changed elsewhere as it was", async () => {
+      const here = { latitude: 23.13, longitude: 113.26 };
+      const signed = await signedInPhone(system.browser, system.server, nextMobile(), width, { geolocation: here, permissions: ['geolocation'] });
+      phones.push(signed);
+      const { page, token, id } = signed;
+      // Another phone of the same user saves a newer profile; this page still holds the old record.
+      const newer = { name: '新名字', job_type: JSON.stringify(['摄影']), job_fee: 300, desc: '在别处改的' };
+      assert.equal((await callApi(system.server, 'PUT', `api/user/${id}/detail`, token, newer)).code, 200);
+      const sent = page.waitForRequest((req) => req.method() === 'PUT' && req.url().endsWith(`/api/user/${id}/detail`));
+      await page.reload();
+      assert.deepEqual((await sent).postDataJSON(), here);
+      await page.waitForResponse((res) => res.request().method() === 'PUT' && res.url().endsWith(`/api/user/${id}/detail`));
+      const saved = (await callApi(system.server, 'GET', `api/user/${id}/detail`, token)).data;
+      assert.deepEqual(
+        { name: saved.name, job_type: saved.job_type, job_fee: saved.job_fee, desc: saved.desc, latitude: saved.latitude, longitude: saved.longitude },
+        { ...newer, ...here },
+      );
+    });
   });
 }
