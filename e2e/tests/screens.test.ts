@@ -303,5 +303,25 @@ for (const width of [390, 360]) {
         { ...newer, ...here },
       );
     });
+
+    it('shows the network alert over the report dialog', async () => {
+      const publisher = await apiUser(system.server, nextMobile());
+      const title = `断网兼职${width}`;
+      assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title, content: '断网' })).code, 200);
+      const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: { user_id: publisher.id } });
+      const jobId = mine.data.rows.find((row: { title: string }) => row.title === title).id;
+      const { page, context } = await phone();
+      await page.goto(`/job/${jobId}`);
+      await page.getByRole('button', { name: '举报' }).click();
+      await page.getByText('举报类型', { exact: true }).waitFor();
+      await context.setOffline(true);
+      await page.getByText('确定', { exact: true }).click();
+      await page.getByRole('alertdialog', { name: '阿欧~网络不给力啦' }).waitFor();
+      assert.ok(await isOnTop(page, '[role="alertdialog"]'), 'the network alert is drawn over the report dialog');
+      await context.setOffline(false);
+      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      await page.getByText('举报类型', { exact: true }).waitFor();
+    });
   });
 }
