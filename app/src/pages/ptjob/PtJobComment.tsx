@@ -43,8 +43,9 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
     await shown;
   };
 
-  const renderItem = (item: PtComment) => (
-    <MessageRow avatar={item.avatar} name={item.name} created_at={item.created_at} msg={item.msg} />
+  const renderItem = useCallback(
+    (item: PtComment) => <MessageRow avatar={item.avatar} name={item.name} created_at={item.created_at} msg={item.msg} />,
+    [],
   );
 
   return (
