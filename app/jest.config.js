@@ -10,4 +10,7 @@ module.exports = {
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // A test's first render loads the screen's modules; on a busy machine that alone passed the default
+  // 5 s. Time is not what these tests check.
+  testTimeout: 30_000,
 };
