@@ -53,6 +53,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-splash-screen', { image: './src/assets/img/logo.png', imageWidth: 120, backgroundColor: '#67CCFF' }],
     'expo-secure-store',
+    // Our own plugins: what WeChat and AMap need in the generated phone projects.
+    ['./plugins/withWeChat', { appId: env('TAVRIN_WECHAT_APP_ID') }],
+    ['./plugins/withAMapLocation', { iosKey: env('TAVRIN_AMAP_API_KEY_IOS'), androidKey: env('TAVRIN_AMAP_API_KEY_ANDROID') }],
   ],
   extra: {
     backendBaseUrl: env('TAVRIN_BACKEND_BASE_URL'),

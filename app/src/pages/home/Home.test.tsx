@@ -155,6 +155,17 @@ describe('Home: position', () => {
     expect(store.getState().UserReducer.userInfo).toMatchObject({ latitude: 31.23, longitude: 121.47 });
   });
 
+  it('tells the location layer whether consent is kept, and locates again once "同意" is pressed', async () => {
+    const user = userEvent.setup();
+    await renderHome();
+    await act(async () => {});
+    expect(locate).toHaveBeenLastCalledWith(expect.objectContaining({ agreed: false }));
+    await user.press(await screen.findByText('同意'));
+    await act(async () => {});
+    expect(locate).toHaveBeenCalledTimes(2);
+    expect(locate).toHaveBeenLastCalledWith(expect.objectContaining({ agreed: true }));
+  });
+
   it('changes nothing when no position comes', async () => {
     await storeData('token', 'T');
     const { store, pressTab } = await renderHome({ userInfo: signedIn });

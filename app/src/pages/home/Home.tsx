@@ -33,11 +33,6 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
     setHasAgree(stored === undefined ? false : Boolean(stored));
   }, []);
 
-  const onPressAgree = () => {
-    setHasAgree(true);
-    void storeData('hasAgree', true);
-  };
-
   const goAgree = () => {
     // Nothing is stored: leaving the agreements brings the prompt back until "同意".
     setHasAgree(true);
@@ -65,9 +60,16 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   );
 
   const getPos = useCallback(async () => {
-    const position = await locateOnce({ apiKey: forThisSystem(config.amapApiKey) });
+    const agreed = (await getData<boolean>('hasAgree')) === true;
+    const position = await locateOnce({ apiKey: forThisSystem(config.amapApiKey), agreed });
     if (position) await updateUser(position);
   }, [updateUser]);
+
+  const onPressAgree = () => {
+    setHasAgree(true);
+    // The position waits for consent on the phones, so it is asked for as soon as consent is kept.
+    void storeData('hasAgree', true).then(() => getPos());
+  };
 
   useEffect(() => {
     const agreeHandle = EventBus.attach('setAgreeModalListener', () => void checkAgree());
