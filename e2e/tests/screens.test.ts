@@ -40,8 +40,9 @@ for (const width of [390, 360]) {
     after(async () => {
       for (const phone of phones) await phone.context.close();
     });
-    // Every request of these journeys comes from one address, well past a phone's share in a minute.
-    const system = useServerAndBrowser({ ADMIN_PHONE: OPERATOR, SMS_PER_ADDRESS_PER_HOUR: '1000', RATE_LIMIT_MAX: '100000' });
+    // The browser's requests all come from one address, well past a phone's share in a minute; the
+    // users made through the backend alone come from addresses of their own.
+    const system = useServerAndBrowser({ ADMIN_PHONE: OPERATOR, SMS_PER_ADDRESS_PER_HOUR: '1000', RATE_LIMIT_MAX: '100000', TRUST_PROXY: 'true' });
     const phone = async () => {
       const signed = await signedInPhone(system.browser, system.server, nextMobile(), width);
       phones.push(signed);
