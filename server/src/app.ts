@@ -76,6 +76,8 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   });
 
   installErrorHandler(app);
+  platform.metrics.install(app);
+  if (platform.db.pool && platform.metrics.enabled) platform.metrics.watchPool(platform.db.pool);
   await attachChat(app, platform, services.auth);
 
   // The same headers on every reply, worked out once: running helmet per reply halved the

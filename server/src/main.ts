@@ -5,6 +5,7 @@ import { buildServer } from './app';
 import { stopGracefully, trackConnections } from './ops/shutdown';
 import { logDestination } from './ops/logs';
 import { scheduleHousekeeping } from './ops/housekeeping';
+import { serveMetrics } from './ops/metrics';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -42,6 +43,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
 
+  if (config.ops.metricsPort > 0) {
+    const metricsServer = await serveMetrics(app.platform.metrics, config.ops.metricsHost, config.ops.metricsPort);
+    app.addHook('onClose', () => new Promise<void>((resolve) => metricsServer.close(() => resolve())));
+    app.log.info(`Metrics at http://${config.ops.metricsHost}:${config.ops.metricsPort}/metrics`);
+  }
   await app.listen({ port: config.port, host: config.host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : config.port;

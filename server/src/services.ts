@@ -28,6 +28,7 @@ import { loadKey } from './lib/keyfile';
 import { PayOrdersRepository } from './modules/pay/repository';
 import { PayService } from './modules/pay/service';
 import { Lifecycle } from './ops/lifecycle';
+import { Metrics } from './ops/metrics';
 
 /** What the services are built on: the settings, the database, the clock and the outside drivers. */
 export interface Platform {
@@ -40,10 +41,12 @@ export interface Platform {
   payDriver: PayDriver;
   /** This process's name, readiness checks and stopping state. */
   lifecycle: Lifecycle;
+  /** What the operator's Prometheus reads, on a port of its own. */
+  metrics: Metrics;
 }
 
 export function buildPlatform(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Platform {
-  return { config, db, clock, sms, storage: createStorage(config, clock), payDriver: createPayDriver(config), lifecycle: new Lifecycle() };
+  return { config, db, clock, sms, storage: createStorage(config, clock), payDriver: createPayDriver(config), lifecycle: new Lifecycle(), metrics: new Metrics(config.ops.metricsPort > 0) };
 }
 
 /**

@@ -1,13 +1,16 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ChatList } from '@/pages/chat/ChatList';
 import { Home } from '@/pages/home/Home';
-import { Mine } from '@/pages/mine/Mine';
-import { Square } from '@/pages/video/Square';
 import type { MainTabParamList, TabName } from './navigationTypes';
+import { lazyScreen } from './lazyScreen';
 import { tabLabels } from './routeTitles';
 import { BRAND } from '@/components/base/theme';
+
+// The first tab comes with the app; the others are fetched when first shown.
+const Square = lazyScreen(() => import('@/pages/video/Square').then((m) => m.Square));
+const ChatList = lazyScreen(() => import('@/pages/chat/ChatList').then((m) => m.ChatList));
+const Mine = lazyScreen(() => import('@/pages/mine/Mine').then((m) => m.Mine));
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

@@ -55,10 +55,16 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   }
 
   const io: ChatIo = new Server(app.server, options);
+  platform.metrics.gauge('tavrin_chat_sockets', 'Message server connections open on this process', () => io.engine.clientsCount);
   const bus = redis ? await ClusterBus.start(redis.pub, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC]) : undefined;
   const presence: Presence = bus ? new RedisPresence(io, bus, config.redisPrefix) : new LocalPresence(io);
   const repo = new ChatRepository(platform.db);
-  const writer = new MessageWriter(platform.db, { log: app.log });
+  const { metrics } = platform;
+  const writer = new MessageWriter(platform.db, { log: app.log, ...(metrics.enabled ? { onBatch: (n: number) => metrics.chatBatch(n) } : {}) });
+  if (metrics.enabled) {
+    const store = writer.store.bind(writer);
+    writer.store = (row) => metrics.chatMessage(store(row));
+  }
   const lists = new ListPushes(io, bus);
   const handlers = new ChatHandlers(io, repo, writer, presence, lists, platform.clock, app.log);
   const buckets = new EventBuckets(CHAT_BURST, CHAT_PER_SECOND);
@@ -101,7 +107,10 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
       (socket as unknown as NodeJS.EventEmitter).on(event, (payload: unknown, ack: unknown) => {
         const reply = fn(ack);
         if (needsAck && !reply) return;
-        if (!buckets.take(socket.data.userId)) return reply?.(TOO_FAST);
+        if (!buckets.take(socket.data.userId)) {
+          metrics.chatRateLimited();
+          return reply?.(TOO_FAST);
+        }
         run(event, () => handle(payload, reply), reply);
       });
     };

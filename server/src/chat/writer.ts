@@ -26,6 +26,8 @@ export interface WriterOptions {
   retryForMs?: number;
   /** SQLite: how long the writer thread waits for another connection's write lock in one try. */
   lockWaitMs?: number;
+  /** Told the size of each batch as it goes to the database. */
+  onBatch?: (size: number) => void;
 }
 
 const MAX_BATCH = 500;
@@ -81,6 +83,7 @@ export class MessageWriter {
   private readonly maxInFlight: number;
   private readonly log?: WriterOptions['log'];
   private readonly retryForMs: number;
+  private readonly onBatch?: (size: number) => void;
 
   constructor(db: Db, opts: WriterOptions = {}) {
     this.batches = db.sqlite
@@ -89,6 +92,7 @@ export class MessageWriter {
     this.maxInFlight = db.sqlite ? 1 : 3;
     this.log = opts.log;
     this.retryForMs = opts.retryForMs ?? RETRY_FOR_MS;
+    this.onBatch = opts.onBatch;
   }
 
   store(row: NewMessage): Promise<StoredMessage> {
@@ -120,6 +124,7 @@ export class MessageWriter {
   private kick(): void {
     while (this.inFlight < this.maxInFlight && this.queue.length > 0) {
       const batch = this.queue.splice(0, MAX_BATCH);
+      this.onBatch?.(batch.length);
       this.inFlight++;
       void this.flush(batch).finally(() => {
         this.inFlight--;

@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { ApiResult } from '@/api/ApiResult';
-import { PagedList } from './PagedList';
+import { keyById, PagedList } from './PagedList';
 import { usePagedList, type PageFetch } from './usePagedList';
 
 interface Row {
@@ -144,5 +144,42 @@ describe('PagedList', () => {
     await screen.findByText('已加载全部数据');
     expect(onRefused).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('第0条')).toBeNull();
+  });
+
+  describe('rendering', () => {
+    /** A screen as the app's are written: a stable renderer, which counts the rows it draws. */
+    function CountingScreen({ fetchPage, drawn, limit }: { fetchPage: PageFetch<Row, { key: string }>; drawn: number[]; limit?: number }) {
+      const list = usePagedList<Row, { key: string }>({ fetchPage, filters: { key: '设计' }, limit });
+      const { loadFirstPage } = list;
+      useEffect(() => {
+        void loadFirstPage();
+      }, [loadFirstPage]);
+      const renderItem = useCallback(
+        (row: Row) => {
+          drawn.push(row.id);
+          return <Text>{row.name}</Text>;
+        },
+        [drawn],
+      );
+      return <PagedList {...list.listProps} itemHeight={100} testID="list" keyExtractor={keyById} renderItem={renderItem} />;
+    }
+
+    it('draws only the new rows when a page is appended or the list redraws', async () => {
+      const user = userEvent.setup();
+      const drawn: number[] = [];
+      await render(<CountingScreen fetchPage={fakeBackend(15)} drawn={drawn} />);
+      await screen.findByText('第9条');
+      await fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 2000 } } });
+      const firstPage = drawn.length;
+      expect(new Set(drawn).size).toBe(firstPage);
+      await pull(user);
+      await screen.findByText('上拉加载更多');
+      await fireEvent(screen.getByTestId('list'), 'contentSizeChange', 375, 1594);
+      await fireEvent.scroll(screen.getByTestId('list'), {
+        nativeEvent: { contentOffset: { x: 0, y: 100 }, layoutMeasurement: { width: 375, height: 2000 }, contentSize: { width: 375, height: 1594 } },
+      });
+      await screen.findByText('第14条');
+      expect(drawn.slice(firstPage).sort((a, b) => a - b)).toEqual([10, 11, 12, 13, 14]);
+    });
   });
 });

@@ -1,10 +1,19 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { formatRefreshTime } from '../../utils/paging';
 import { BRAND, GREY_TEXT, TOUCH } from './theme';
 
+declare module 'react-native' {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the name must match the declaration it adds to
+  interface FlatListProps<ItemT> {
+    /** Both FlatLists (native and web) take it: the row renderer is memoised instead of made at every render. */
+    strictMode?: boolean;
+  }
+}
+
 export interface PagedListProps<T> {
   data: readonly T[];
+  /** Keep it the same between renders (a `useCallback`): every mounted row renders again when it changes. */
   renderItem: (item: T, index: number) => ReactElement | null;
   keyExtractor: (item: T, index: number) => string;
   /** Every row's height: rows are laid out without being measured. */
@@ -36,6 +45,8 @@ export const LIST_TEXTS = {
 export const keyById = (item: { id?: number | string | null }, index: number): string => String(item.id ?? index);
 
 const HEADER_HEIGHT = TOUCH;
+/** Screens' worth of rows kept mounted, the visible one included. */
+export const WINDOW_SIZE = 5;
 
 /** A list of fixed-height rows with a refresh header and a load-more footer that say what they are doing. */
 export function PagedList<T>(props: PagedListProps<T>) {
@@ -62,6 +73,13 @@ export function PagedList<T>(props: PagedListProps<T>) {
     if (!handlers.current.refreshing) handlers.current.onRefresh();
   }, []);
 
+  const onScrollBeginDrag = useCallback(() => {
+    scrolled.current = true;
+  }, []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (event.nativeEvent.contentOffset.y > 0) scrolled.current = true;
+  }, []);
+
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
       length: itemHeight,
@@ -69,6 +87,13 @@ export function PagedList<T>(props: PagedListProps<T>) {
       index,
     }),
     [itemHeight, screenHeaderHeight],
+  );
+
+  // One function for the list's life (or until the screen's own renderer changes): a new one would make
+  // every mounted row render again at each page load and window move.
+  const renderRow = useCallback(
+    ({ item, index }: { item: T; index: number }) => <View style={{ height: itemHeight }}>{renderItem(item, index)}</View>,
+    [renderItem, itemHeight],
   );
 
   const time = lastRefreshAt ? formatRefreshTime(lastRefreshAt) : '';
@@ -102,7 +127,9 @@ export function PagedList<T>(props: PagedListProps<T>) {
   return (
     <FlatList
       data={data}
-      renderItem={({ item, index }) => <View style={{ height: itemHeight }}>{renderItem(item, index)}</View>}
+      renderItem={renderRow}
+      // A row renders again only when its item or the renderer changes, not at every render of the list.
+      strictMode
       keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
       showsVerticalScrollIndicator={false}
@@ -110,10 +137,10 @@ export function PagedList<T>(props: PagedListProps<T>) {
       ListFooterComponent={footer}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.1}
-      onScrollBeginDrag={() => (scrolled.current = true)}
-      onScroll={(event) => {
-        if (event.nativeEvent.contentOffset.y > 0) scrolled.current = true;
-      }}
+      // Two screens above and below the visible one: the default of ten each kept some 180 rows mounted.
+      windowSize={WINDOW_SIZE}
+      onScrollBeginDrag={onScrollBeginDrag}
+      onScroll={onScroll}
       scrollEventThrottle={100}
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[BRAND]} tintColor={BRAND} title={LIST_TEXTS.refreshing} />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { buildRegionPickerData, REGION_START, type RegionPickerData } from '../../utils/region';
+import type { RegionPickerData } from '../../utils/region';
 import { rowStyles } from './theme';
 import { WheelPicker } from './WheelPicker';
 
@@ -15,14 +15,19 @@ export interface RegionRowProps {
 
 /** Province, city and district on three linked wheels, opening at the place chosen now. */
 export function RegionRow({ leftText, rightValue, onChangeValue, selected }: RegionRowProps) {
-  const [data, setData] = useState<RegionPickerData | null>(null);
+  const [picker, setPicker] = useState<{ data: RegionPickerData; start: readonly string[] } | null>(null);
+  // The table of regions is large and few screens need it: it is fetched at the first press.
+  const open = () =>
+    void import('../../utils/region')
+      .then((region) => setPicker({ data: region.buildRegionPickerData(), start: selected ?? region.REGION_START }))
+      .catch(() => undefined);
   const shown = rightValue || '请选择';
   return (
     <>
       <Pressable
         role="button"
         accessibilityLabel={`${leftText} ${shown}`}
-        onPress={() => setData(buildRegionPickerData())}
+        onPress={open}
         style={[rowStyles.row, rowStyles.line]}
       >
         <Text style={rowStyles.label}>{leftText}</Text>
@@ -31,12 +36,12 @@ export function RegionRow({ leftText, rightValue, onChangeValue, selected }: Reg
         </Text>
       </Pressable>
       <WheelPicker
-        visible={data !== null}
-        data={data ?? []}
-        selectedValue={selected ?? REGION_START}
-        onCancel={() => setData(null)}
+        visible={picker !== null}
+        data={picker?.data ?? []}
+        selectedValue={picker?.start ?? []}
+        onCancel={() => setPicker(null)}
         onConfirm={([province = '', city = '', district = '']) => {
-          setData(null);
+          setPicker(null);
           onChangeValue(province, city, district);
         }}
       />

@@ -7,6 +7,7 @@ import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { readToken } from '@/utils/checkLogin';
 import { ContactRow } from './ContactRow';
+import { useStableCallback } from '@/components/base/useStableCallback';
 import { useImSocket } from './useImSocket';
 
 /** The "消息" tab: the signed-in user's conversations, as the message server lists them. */
@@ -74,10 +75,12 @@ export function ChatList({ navigation }: TabScreenProps<'ChatList'>) {
     return () => void socket.io.off('reconnect', again);
   }, [socket, getAllUserMsg]);
 
+  const openChat = useStableCallback((item: ChatContact) => navigation.navigate('Chat', { to_user: item.to_user }));
+
   return (
     <ScrollView style={styles.page}>
       {relationUsers.map((item) => (
-        <ContactRow key={String(item.to_user)} item={item} onPress={() => navigation.navigate('Chat', { to_user: item.to_user })} />
+        <ContactRow key={String(item.to_user)} item={item} onPress={openChat} />
       ))}
     </ScrollView>
   );

@@ -1,13 +1,14 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChatContact } from '@tavrin/contract';
 import { GREY_TEXT, LINE, WARN } from '@/components/base/theme';
 import { chatPreview, chatTime, unreadBadge } from './chatFormat';
 
 /** One conversation of the list: picture, name and time, preview and unread badge. */
-export function ContactRow({ item, onPress }: { item: ChatContact; onPress: () => void }) {
+export const ContactRow = memo(function ContactRow({ item, onPress }: { item: ChatContact; onPress: (item: ChatContact) => void }) {
   const badge = unreadBadge(item.unRead);
   return (
-    <Pressable role="button" style={styles.row} onPress={onPress}>
+    <Pressable role="button" style={styles.row} onPress={() => onPress(item)}>
       <Image source={{ uri: item.avatar || undefined }} style={styles.avatar} accessibilityLabel="头像" />
       <View style={styles.body}>
         <View style={styles.line}>
@@ -25,7 +26,7 @@ export function ContactRow({ item, onPress }: { item: ChatContact; onPress: () =
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -36,7 +36,7 @@ type Nav = ReturnType<typeof navigationFake>;
 
 async function signedIn() {
   await storeData('token', 'tok-7');
-  connectIm('tok-7');
+  await connectIm('tok-7');
 }
 
 async function show(elements: (nav: Nav) => React.ReactElement) {
@@ -62,18 +62,31 @@ beforeEach(() => {
 });
 
 describe('message connection', () => {
-  it('opens with the token in the handshake, keeps it for the same token and reopens for a new one', () => {
-    connectIm('tok-1');
+  it('opens with the token in the handshake, keeps it for the same token and reopens for a new one', async () => {
+    await connectIm('tok-1');
     expect(ioMock).toHaveBeenCalledWith(expect.not.stringContaining('tok-1'), expect.objectContaining({ auth: { token: 'tok-1' } }));
-    connectIm('tok-1');
+    await connectIm('tok-1');
     expect(ioMock).toHaveBeenCalledTimes(1);
     const first = imSocket as unknown as FakeSocket;
     ioMock.mockReturnValue(new FakeSocket());
-    connectIm('tok-2');
+    await connectIm('tok-2');
     expect(first.connected).toBe(false);
     expect(imSocket).not.toBe(first);
     disconnectIm();
     expect(imSocket).toBeUndefined();
+  });
+
+  it('opens nothing when the user signs out, or in as someone else, before the connection is made', async () => {
+    const late = connectIm('tok-1');
+    disconnectIm();
+    await late;
+    expect(imSocket).toBeUndefined();
+
+    const first = connectIm('tok-1');
+    const second = connectIm('tok-2');
+    await Promise.all([first, second]);
+    expect(ioMock).toHaveBeenCalledTimes(1);
+    expect(ioMock).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ auth: { token: 'tok-2' } }));
   });
 });
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { JOB_TITLE_MAX, shortenText } from '@/utils/text';
 import { cardStyles, JobCardFrame, type JobCardProps } from './JobCardFrame';
@@ -8,7 +9,7 @@ export { JOB_ROW_HEIGHT, type JobRow } from './JobCardFrame';
 export const TAKEN_DOWN_TEXT = '被举报内容违规，请修改后再发布';
 
 /** A job in a list: publisher's avatar and title, then pay, deadline and place, or the take-down notice. */
-export function JobCard(props: JobCardProps) {
+export const JobCard = memo(function JobCard(props: JobCardProps) {
   const { item } = props;
   return (
     <JobCardFrame
@@ -32,7 +33,7 @@ export function JobCard(props: JobCardProps) {
       )}
     </JobCardFrame>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16, color: '#333' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { rowTime } from './jobText';
 import { GREY_TEXT } from '@/components/base/theme';
@@ -13,7 +14,7 @@ interface MessageRowProps {
 }
 
 /** A comment or a report: the writer's avatar, name and time, then the text. */
-export function MessageRow({ avatar, name, created_at, msg, onPress }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({ avatar, name, created_at, msg, onPress }: MessageRowProps) {
   const body = (
     <>
       {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
@@ -37,7 +38,7 @@ export function MessageRow({ avatar, name, created_at, msg, onPress }: MessageRo
   ) : (
     <View style={styles.row}>{body}</View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -40,8 +40,9 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
     EventBus.send('addCommentLister');
   };
 
-  const renderItem = (item: PtComment) => (
-    <MessageRow avatar={item.avatar} name={item.name} created_at={item.created_at} msg={item.msg} />
+  const renderItem = useCallback(
+    (item: PtComment) => <MessageRow avatar={item.avatar} name={item.name} created_at={item.created_at} msg={item.msg} />,
+    [],
   );
 
   return (

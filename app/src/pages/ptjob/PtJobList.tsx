@@ -7,6 +7,7 @@ import { HeaderButton } from '@/components/base/HeaderButton';
 import { keyById, PagedList } from '@/components/base/PagedList';
 import { SearchBar } from '@/components/base/SearchBar';
 import { usePagedList } from '@/components/base/usePagedList';
+import { noop, useStableCallback } from '@/components/base/useStableCallback';
 import { readToken } from '@/utils/checkLogin';
 import { JOB_ROW_HEIGHT, JobCard } from './JobCard';
 
@@ -50,7 +51,8 @@ export function PtJobList({ navigation }: ScreenProps<'PtJobList'>) {
     if (await readToken()) navigation.navigate('PtJobDetail', { id });
     else navigation.navigate('Login');
   };
-  const onPressItem = (id: Id) => void checkLogin(id).catch(() => undefined);
+  const onPressItem = useStableCallback((id: Id) => void checkLogin(id).catch(() => undefined));
+  const renderItem = useCallback((item: PtJob) => <JobCard item={item} onPressItem={onPressItem} onLongPress={noop} />, [onPressItem]);
 
   return (
     <View style={styles.page}>
@@ -58,7 +60,7 @@ export function PtJobList({ navigation }: ScreenProps<'PtJobList'>) {
         {...list.listProps}
         itemHeight={JOB_ROW_HEIGHT}
         keyExtractor={keyById}
-        renderItem={(item) => <JobCard item={item} onPressItem={onPressItem} onLongPress={() => undefined} />}
+        renderItem={renderItem}
       />
     </View>
   );

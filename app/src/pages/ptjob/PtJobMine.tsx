@@ -6,6 +6,7 @@ import type { ScreenProps } from '@/app/navigationTypes';
 import { HeaderButton } from '@/components/base/HeaderButton';
 import { keyById, PagedList } from '@/components/base/PagedList';
 import { usePagedList } from '@/components/base/usePagedList';
+import { useStableCallback } from '@/components/base/useStableCallback';
 import { showAlert } from '@/platform/alert';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
@@ -46,13 +47,18 @@ export function PtJobMine({ navigation }: ScreenProps<'PtJobMine'>) {
     void ServiceApi.updatePtJob(jobId.current, { status: 2 }).then((result) => (result.ok ? reload() : showRefusal(result)));
   };
 
-  const onLongPress = (id: Id) => {
+  const onLongPress = useStableCallback((id: Id) => {
     jobId.current = id;
     showAlert('确定删除？', '', [
       { text: '取消', style: 'cancel' },
       { text: '确定', onPress: deleteJob },
     ]);
-  };
+  });
+  const onPressItem = useStableCallback((id: Id) => navigation.navigate('PtJobDetail', { id }));
+  const renderItem = useCallback(
+    (item: PtJob) => <JobCard item={item} onPressItem={onPressItem} onLongPress={onLongPress} />,
+    [onPressItem, onLongPress],
+  );
 
   return (
     <View style={styles.page}>
@@ -60,9 +66,7 @@ export function PtJobMine({ navigation }: ScreenProps<'PtJobMine'>) {
         {...list.listProps}
         itemHeight={JOB_ROW_HEIGHT}
         keyExtractor={keyById}
-        renderItem={(item) => (
-          <JobCard item={item} onPressItem={(id) => navigation.navigate('PtJobDetail', { id })} onLongPress={onLongPress} />
-        )}
+        renderItem={renderItem}
       />
     </View>
   );

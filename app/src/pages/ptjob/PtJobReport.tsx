@@ -1,10 +1,11 @@
 import type { PtJob, ReportedFilters } from '@tavrin/contract';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ServiceApi } from '@/api/ServiceApi';
+import { ServiceApi, type Id } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { keyById, PagedList } from '@/components/base/PagedList';
 import { usePagedList } from '@/components/base/usePagedList';
+import { noop, useStableCallback } from '@/components/base/useStableCallback';
 import { JOB_ROW_HEIGHT } from './JobCardFrame';
 import { ReportCard } from './ReportCard';
 
@@ -18,7 +19,12 @@ export function PtJobReport({ navigation }: ScreenProps<'PtJobReport'>) {
 
   useEffect(() => getJobList(), [getJobList]);
 
-  const onPressItem = (item: PtJob) => navigation.navigate('PtJobReportList', { id: item.id, item, getJobList });
+  const rows = list.rows;
+  const onPressItem = useStableCallback((id: Id) => {
+    const item = rows.find((row) => row.id === id);
+    if (item) navigation.navigate('PtJobReportList', { id: item.id, item, getJobList });
+  });
+  const renderItem = useCallback((item: PtJob) => <ReportCard item={item} onPressItem={onPressItem} onLongPress={noop} />, [onPressItem]);
 
   return (
     <View style={styles.page}>
@@ -26,9 +32,7 @@ export function PtJobReport({ navigation }: ScreenProps<'PtJobReport'>) {
         {...list.listProps}
         itemHeight={JOB_ROW_HEIGHT}
         keyExtractor={keyById}
-        renderItem={(item) => (
-          <ReportCard item={item} onPressItem={() => onPressItem(item)} onLongPress={() => undefined} />
-        )}
+        renderItem={renderItem}
       />
     </View>
   );

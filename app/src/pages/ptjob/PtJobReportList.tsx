@@ -1,5 +1,5 @@
 import type { JobIdFilters, JobUpdateBody, PtReport } from '@tavrin/contract';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -9,12 +9,20 @@ import { readTextList } from '@/components/base/listValue';
 import { keyById, PagedList } from '@/components/base/PagedList';
 import { useHeldOrLoaded } from '@/components/base/useHeldOrLoaded';
 import { usePagedList } from '@/components/base/usePagedList';
+import { useStableCallback } from '@/components/base/useStableCallback';
 import { HandleModal } from './HandleModal';
 import { JobImages } from './JobImages';
 import { jobById } from './jobById';
 import { MESSAGE_ROW_HEIGHT, MessageRow } from './MessageRow';
 import { GREY_TEXT } from '@/components/base/theme';
 import { showRefusal } from '@/components/base/ToastHost';
+
+/** A report, which opens its job. */
+const ReportRow = memo(function ReportRow({ item, onOpen }: { item: PtReport; onOpen: (id: PtReport['job_id']) => void }) {
+  return (
+    <MessageRow avatar={item.avatar} name={item.name} created_at={item.created_at} msg={item.msg} onPress={() => onOpen(item.job_id)} />
+  );
+});
 
 export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportList'>) {
   // Shown at once from the row handed over; after a web reload, loaded by the id in the address.
@@ -57,15 +65,8 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
   const deleteReport = () => handle({ status: 3 });
   const ignoreReport = () => handle({ report_count: 0 });
 
-  const renderItem = (item: PtReport) => (
-    <MessageRow
-      avatar={item.avatar}
-      name={item.name}
-      created_at={item.created_at}
-      msg={item.msg}
-      onPress={() => navigation.navigate('PtJobDetail', { id: item.job_id })}
-    />
-  );
+  const openJob = useStableCallback((id: PtReport['job_id']) => navigation.navigate('PtJobDetail', { id }));
+  const renderItem = useCallback((item: PtReport) => <ReportRow item={item} onOpen={openJob} />, [openJob]);
 
   // The job scrolls away with the reports: a long one left the list no room at all when it stood fixed.
   const job = (

@@ -1,11 +1,12 @@
 import type { PtJob } from '@tavrin/contract';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { JOB_TITLE_MAX, shortenText } from '@/utils/text';
 import { cardStyles, JobCardFrame, type JobCardProps, type JobRow } from './JobCardFrame';
 import { WARN } from '@/components/base/theme';
 
 /** A reported job: its owner, then its title and how often it was reported. */
-export function ReportCard(props: JobCardProps<JobRow & Partial<Pick<PtJob, 'report_count'>>>) {
+export const ReportCard = memo(function ReportCard(props: JobCardProps<JobRow & Partial<Pick<PtJob, 'report_count'>>>) {
   const { item } = props;
   return (
     <JobCardFrame
@@ -24,7 +25,7 @@ export function ReportCard(props: JobCardProps<JobRow & Partial<Pick<PtJob, 'rep
       </View>
     </JobCardFrame>
   );
-}
+});
 
 const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 15, color: '#333' },

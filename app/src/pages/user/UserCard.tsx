@@ -1,4 +1,5 @@
 import type { User } from '@tavrin/contract';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { distanceText } from '@/utils/getDistance';
 import { feeText, matchingJobTypes } from './userFields';
@@ -20,7 +21,7 @@ export const USER_CARD_HEIGHT = 100;
 const fallbackAvatar = require('@/assets/img/logo.png');
 
 /** One worker of the list: picture, name, sex and distance, the job types that match, the day rate. */
-export function UserCard({ item, curLat, curLng, searchKey, onPressItem }: UserCardProps) {
+export const UserCard = memo(function UserCard({ item, curLat, curLng, searchKey, onPressItem }: UserCardProps) {
   const female = Boolean(item.sex);
   return (
     <Pressable role="button" style={styles.row} onPress={() => onPressItem(item)}>
@@ -52,7 +53,7 @@ export function UserCard({ item, curLat, curLng, searchKey, onPressItem }: UserC
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -7,6 +7,7 @@ import { HeaderButton } from '@/components/base/HeaderButton';
 import { keyById, PagedList } from '@/components/base/PagedList';
 import { SearchBar } from '@/components/base/SearchBar';
 import { usePagedList } from '@/components/base/usePagedList';
+import { useStableCallback } from '@/components/base/useStableCallback';
 import { useUserInfo } from '@/reducers/hooks';
 import { readToken } from '@/utils/checkLogin';
 import { USER_CARD_HEIGHT, UserCard, type WorkerRow } from './UserCard';
@@ -59,13 +60,18 @@ export function UserList({ navigation, route }: ScreenProps<'UserList'>) {
     search();
   }, [search]);
 
-  const onPressItem = async (item: WorkerRow) => {
+  const onPressItem = useStableCallback(async (item: WorkerRow) => {
     // checkLogin, with the row's id deciding between the own editor and another worker's profile.
     if (!(await readToken())) return navigation.navigate('Login');
     if (item.id === undefined) return;
     if (sameId(item.id, heldUser.current.id)) navigation.push('UserEdit', { userId: item.id });
     else navigation.push('UserDetail', { userId: item.id });
-  };
+  });
+  const { latitude, longitude } = userInfo;
+  const renderItem = useCallback(
+    (item: User) => <UserCard item={item} curLat={latitude} curLng={longitude} searchKey={job_type} onPressItem={onPressItem} />,
+    [latitude, longitude, job_type, onPressItem],
+  );
 
   return (
     <View style={styles.page}>
@@ -73,15 +79,7 @@ export function UserList({ navigation, route }: ScreenProps<'UserList'>) {
         {...list.listProps}
         itemHeight={USER_CARD_HEIGHT}
         keyExtractor={keyById}
-        renderItem={(item) => (
-          <UserCard
-            item={item}
-            curLat={userInfo.latitude}
-            curLng={userInfo.longitude}
-            searchKey={job_type}
-            onPressItem={onPressItem}
-          />
-        )}
+        renderItem={renderItem}
       />
     </View>
   );

@@ -7,6 +7,7 @@ import type { TabScreenProps } from '@/app/navigationTypes';
 import { PagedList } from '@/components/base/PagedList';
 import { BRAND } from '@/components/base/theme';
 import { usePagedList } from '@/components/base/usePagedList';
+import { noop, useStableCallback } from '@/components/base/useStableCallback';
 import { readToken } from '@/utils/checkLogin';
 import { SearchHeader } from './SearchHeader';
 import { VIDEO_ROW_HEIGHT, VideoCard } from './VideoCard';
@@ -37,10 +38,12 @@ export function Square({ navigation }: TabScreenProps<'Square'>) {
   // A press on the tab, also while it is selected, reloads the first page with the current search.
   useEffect(() => navigation.addListener('tabPress', getListData), [navigation, getListData]);
 
-  const checkLogin = async (video: VideoItem) => {
-    if (await readToken()) navigation.navigate('VideoDetail', { id: video.id, detail: video });
-    else navigation.navigate('Login');
-  };
+  const onPressItem = useStableCallback((video: VideoItem) => {
+    void readToken()
+      .then((token) => (token ? navigation.navigate('VideoDetail', { id: video.id, detail: video }) : navigation.navigate('Login')))
+      .catch(() => undefined);
+  });
+  const renderItem = useCallback((row: VideoRow) => <VideoCard item={row} onPressItem={onPressItem} onLongPress={noop} />, [onPressItem]);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -56,13 +59,7 @@ export function Square({ navigation }: TabScreenProps<'Square'>) {
           {...list.listProps}
           itemHeight={VIDEO_ROW_HEIGHT}
           keyExtractor={rowKey}
-          renderItem={(row) => (
-            <VideoCard
-              item={row}
-              onPressItem={(video) => void checkLogin(video).catch(() => undefined)}
-              onLongPress={() => undefined}
-            />
-          )}
+          renderItem={renderItem}
         />
       </View>
     </View>

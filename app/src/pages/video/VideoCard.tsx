@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Id } from '@/api/ServiceApi';
 import { config } from '@/config';
@@ -17,7 +18,7 @@ interface VideoCardProps {
 }
 
 /** One list row of one or two videos: cover and shortened title. */
-export function VideoCard({ item, height = VIDEO_ROW_HEIGHT, onPressItem, onLongPress }: VideoCardProps) {
+export const VideoCard = memo(function VideoCard({ item, height = VIDEO_ROW_HEIGHT, onPressItem, onLongPress }: VideoCardProps) {
   const { width: windowWidth } = useWindowDimensions();
   const width = Platform.OS === 'web' ? Math.min(windowWidth, WEB_COLUMN_MAX) : windowWidth;
   const cellWidth = width / 2 - 15;
@@ -45,7 +46,7 @@ export function VideoCard({ item, height = VIDEO_ROW_HEIGHT, onPressItem, onLong
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },

@@ -6,6 +6,7 @@ import type { ScreenProps } from '@/app/navigationTypes';
 import { HeaderButton } from '@/components/base/HeaderButton';
 import { PagedList } from '@/components/base/PagedList';
 import { usePagedList } from '@/components/base/usePagedList';
+import { useStableCallback } from '@/components/base/useStableCallback';
 import { showAlert } from '@/platform/alert';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
@@ -53,19 +54,24 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
     void ServiceApi.updateVideo(videoId.current, { status: 2 }).then((result) => (result.ok ? reload() : showRefusal(result)));
   };
 
-  const onLongPress = (id: Id) => {
+  const onLongPress = useStableCallback((id: Id) => {
     if (!own) return;
     videoId.current = id;
     showAlert('确定删除？', '', [
       { text: '取消', style: 'cancel' },
       { text: '确定', onPress: deleteVideo },
     ]);
-  };
+  });
 
-  const onPressItem = (video: VideoItem) =>
+  const onPressItem = useStableCallback((video: VideoItem) =>
     own
       ? navigation.navigate('VideoAdd', { id: video.id, detail: video })
-      : navigation.navigate('VideoDetail', { id: video.id, detail: video });
+      : navigation.navigate('VideoDetail', { id: video.id, detail: video }),
+  );
+  const renderItem = useCallback(
+    (row: VideoRow) => <VideoCard item={row} onPressItem={onPressItem} onLongPress={onLongPress} />,
+    [onPressItem, onLongPress],
+  );
 
   return (
     <View style={styles.page}>
@@ -74,9 +80,7 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
         // As high as the card: a closer row would draw the next covers over every title.
         itemHeight={VIDEO_ROW_HEIGHT}
         keyExtractor={rowKey}
-        renderItem={(row) => (
-          <VideoCard item={row} onPressItem={onPressItem} onLongPress={onLongPress} />
-        )}
+        renderItem={renderItem}
       />
     </View>
   );
