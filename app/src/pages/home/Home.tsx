@@ -5,6 +5,7 @@ import { ServiceApi } from '@/api/ServiceApi';
 import type { TabScreenProps } from '@/app/navigationTypes';
 import { config, forThisSystem } from '@/config';
 import { locateOnce, type Position } from '@/platform/location';
+import { askWithPurpose } from '@/platform/permissionGate';
 import type { RootState } from '@/reducers';
 import { setUserInfo, type UserInfo } from '@/reducers/UserReducer';
 import { readToken } from '@/utils/checkLogin';
@@ -33,10 +34,6 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
     setHasAgree(stored === undefined ? false : Boolean(stored));
   }, []);
 
-  const onPressAgree = () => {
-    setHasAgree(true);
-    void storeData('hasAgree', true);
-  };
 
   const goAgree = () => {
     // Nothing is stored: leaving the agreements brings the prompt back until "同意".
@@ -65,9 +62,17 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   );
 
   const getPos = useCallback(async () => {
-    const position = await locateOnce({ apiKey: forThisSystem(config.amapApiKey) });
+    // No position, and no location service touched, before the user has agreed to the privacy policy.
+    if ((await getData<boolean>('hasAgree')) !== true) return;
+    const position = await askWithPurpose('location', () => locateOnce({ apiKey: forThisSystem(config.amapApiKey) }));
     if (position) await updateUser(position);
   }, [updateUser]);
+
+  const onPressAgree = () => {
+    setHasAgree(true);
+    // The position waited for consent, so it is asked for as soon as consent is kept.
+    void storeData('hasAgree', true).then(() => getPos());
+  };
 
   useEffect(() => {
     const agreeHandle = EventBus.attach('setAgreeModalListener', () => void checkAgree());
