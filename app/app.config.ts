@@ -97,6 +97,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     // The libraries' own plugins write these strings too; given here, they write the same Chinese ones.
     ['expo-image-picker', { photosPermission: PURPOSES.photos, cameraPermission: PURPOSES.camera, microphonePermission: PURPOSES.microphone }],
+    // Our own plugins: what WeChat and AMap need in the generated phone projects.
+    ['./plugins/withWeChat', { appId: env('TAVRIN_WECHAT_APP_ID') }],
+    ['./plugins/withAMapLocation', { iosKey: env('TAVRIN_AMAP_API_KEY_IOS'), androidKey: env('TAVRIN_AMAP_API_KEY_ANDROID') }],
   ],
   extra: {
     backendBaseUrl: env('TAVRIN_BACKEND_BASE_URL'),

@@ -10,4 +10,7 @@ module.exports = {
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // A guard against a hung test, not a speed figure: the first render of a file loads React Native's
+  // modules, which on a busy machine (workers in parallel beside a server's tests) passes 5 s.
+  testTimeout: 30_000,
 };

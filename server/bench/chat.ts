@@ -60,12 +60,12 @@ async function makeUsers(n: number): Promise<User[]> {
   await migrateToLatest(db.kysely);
   const st = new Statements(db);
   const users = new UsersRepository(db.kysely, st);
-  const sessions = new Sessions(db.kysely, st, '');
+  const sessions = new Sessions(db.kysely, st, '', { idleMs: 86_400_000, perUser: 10 });
   const out: User[] = [];
   const base = 17000000000 + Math.floor(Math.random() * 9_000_000) * 100;
   for (let i = 0; i < n; i++) {
     const row = await users.findOrCreateByMobile(String(base + i));
-    out.push({ id: row.id, token: await sessions.create(row.id) });
+    out.push({ id: row.id, token: (await sessions.create(row.id)).token });
   }
   await db.close();
   return out;
@@ -112,6 +112,8 @@ async function run(kind: Kind, users: User[], procs: number, redisUrl?: string):
       startProc(kind, {
         PORT: String(port),
         DATA_DIR: dataDir,
+        // A thousand clients from this one machine.
+        CONNECTIONS_PER_ADDRESS: '0',
         ...(arg.database ? { DATABASE_URL: arg.database } : {}),
         ...(redisUrl ? { REDIS_URL: redisUrl, REDIS_PREFIX: prefix } : {}),
       }),

@@ -117,6 +117,8 @@ async function measure(label: string, db: Db, dataDir: string): Promise<Figure[]
   console.log(`[${label}] seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   const config = testConfig({ dataDir, logLevel: 'silent', webDir: path.join(dataDir, 'no-web'), rateLimit: { max: 100_000_000, windowMs: 60_000 } });
+  // Every load connection comes from this one machine.
+  config.clients = { ...config.clients, connectionsPerAddress: 0 };
   const app = await buildServer(config, { db });
   app.post('/bench/ceiling', async (request) => {
     if (!(await request.authenticate())) throw refuse.notSignedIn();

@@ -8,7 +8,9 @@ import { createSmsSender, type SmsSender } from './sms/index';
 import { buildPlatform, buildServices, type Platform, type Services } from './services';
 import { installErrorHandler } from './http/errors';
 import { securityHeaders } from './http/securityHeaders';
-import { installLimits } from './http/limits';
+import { installLimits, isApi } from './http/limits';
+import { guardClients, rawEnvelope } from './http/clients';
+import { storageOrigins } from './storage/index';
 import { bearerToken, type AuthUser } from './modules/auth/sessions';
 import { authRoutes } from './modules/auth/routes';
 import { versionRoutes } from './modules/version/routes';
@@ -56,6 +58,23 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     trustProxy: config.trustProxy,
     logController: new OneLinePerRequest(),
     bodyLimit: 256 * 1024,
+    // Whatever the router cannot take is answered in the API's own words.
+    frameworkErrors: (error, request, reply) => {
+      const [code, msg] = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? [414, '请求地址过长'] : [400, '请求地址有误'];
+      const r = reply as unknown as FastifyReply;
+      return r.status(request.url.startsWith('/api/') ? 200 : code).header('cache-control', 'no-store').send({ code, msg });
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const reply =
+        error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? rawEnvelope(408, 408, '请求超时，请检查网络后重试')
+          : error.code === 'HPE_HEADER_OVERFLOW'
+            ? rawEnvelope(431, 431, '请求头过大')
+            : rawEnvelope(400, 400, '请求格式有误');
+      if (socket.writable) socket.write(reply);
+      socket.destroy();
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
 
@@ -76,21 +95,23 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   });
 
   installErrorHandler(app);
+  guardClients(app, config.clients, config.trustProxy);
   platform.metrics.install(app);
   if (platform.db.pool && platform.metrics.enabled) platform.metrics.watchPool(platform.db.pool);
   await attachChat(app, platform, services.auth);
 
   // The same headers on every reply, worked out once: running helmet per reply halved the
-  // throughput of a trivial route.
+  // throughput of a trivial route. The page reaches its own server and where the uploads are, nothing else.
+  const storage = storageOrigins(config);
   const headers = securityHeaders({
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        mediaSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        connectSrc: ["'self'", 'ws:', 'wss:', 'https:', 'http:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...storage],
+        mediaSrc: ["'self'", 'data:', 'blob:', ...storage],
+        connectSrc: ["'self'", ...storage],
         fontSrc: ["'self'", 'data:'],
         upgradeInsecureRequests: null,
       },
@@ -98,8 +119,10 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  // Replies of the API hold one user's data: no cache on the way keeps them.
+  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApi(request.url) ? apiHeaders : headers);
     done();
   });
 

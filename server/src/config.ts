@@ -66,6 +66,8 @@ export interface Config {
     codeKey: string;
     aliyun?: AliyunSmsSettings;
   };
+  /** Slow clients: see http/clients.ts. */
+  clients: { bodyTimeoutMs: number; uploadMinBytesPerSecond: number; connectionsPerAddress: number };
   sessions: {
     /** A session unused for this long is over; every use starts it again. */
     idleMs: number;
@@ -128,6 +130,11 @@ function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], f
   if (raw === undefined || raw === '') return fallback;
   if (!allowed.includes(raw as T)) throw new ConfigError(`${key} must be one of ${allowed.join(', ')}`);
   return raw as T;
+}
+
+/** Addresses only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 function need(env: Env, key: string, why: string): string {
@@ -224,11 +231,18 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const payDriver = oneOf(env, 'PAY_DRIVER', ['sandbox', 'wechat'] as const, 'sandbox');
   const signingKey = env.UPLOAD_SIGNING_KEY ?? '';
   if (signingKey !== '' && signingKey.length < 32) throw new ConfigError('UPLOAD_SIGNING_KEY must be at least 32 characters');
+  const host = env.HOST || '127.0.0.1';
+  const sandboxOnNetwork = bool(env, 'PAY_SANDBOX_ON_NETWORK', false);
+  // The sandbox lets any signed-in caller credit their own wallet: never on an address others can reach,
+  // unless someone says so in as many words.
+  if (payDriver === 'sandbox' && !isLoopback(host) && !sandboxOnNetwork) {
+    throw new ConfigError('PAY_DRIVER=sandbox serves loopback addresses only: set PAY_DRIVER=wechat, or PAY_SANDBOX_ON_NETWORK=true for a test network');
+  }
   const codeKey = env.SMS_CODE_KEY ?? '';
   if (codeKey !== '' && codeKey.length < 32) throw new ConfigError('SMS_CODE_KEY must be at least 32 characters');
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
     databaseUrl,
     redisUrl: env.REDIS_URL || undefined,
@@ -247,13 +261,18 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       ...(smsDriver === 'aliyun' ? { aliyun: aliyunSmsSettings(env) } : {}),
     },
     storage: { driver: storageDriver, signingKey, ...(storageDriver === 'oss' ? { oss: ossSettings(env) } : {}) },
+    clients: {
+      bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 30_000, 100, 3_600_000),
+      uploadMinBytesPerSecond: int(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 1024, 0, 1_000_000_000),
+      connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
+    },
     sessions: {
       idleMs: int(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * 86_400_000,
       perUser: int(env, 'SESSIONS_PER_USER', 10, 1, 1000),
     },
     pay: {
       driver: payDriver,
-      sandboxOnNetwork: bool(env, 'PAY_SANDBOX_ON_NETWORK', false),
+      sandboxOnNetwork,
       ...(payDriver === 'wechat' ? { wechat: wxPaySettings(env, cwd) } : {}),
     },
     version: {

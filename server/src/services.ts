@@ -73,7 +73,7 @@ export function buildServices(p: Platform): Services {
   const users = new UsersRepository(db.kysely, st);
   const jobs = new JobsService(new JobsRepository(db.kysely, st), clock);
   return {
-    auth: new AuthService(new SmsCodes(db, loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock), new Sessions(db.kysely, st, config.adminPhone), users, p.sms),
+    auth: new AuthService(new SmsCodes(db, loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock), new Sessions(db.kysely, st, config.adminPhone, config.sessions, clock), users, p.sms),
     users: new UsersService(users, new WorkerSearch(st), clock),
     jobs,
     comments: new CommentsService(new CommentsRepository(db.kysely, st), jobs, clock),

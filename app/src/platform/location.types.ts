@@ -8,6 +8,8 @@ export interface Position {
 }
 
 export interface LocateOptions {
-  /** The map SDK key of this phone system; a native AMap layer initialises with it before each request. */
+  /** The AMap key of this phone system; the SDK is initialised with it before each request. */
   apiKey: string;
+  /** Whether the user has agreed to the privacy policy; AMap is not touched before. */
+  agreed: boolean;
 }

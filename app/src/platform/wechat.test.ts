@@ -1,3 +1,4 @@
+import { DeviceEventEmitter } from 'react-native';
 import { ApiResult } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
 import { EventBus, type WeChatResp } from '@/utils/EventBus';
@@ -70,54 +71,96 @@ describe('web pay sheet', () => {
   });
 });
 
-describe('native seam', () => {
+describe('native WeChat layer', () => {
+  const log = jest.spyOn(console, 'log');
+  beforeEach(() => log.mockImplementation(() => undefined));
   afterEach(() => native.installWeChatModule(undefined));
 
-  it('registers and pays through the installed module and sends its answer', async () => {
-    const module = { registerApp: jest.fn(async () => true), pay: jest.fn(async () => ({ errCode: 0 })) };
-    native.installWeChatModule(module);
+  /** A native half that registers and hands orders over at once, as the library's does. */
+  type Done = (error?: unknown, result?: unknown) => void;
+  const fakeSdk = (overrides: { registerApp?: jest.Mock; pay?: jest.Mock } = {}) => ({
+    registerApp: overrides.registerApp ?? jest.fn((_id: string, _link: string, done: Done) => done(null, true)),
+    pay: overrides.pay ?? jest.fn((_request: PayRequest, done: Done) => done(null)),
+  });
+  const reply = (resp: object) => DeviceEventEmitter.emit('WeChat_Resp', resp);
+
+  // iOS, Android, and the name of the library's older builds.
+  it.each(['WechatLib', 'RCTWeChat', 'WeChat'])('finds the native half registered as %s', (name) => {
+    const sdk = fakeSdk();
+    expect(native.findWeChatModule({ Other: {}, [name]: sdk })).toBe(sdk);
+  });
+
+  it.each([
+    ['no module', {}],
+    ['a module of another shape', { WeChat: { registerApp: () => undefined } }],
+  ])('treats %s as not installed: registering does nothing, every payment fails', async (_label, modules) => {
+    native.installWeChatModule(native.findWeChatModule(modules));
     await native.registerApp('wx0123456789abcdef');
-    expect(module.registerApp).toHaveBeenCalledWith('wx0123456789abcdef', '');
     await native.pay(request);
+    expect(answers).toEqual([{ type: 'PayReq.Resp', errCode: -1 }]);
+    expect(log).toHaveBeenCalledWith('wechat', 'no native WeChat SDK installed');
+  });
+
+  it('registers once, hands the order over, and waits for WeChat\'s answer, which everyone hears', async () => {
+    const sdk = fakeSdk();
+    native.installWeChatModule(sdk);
+    await native.registerApp('wx0123456789abcdef');
+    await native.registerApp('wx0123456789abcdef');
+    expect(sdk.registerApp).toHaveBeenCalledTimes(1);
+    expect(sdk.registerApp.mock.calls[0].slice(0, 2)).toEqual(['wx0123456789abcdef', '']);
+
+    let ended = false;
+    const paying = native.pay(request).then(() => (ended = true));
     await flush();
-    expect(module.pay).toHaveBeenCalledWith(request);
+    expect(sdk.pay.mock.calls[0][0]).toEqual(request);
+    expect(ended).toBe(false);
+    expect(answers).toEqual([]);
+
+    reply({ type: 'PayReq.Resp', errCode: 0, errStr: '', returnKey: '' });
+    await paying;
+    expect(ended).toBe(true);
     expect(answers).toEqual([{ type: 'PayReq.Resp', errCode: 0 }]);
   });
 
-  it('passes on the code of a rejected payment, and fails every payment without a module', async () => {
-    native.installWeChatModule({ registerApp: jest.fn(async () => true), pay: jest.fn(async () => Promise.reject({ code: -2 })) });
-    await native.pay(request);
+  it('passes on a cancel, and answers of other kinds without ending a payment', async () => {
+    native.installWeChatModule(fakeSdk());
+    await native.registerApp('wx0123456789abcdef');
+    let ended = false;
+    const paying = native.pay(request).then(() => (ended = true));
     await flush();
-    native.installWeChatModule(undefined);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await native.pay(request);
-    log.mockRestore();
+    reply({ type: 'SendMessageToWX.Resp', errCode: 0 });
+    await flush();
+    expect(ended).toBe(false);
+    reply({ type: 'PayReq.Resp', errCode: -2 });
+    await paying;
     expect(answers).toEqual([
+      { type: 'SendMessageToWX.Resp', errCode: 0 },
       { type: 'PayReq.Resp', errCode: -2 },
-      { type: 'PayReq.Resp', errCode: -1 },
     ]);
   });
-});
 
-describe('the linked WeChat SDK', () => {
-  it('is used for payments where its native half is linked', async () => {
-    const sdkPay = jest.fn(async () => ({ errCode: 0 }));
+  it.each([
+    ['WeChat cannot be opened', fakeSdk({ pay: jest.fn((_r: PayRequest, done: (error?: unknown) => void) => done('invoke failed')) }), 'wx0123456789abcdef'],
+    ['the registration failed', fakeSdk({ registerApp: jest.fn((_i: string, _l: string, done: (error?: unknown) => void) => done('bad id')) }), 'wx0123456789abcdef'],
+    ['the build has no application id', fakeSdk(), ''],
+  ])('fails the payment at once when %s', async (_label, sdk, appId) => {
+    native.installWeChatModule(sdk);
+    await native.registerApp(appId);
+    await native.pay(request);
+    expect(answers).toEqual([{ type: 'PayReq.Resp', errCode: -1 }]);
+  });
+
+  it('finds the Android module when loaded, with nothing else linked', async () => {
     jest.resetModules();
-    jest.doMock('react-native-wechat-lib', () => ({ registerApp: jest.fn(async () => true), pay: sdkPay }), { virtual: false });
     const { NativeModules } = require('react-native') as typeof import('react-native');
-    NativeModules.WeChat = {};
+    const sdk = fakeSdk();
+    NativeModules.RCTWeChat = sdk;
     try {
-      const { EventBus: bus } = require('@/utils/EventBus') as typeof import('@/utils/EventBus');
-      const heard: WeChatResp[] = [];
-      const h = bus.attach('WeChat_Resp', (resp) => heard.push(resp));
       const linked = require('./wechat') as typeof import('./wechat');
-      await linked.pay(request);
-      await flush();
-      expect(sdkPay).toHaveBeenCalledWith(request);
-      expect(heard).toEqual([{ type: 'PayReq.Resp', errCode: 0 }]);
-      bus.detach(h);
+      await linked.registerApp('wx0123456789abcdef');
+      expect(sdk.registerApp).toHaveBeenCalled();
     } finally {
-      delete NativeModules.WeChat;
+      delete NativeModules.RCTWeChat;
     }
   });
 });

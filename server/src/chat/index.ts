@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Server, type ServerOptions } from 'socket.io';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
+import { failFastRedis } from '../lib/redis';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
 import type { HandshakeRefusal } from '@tavrin/contract';
 import type { Platform } from '../services';
@@ -44,7 +45,8 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   const options: Partial<ServerOptions> = { serveClient: false, maxHttpBufferSize: 64 * 1024 };
   let redis: { pub: Redis; sub: Redis } | undefined;
   if (config.redisUrl) {
-    const pub = new Redis(config.redisUrl, { lazyConnect: true });
+    // Fail-fast: while Redis is away a message is stored and acknowledged without it, not held for it.
+    const pub = failFastRedis(config.redisUrl, { lazyConnect: true });
     const sub = pub.duplicate();
     for (const c of [pub, sub]) c.on('error', (err) => app.log.warn({ err: err.message }, 'chat redis'));
     await Promise.all([pub.connect(), sub.connect()]);

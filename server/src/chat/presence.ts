@@ -83,6 +83,8 @@ export class RedisPresence implements Presence {
   private readonly channel: string;
   private readonly timer: NodeJS.Timeout;
   private readonly directory: OpenDirectory;
+  /** Set when a change could not be written: the next heartbeat writes everything again. */
+  private stale = false;
 
   constructor(
     private readonly io: Server,
@@ -99,11 +101,14 @@ export class RedisPresence implements Presence {
     bus.onLost(() => this.directory.clear());
     bus.onBack(() => this.beat(true));
     this.timer = setInterval(() => {
-      this.beat();
+      if (this.stale) void this.announceAll();
+      else this.beat();
       this.directory.sweep(Date.now());
     }, heartbeatMs);
     this.timer.unref();
     this.beat();
+    // Connected again: Redis may have restarted empty or lost what was written while it was away.
+    this.redis.on('ready', () => void this.announceAll());
   }
 
   private key(room: string): string {
@@ -137,14 +142,14 @@ export class RedisPresence implements Presence {
     const room = openRoom(user, peer);
     // The socket joins before Redis answers, so that the pushes of this process reach it at once.
     const joined = socket.join(room);
-    await this.redis.multi().sadd(this.key(room), this.member(socket)).publish(this.channel, announce.open(this.proc, room, socket.id)).exec();
+    await this.record(this.redis.multi().sadd(this.key(room), this.member(socket)).publish(this.channel, announce.open(this.proc, room, socket.id)));
     await joined;
   }
 
   async close(socket: Socket, user: number, peer: number): Promise<void> {
     const room = openRoom(user, peer);
     const left = socket.leave(room);
-    await this.redis.multi().srem(this.key(room), this.member(socket)).publish(this.channel, announce.close(this.proc, room, socket.id)).exec();
+    await this.record(this.redis.multi().srem(this.key(room), this.member(socket)).publish(this.channel, announce.close(this.proc, room, socket.id)));
     await left;
   }
 
@@ -154,7 +159,33 @@ export class RedisPresence implements Presence {
     const member = this.member(socket);
     const multi = this.redis.multi();
     for (const room of rooms) multi.srem(this.key(room), member).publish(this.channel, announce.close(this.proc, room, socket.id));
-    await multi.exec();
+    await this.record(multi);
+  }
+
+  /**
+   * Writes a change of this process's record. While Redis is away the change is not held for later: the
+   * rooms of this process are the truth, and they are written again whole once Redis is back.
+   */
+  private async record(multi: ReturnType<Redis['multi']>): Promise<void> {
+    try {
+      await multi.exec();
+    } catch {
+      this.stale = true;
+    }
+  }
+
+  /**
+   * Everything this process holds open, written again: after Redis comes back (empty, or having missed
+   * changes), the other processes find the open conversations at once instead of when they are reopened.
+   */
+  async announceAll(): Promise<void> {
+    const multi = this.redis.multi().set(`${this.prefix}:proc:${this.proc}`, '1', 'PX', HEARTBEAT_TTL_MS);
+    for (const [room, sockets] of this.io.of('/').adapter.rooms) {
+      if (!room.startsWith('open:')) continue;
+      for (const id of sockets) multi.sadd(this.key(room), `${this.proc}|${id}`).publish(this.channel, announce.open(this.proc, room, id));
+    }
+    this.stale = false;
+    await this.record(multi);
   }
 
   async isOpen(user: number, peer: number): Promise<boolean> {

@@ -28,6 +28,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** Milliseconds; kept to within a few minutes of the last use. */
+  used_at: number;
 }
 
 export interface SmsCodesTable {

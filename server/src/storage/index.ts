@@ -33,3 +33,19 @@ export function createStorage(config: Config, clock: () => number): Storage {
 }
 
 export { LocalStorage, OssStorage };
+
+/**
+ * Origins other than the server's own that the page loads uploads from and sends them to: the public base
+ * of the files when one is set, and the bucket with OSS.
+ */
+export function storageOrigins(config: Pick<Config, 'staticFileBaseUrl' | 'storage'>): string[] {
+  const out = new Set<string>();
+  if (config.staticFileBaseUrl) out.add(new URL(config.staticFileBaseUrl).origin);
+  const oss = config.storage.driver === 'oss' ? config.storage.oss : undefined;
+  if (oss) {
+    const region = oss.region.startsWith('oss-') ? oss.region : `oss-${oss.region}`;
+    const host = oss.endpoint ? oss.endpoint.replace(/^https?:\/\//, '').replace(/\/.*$/, '') : `${region}.aliyuncs.com`;
+    out.add(`https://${oss.bucket}.${host}`);
+  }
+  return [...out];
+}

@@ -124,6 +124,7 @@ describe('Home: consent', () => {
     await act(async () => {});
     expect(askWithPurpose).toHaveBeenCalledWith('location', expect.any(Function));
     expect(locate).toHaveBeenCalledTimes(1);
+    expect(locate).toHaveBeenLastCalledWith(expect.objectContaining({ agreed: true }));
     expect(store.getState().UserReducer.userInfo).toEqual(here);
   });
 });

@@ -34,7 +34,6 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
     setHasAgree(stored === undefined ? false : Boolean(stored));
   }, []);
 
-
   const goAgree = () => {
     // Nothing is stored: leaving the agreements brings the prompt back until "同意".
     setHasAgree(true);
@@ -62,9 +61,11 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   );
 
   const getPos = useCallback(async () => {
-    // No position, and no location service touched, before the user has agreed to the privacy policy.
-    if ((await getData<boolean>('hasAgree')) !== true) return;
-    const position = await askWithPurpose('location', () => locateOnce({ apiKey: forThisSystem(config.amapApiKey) }));
+    // No position, no purpose overlay and no location service touched before the user has agreed
+    // to the privacy policy.
+    const agreed = (await getData<boolean>('hasAgree')) === true;
+    if (!agreed) return;
+    const position = await askWithPurpose('location', () => locateOnce({ apiKey: forThisSystem(config.amapApiKey), agreed }));
     if (position) await updateUser(position);
   }, [updateUser]);
 

@@ -4,6 +4,7 @@ import * as m002 from './002_uploads_pay';
 import * as m003 from './003_search_and_counts';
 import * as m004 from './004_index_versions';
 import * as m006 from './006_ops_state';
+import * as m007 from './007_session_use';
 import * as m008 from './008_distance_switch';
 
 /** Every migration in order; names sort as they run. */
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003_search_and_counts': m003,
   '004_index_versions': m004,
   '006_ops_state': m006,
+  '007_session_use': m007,
   '008_distance_switch': m008,
 };

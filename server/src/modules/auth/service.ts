@@ -36,7 +36,10 @@ export class AuthService {
   /** The second half of a sign-in, once the number is proven: its account (made on first use) and a fresh token. */
   async openSession(mobile: string): Promise<{ user: UserRow; token: string }> {
     const user = await this.users.findOrCreateByMobile(mobile);
-    return { user, token: await this.sessions.create(user.id) };
+    const { token, ended } = await this.sessions.create(user.id);
+    // The user's oldest sessions, ended to make room: what they opened closes too.
+    for (const tokenHash of ended) for (const listener of this.signedOut) listener(tokenHash);
+    return { user, token };
   }
 
   lookup(token: string): Promise<AuthUser | undefined> {

@@ -1,0 +1,109 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { startTestServer, type TestServer } from './helpers';
+import { portOf } from './chat-helpers';
+import { chinese, member } from './rest-helpers';
+
+/** Sends raw bytes on a fresh connection; answers everything read until the server closes it, and when. */
+function raw(port: number, text: string, keepSending?: () => string | undefined): Promise<{ reply: string; ms: number }> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    let reply = '';
+    let timer: NodeJS.Timeout | undefined;
+    const s = net.connect(port, '127.0.0.1', () => {
+      s.write(text);
+      if (keepSending) {
+        timer = setInterval(() => {
+          const more = keepSending();
+          if (more !== undefined && s.writable) s.write(more);
+        }, 100);
+      }
+    });
+    // A server that never cuts the client off fails the test instead of holding it.
+    const cap = setTimeout(() => s.destroy(), 8000);
+    s.on('data', (b) => (reply += b));
+    s.on('error', () => undefined);
+    s.on('close', () => {
+      clearInterval(timer);
+      clearTimeout(cap);
+      resolve({ reply, ms: Date.now() - started });
+    });
+  });
+}
+
+const envelopeOf = (reply: string) => JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
+
+describe('slow and broken clients', () => {
+  let t: TestServer;
+  let port: number;
+  before(async () => {
+    t = await startTestServer('sqlite', { clients: { bodyTimeoutMs: 600, uploadMinBytesPerSecond: 1000, connectionsPerAddress: 20 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = portOf(t.app);
+  });
+  after(() => t.close());
+
+  it('cuts off a request body that does not arrive in time, with an envelope', async () => {
+    const { reply, ms } = await raw(port, 'POST /api/base/sendsms HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"mobile":');
+    assert.ok(ms < 3000, `closed after ${ms} ms`);
+    assert.match(reply, /^HTTP\/1.1 408/);
+    assert.equal(envelopeOf(reply).code, 408);
+    assert.match(envelopeOf(reply).msg, chinese);
+  });
+
+  it('lets an upload run longer while it keeps its pace, and cuts it off once it falls below it', async () => {
+    const uploader = await member(t);
+    const signed = await uploader.call('POST', '/api/upload/sign', { dir: 'video', ext: 'mp4', contentType: 'video/mp4', size: 100_000 });
+    assert.equal(signed.body.code, 200, signed.body.msg);
+    const url = new URL(signed.body.data.uploadUrl);
+    const headers = Object.entries(signed.body.data.headers as Record<string, string>).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+    let sent = 0;
+    // 200 bytes a tenth of a second: 2,000 a second, twice the minimum, for two seconds; then a trickle.
+    const head = `PUT ${url.pathname}${url.search} HTTP/1.1\r\nHost: x\r\n${headers}Content-Length: 100000\r\n\r\n`;
+    const { reply, ms } = await raw(port, head, () => {
+      sent += 1;
+      return sent <= 20 ? 'x'.repeat(200) : sent % 10 === 0 ? 'x' : undefined;
+    });
+    assert.ok(ms >= 1800 && ms < 6000, `closed after ${ms} ms`);
+    assert.match(reply, /^HTTP\/1.1 408/);
+  });
+
+  it('caps the connections of one address', async () => {
+    const sockets = await Promise.all(
+      Array.from({ length: 20 }, () => new Promise<net.Socket>((resolve) => {
+        const s = net.connect(port, '127.0.0.1', () => resolve(s));
+      })),
+    );
+    try {
+      const { reply } = await raw(port, 'GET /api/base/version HTTP/1.1\r\nHost: x\r\n\r\n');
+      assert.equal(envelopeOf(reply).code, 429);
+      assert.match(envelopeOf(reply).msg, chinese);
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    const { reply } = await raw(port, 'GET /api/base/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    assert.equal(envelopeOf(reply).code, 200, 'a connection closed frees its place');
+  });
+
+  it('answers over-long ids, broken addresses and malformed requests with a Chinese envelope', async () => {
+    for (const url of [`/api/ptjob/${'1'.repeat(200)}/detail`, '/api/ptjob/%zz/detail', `/api/user/${'9'.repeat(150)}/detail`]) {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.notEqual(res.json().code, 200, url);
+      assert.match(res.json().msg, chinese, url);
+    }
+    for (const text of [
+      'GET /api/base/version HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n',
+      `GET /api/base/version HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      'POST /api/base/sendsms HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+      'NONSENSE\r\n\r\n',
+    ]) {
+      const { reply } = await raw(port, text);
+      const body = envelopeOf(reply);
+      assert.notEqual(body.code, 200, text.slice(0, 40));
+      assert.match(body.msg, chinese, text.slice(0, 40));
+    }
+  });
+});
