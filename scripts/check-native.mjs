@@ -62,14 +62,8 @@ try {
   ], project);
   const certificate = fs.readFileSync(path.join(project, settings.TAVRIN_UPDATES_CERTIFICATE), 'utf8');
 
-  // The template of this SDK from the install, packed here: prebuild then reaches for no network.
-  const template = path.dirname(requireFromApp.resolve('expo-template-bare-minimum/package.json'));
-  const packed = execFileSync('npm', ['pack', template, '--pack-destination', work, '--silent'], { cwd: work, env: expoEnv })
-    .toString()
-    .trim()
-    .split('\n')
-    .pop();
-  run(bin('expo'), ['prebuild', '--clean', '--no-install', '--platform', 'all', '--template', path.join(work, packed)], project);
+  // The app's own prebuild step: this SDK's template, packed from the install, so nothing is fetched.
+  run(process.execPath, [path.join(project, 'scripts/prebuild.mjs'), '--no-install', '--platform', 'all'], project);
 
   // Android
   const manifestPath = path.join(project, 'android/app/src/main/AndroidManifest.xml');

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { ServiceApi } from '@/api/ServiceApi';
@@ -13,6 +12,7 @@ import { checkUpdatesOnResume, installUpdateNow } from '@/platform/updates';
 import { createAppStore, type StoreOptions } from '@/reducers';
 import { getData } from '@/utils/LocalStore';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './gestureRoot';
 import { appVersion } from './identity';
 import { UpdateModal } from './UpdateModal';
 import { runUpdateCheck } from './versionCheck';
@@ -46,7 +46,7 @@ export function AppRoot({ storeOptions }: { storeOptions?: StoreOptions }) {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <Provider store={store}>
         <StatusBar backgroundColor={BRAND} barStyle="light-content" />
         <View style={styles.outer}>
@@ -63,7 +63,7 @@ export function AppRoot({ storeOptions }: { storeOptions?: StoreOptions }) {
         </View>
         <UpdateModal visible={isShowUpdate} updateDesc={UPDATE_DESC} />
       </Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
