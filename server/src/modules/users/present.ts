@@ -1,4 +1,4 @@
-import { PRIVATE_USER_FIELDS, PUBLIC_USER_FIELDS, type User } from '@tavrin/contract';
+import { PRIVATE_USER_FIELDS, PUBLIC_USER_FIELDS, type OwnUser, type User } from '@tavrin/contract';
 import { positionForOthers } from './blur';
 import type { UserRow } from './repository';
 import type { PublicUserRow } from './search';
@@ -11,9 +11,13 @@ function pick(row: UserRow, fields: readonly (keyof User & keyof UserRow)[]): Us
   return out as User;
 }
 
-/** The signed-in user's own record: the public fields and the private ones, the exact position included. */
-export function ownUser(row: UserRow): User {
-  return pick(row, OWN_FIELDS);
+/**
+ * The signed-in user's own record: the public fields and the private ones (the number, the balance,
+ * the distance switch), the exact position included, and whether the server names this user the
+ * operator, which is how the app learns it.
+ */
+export function ownUser(row: UserRow, isAdmin: boolean): OwnUser {
+  return { ...pick(row, OWN_FIELDS), is_admin: isAdmin };
 }
 
 /**
