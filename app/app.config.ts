@@ -30,12 +30,40 @@ function updatesConfig(): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> {
     updates: {
       enabled: true,
       url,
-      checkAutomatically: 'ON_LOAD',
+      // Not at launch, before the user could agree to the privacy policy: the app checks itself once they have.
+      checkAutomatically: 'ON_ERROR_RECOVERY',
       codeSigningCertificate: certificate,
       codeSigningMetadata: { keyid: env('TAVRIN_UPDATES_KEY_ID') ?? 'main', alg: 'rsa-v1_5-sha256' },
     },
   };
 }
+
+/**
+ * Every system permission the app asks for, with what it is for. The same texts are shown in the
+ * app's own overlay before each system prompt; nothing is asked before the user agrees to the
+ * privacy policy.
+ */
+const PURPOSES = {
+  location: '用于计算您与工作者之间的距离',
+  camera: '用于拍摄头像、作品图片与短视频',
+  photos: '用于选择并上传图片与视频',
+  photosAdd: '用于保存您拍摄的图片与视频',
+  microphone: '用于在拍摄短视频时录制声音',
+};
+
+/**
+ * Permissions that libraries bring into the generated Android project and the app never uses:
+ * drawing over other apps, the old storage permissions (pictures come through the system picker),
+ * a position in the background, and the phone's identity.
+ */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_PHONE_STATE',
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -47,12 +75,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...updatesConfig(),
   icon: './src/assets/img/logo.png',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'com.tavrin.vek', supportsTablet: false },
-  android: { package: 'com.tavrin.vek' },
+  ios: {
+    bundleIdentifier: 'com.tavrin.vek',
+    supportsTablet: false,
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription: PURPOSES.location,
+      NSCameraUsageDescription: PURPOSES.camera,
+      NSPhotoLibraryUsageDescription: PURPOSES.photos,
+      NSPhotoLibraryAddUsageDescription: PURPOSES.photosAdd,
+      NSMicrophoneUsageDescription: PURPOSES.microphone,
+    },
+  },
+  android: {
+    package: 'com.tavrin.vek',
+    permissions: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+  },
   web: { bundler: 'metro', output: 'single', name: 'Tavrin', themeColor: '#67CCFF', favicon: './src/assets/img/logo.png' },
   plugins: [
     ['expo-splash-screen', { image: './src/assets/img/logo.png', imageWidth: 120, backgroundColor: '#67CCFF' }],
     'expo-secure-store',
+    // The libraries' own plugins write these strings too; given here, they write the same Chinese ones.
+    ['expo-image-picker', { photosPermission: PURPOSES.photos, cameraPermission: PURPOSES.camera, microphonePermission: PURPOSES.microphone }],
     // Our own plugins: what WeChat and AMap need in the generated phone projects.
     ['./plugins/withWeChat', { appId: env('TAVRIN_WECHAT_APP_ID') }],
     ['./plugins/withAMapLocation', { iosKey: env('TAVRIN_AMAP_API_KEY_IOS'), androidKey: env('TAVRIN_AMAP_API_KEY_ANDROID') }],

@@ -10,9 +10,23 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * Journeys about something else start as a user who said no to sharing the position a moment ago:
+ * for 48 hours the app then shows no purpose overlay before the location prompt. A context granted
+ * the position is not asked at all.
+ */
+export async function skipLocationOverlay(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('permissionAnswers') === null) {
+      localStorage.setItem('permissionAnswers', JSON.stringify({ location: { refusedAt: Date.now() } }));
+    }
+  });
+}
+
 /** A phone-sized page of a fresh browser profile. */
 export async function newPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await skipLocationOverlay(context);
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { signInThroughScreen } from './browser';
+import { signInThroughScreen, skipLocationOverlay } from './browser';
 import type { RunningServer } from './server';
 
 export interface SignedInPhone {
@@ -22,6 +22,7 @@ export async function signedInPhone(
   await context.addInitScript(() => {
     if (localStorage.getItem('hasAgree') === null) localStorage.setItem('hasAgree', 'true');
   });
+  await skipLocationOverlay(context);
   const page = await context.newPage();
   await page.goto('/');
   await page.getByText('获取验证码', { exact: true }).waitFor();

@@ -121,7 +121,9 @@ describe('finding workers in the browser', () => {
     assert.equal(await page.getByText('搬家工').count(), 0);
     assert.equal(await page.getByText('网页设计', { exact: true }).count(), 1);
     await page.getByText('0 m', { exact: true }).waitFor();
-    await page.getByText('1.11 km', { exact: true }).waitFor();
+    // Another worker's position comes snapped to the centre of its cell of the ~1 km grid:
+    // 23.11, 113.3 is answered as 23.115, 113.305.
+    await page.getByText('1.75 km', { exact: true }).waitFor();
     await page.getByText('101元/天 起', { exact: true }).waitFor();
 
     // Scrolling to the end loads the rest; the pull after it finds nothing more.

@@ -19,6 +19,8 @@ import { BRAND } from '@/components/base/theme';
 const Chat = lazyScreen(() => import('@/pages/chat/Chat').then((m) => m.Chat));
 const About = lazyScreen(() => import('@/pages/mine/About').then((m) => m.About));
 const Agreement = lazyScreen(() => import('@/pages/mine/Agreement').then((m) => m.Agreement));
+const CollectedInfo = lazyScreen(() => import('@/pages/mine/PrivacyList').then((m) => m.CollectedInfo));
+const SharedInfo = lazyScreen(() => import('@/pages/mine/PrivacyList').then((m) => m.SharedInfo));
 const Setting = lazyScreen(() => import('@/pages/mine/Setting').then((m) => m.Setting));
 const Money = lazyScreen(() => import('@/pages/money/Money').then((m) => m.Money));
 const MoneyAdd = lazyScreen(() => import('@/pages/money/MoneyAdd').then((m) => m.MoneyAdd));
@@ -104,6 +106,8 @@ export function AppNavigator() {
         <Stack.Screen name="MoneyList" component={MoneyList} options={{ title: t.MoneyList }} />
         <Stack.Screen name="About" component={About} options={{ title: t.About }} />
         <Stack.Screen name="Agreement" component={Agreement} options={{ title: t.Agreement }} />
+        <Stack.Screen name="CollectedInfo" component={CollectedInfo} options={{ title: t.CollectedInfo }} />
+        <Stack.Screen name="SharedInfo" component={SharedInfo} options={{ title: t.SharedInfo }} />
         <Stack.Screen name="PtJobComment" component={PtJobComment} options={{ title: t.PtJobComment }} />
         <Stack.Screen name="PtJobReport" component={PtJobReport} options={{ title: t.PtJobReport }} />
         <Stack.Screen name="PtJobReportList" component={PtJobReportList} options={{ title: t.PtJobReportList }} />

@@ -54,6 +54,7 @@ describe('AppRoot update check', () => {
     ['an optional newer version updates the script', { currentVersion: '1.0.3', isNecessary: false }, 1],
     ['the same version does nothing', { currentVersion: '1.0.2', isNecessary: true }, 0],
   ])('%s, without the dialog', async (_label, data, updates) => {
+    await storeData('hasAgree', true);
     answer(data);
     await renderApp();
     expect(installUpdateNow).toHaveBeenCalledTimes(updates);

@@ -10,6 +10,7 @@ import { installFocusStyle } from '@/platform/focusStyle';
 import { hideSplash } from '@/platform/splash';
 import { checkUpdatesOnResume, installUpdateNow } from '@/platform/updates';
 import { createAppStore, type StoreOptions } from '@/reducers';
+import { getData } from '@/utils/LocalStore';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './gestureRoot';
 import { appVersion } from './identity';
@@ -18,6 +19,8 @@ import { runUpdateCheck } from './versionCheck';
 import { BRAND } from '@/components/base/theme';
 
 const UPDATE_DESC = '有新版本更新了，升级才能使用哦~';
+
+const hasConsent = async () => (await getData<boolean>('hasAgree').catch(() => undefined)) === true;
 
 /** The one root: store and persistence around everything, the navigator once the user slice is restored. */
 export function AppRoot({ storeOptions }: { storeOptions?: StoreOptions }) {
@@ -34,9 +37,12 @@ export function AppRoot({ storeOptions }: { storeOptions?: StoreOptions }) {
       getVersion: ServiceApi.getVersion,
       appVersion,
       showForcedUpdate: () => setIsShowUpdate(true),
-      runOverTheAirUpdate: () => installUpdateNow(deploymentKey),
+      // The update service hears from this phone only once the user has agreed to the privacy policy.
+      runOverTheAirUpdate: async () => {
+        if (await hasConsent()) await installUpdateNow(deploymentKey);
+      },
     });
-    return checkUpdatesOnResume(deploymentKey);
+    return checkUpdatesOnResume(deploymentKey, hasConsent);
   }, []);
 
   return (

@@ -33,6 +33,8 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
       MoneyList: 'wallet/history',
       About: 'about',
       Agreement: 'agreement',
+      CollectedInfo: 'privacy/collected',
+      SharedInfo: 'privacy/shared',
       PtJobComment: 'job/:id/comments',
       PtJobReport: 'reports',
       PtJobReportList: { path: 'reports/:id', stringify: { item: leftOut, getJobList: leftOut } },

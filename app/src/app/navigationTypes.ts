@@ -30,6 +30,8 @@ export type RootStackParamList = {
   MoneyList: undefined;
   About: undefined;
   Agreement: undefined;
+  CollectedInfo: undefined;
+  SharedInfo: undefined;
   PtJobComment: { id: Id };
   PtJobReport: undefined;
   PtJobReportList: { id: Id; item?: PtJob; getJobList?: () => void };

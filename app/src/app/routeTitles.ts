@@ -18,6 +18,8 @@ export const routeTitles: Record<Exclude<RouteName, 'Tab'>, string> = {
   MoneyList: '明细',
   About: '关于Tavrin',
   Agreement: '协议',
+  CollectedInfo: '个人信息收集清单',
+  SharedInfo: '第三方信息共享清单',
   PtJobComment: '兼职评论',
   PtJobReport: '被举报的兼职',
   PtJobReportList: '举报详情',

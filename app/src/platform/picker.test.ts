@@ -4,6 +4,8 @@ import { pickMedia } from './picker';
 import { fitWithin } from './picker.web';
 
 jest.mock('./alert', () => ({ showAlert: jest.fn() }));
+// The purpose overlay and its 48-hour rule have tests of their own.
+jest.mock('./permissionGate', () => ({ askWithPurpose: (_kind: string, request: () => unknown) => request() }));
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
   UIImagePickerControllerQualityType: { High: 0 },

@@ -1,6 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 import { chooseSource } from './chooseSource';
+import { askWithPurpose } from './permissionGate';
+import { showToast } from '@/components/base/ToastHost';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { PHOTO_MAX_SIDE, PHOTO_QUALITY, fitWithin, type PickOptions, type PickResult } from './picker.types';
 
@@ -49,8 +51,11 @@ export async function pickMedia(options: PickOptions = {}): Promise<PickResult> 
   if (!source) return { status: 'cancelled' };
   try {
     if (source === 'camera') {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) return { status: 'error', error: new Error('camera permission denied') };
+      const granted = await askWithPurpose('camera', async () => (await ImagePicker.requestCameraPermissionsAsync()).granted || undefined);
+      if (!granted) {
+        showToast('未获得相机权限，可在系统设置中开启');
+        return { status: 'error', error: new Error('camera permission denied') };
+      }
     }
     const launch = source === 'camera' ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
     const result = await launch(pickerOptions(options));

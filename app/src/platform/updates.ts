@@ -47,16 +47,18 @@ export async function installUpdateNow(deploymentKey: string): Promise<void> {
 }
 
 /**
- * Checks again whenever the app comes back to the foreground; what it finds is installed at the
- * next start, which is the client's default. Answers the detach.
+ * Checks again whenever the app comes back to the foreground, once `mayCheck` says so (the user
+ * has agreed to the privacy policy); what it finds is installed at the next start, which is the
+ * client's default. Answers the detach.
  */
-export function checkUpdatesOnResume(deploymentKey: string): () => void {
+export function checkUpdatesOnResume(deploymentKey: string, mayCheck: () => Promise<boolean> = async () => true): () => void {
   if (!Updates.isEnabled) return () => undefined;
   pointAtChannel(deploymentKey);
   const subscription = AppState.addEventListener('change', (state) => {
     if (state !== 'active') return;
-    Updates.checkForUpdateAsync()
-      .then((check) => (check.isAvailable ? Updates.fetchUpdateAsync() : undefined))
+    mayCheck()
+      .then((may) => (may ? Updates.checkForUpdateAsync() : undefined))
+      .then((check) => (check?.isAvailable ? Updates.fetchUpdateAsync() : undefined))
       .catch((error: unknown) => log('status', error));
   });
   return () => subscription.remove();

@@ -4,7 +4,7 @@ export async function installUpdateNow(deploymentKey: string): Promise<void> {
   void deploymentKey;
 }
 
-export function checkUpdatesOnResume(deploymentKey: string): () => void {
+export function checkUpdatesOnResume(deploymentKey: string, _mayCheck?: () => Promise<boolean>): () => void {
   void deploymentKey;
   return () => undefined;
 }

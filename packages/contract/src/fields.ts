@@ -24,8 +24,11 @@ export const PUBLIC_USER_FIELDS = [
   'updated_at',
 ] as const;
 
-/** Only in the user's own record: the number they sign in with and the balance. */
-export const PRIVATE_USER_FIELDS = ['mobile', 'money'] as const;
+/**
+ * Only in the user's own record: the number they sign in with, the balance, and whether others may
+ * see how far away they are (others see its effect: a blurred position, or none).
+ */
+export const PRIVATE_USER_FIELDS = ['mobile', 'money', 'show_distance'] as const;
 
 /** Kept by the server for its own rules (a ban, a deletion under way or done); answered to nobody, the user included. */
 export const SERVER_USER_FIELDS = ['banned_at', 'deletion_due', 'deleted_at'] as const;

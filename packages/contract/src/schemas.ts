@@ -44,6 +44,8 @@ export const UserRecord = Type.Object({
   longitude: Type.Union([Type.Number(), Type.Null()]),
   latitude: Type.Union([Type.Number(), Type.Null()]),
   money: Type.Optional(Type.Number()),
+  /** Own record only: 1 while others may see the distance to this user, 0 once turned off. */
+  show_distance: Type.Optional(Type.Integer()),
   created_at: Type.Optional(Type.String()),
   updated_at: Type.Optional(Type.String()),
 });
@@ -209,6 +211,7 @@ export const UserUpdateBody = Type.Object(
     desc: Type.Optional(Text(2000)),
     longitude: Type.Optional(Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Null()])),
     latitude: Type.Optional(Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.Null()])),
+    show_distance: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
   },
   { additionalProperties: false },
 );

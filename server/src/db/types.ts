@@ -18,6 +18,8 @@ export interface UsersTable {
   longitude: number | null;
   latitude: number | null;
   money: Generated<number>;
+  /** 1: others see the user's position to about a kilometre; 0: they see none. */
+  show_distance: Generated<number>;
   created_at: string;
   updated_at: string;
   banned_at: string | null;

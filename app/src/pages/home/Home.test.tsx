@@ -5,6 +5,7 @@ import { ServiceApi } from '@/api/ServiceApi';
 import type { TabScreenProps } from '@/app/navigationTypes';
 import { exitApp } from '@/platform/exitApp';
 import { locateOnce } from '@/platform/location';
+import { askWithPurpose } from '@/platform/permissionGate';
 import { createAppStore } from '@/reducers';
 import { setUserInfo, type UserInfo } from '@/reducers/UserReducer';
 import { EventBus } from '@/utils/EventBus';
@@ -14,6 +15,7 @@ import { Home } from './Home';
 jest.mock('@/api/ServiceApi', () => ({ ServiceApi: { updateUserById: jest.fn() } }));
 jest.mock('@/platform/location', () => ({ locateOnce: jest.fn() }));
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('@/platform/permissionGate', () => ({ askWithPurpose: jest.fn((_kind: string, request: () => unknown) => request()) }));
 
 const locate = locateOnce as jest.Mock;
 const updateUserById = ServiceApi.updateUserById as jest.Mock;
@@ -47,6 +49,7 @@ beforeEach(() => {
   locate.mockReset().mockResolvedValue(undefined);
   updateUserById.mockReset().mockResolvedValue(ApiResult.ok(undefined, 'ok'));
   (exitApp as jest.Mock).mockReset();
+  jest.mocked(askWithPurpose).mockClear();
 });
 
 describe('Home: consent', () => {
@@ -108,9 +111,27 @@ describe('Home: consent', () => {
     expect(read).not.toHaveBeenCalled();
     read.mockRestore();
   });
+
+  it('locates nobody before "同意", and asks for the position behind its purpose once it is pressed', async () => {
+    const user = userEvent.setup();
+    locate.mockResolvedValue(here);
+    const { store, pressTab } = await renderHome();
+    await act(async () => {});
+    await pressTab();
+    expect(locate).not.toHaveBeenCalled();
+    expect(askWithPurpose).not.toHaveBeenCalled();
+    await user.press(await screen.findByText('同意'));
+    await act(async () => {});
+    expect(askWithPurpose).toHaveBeenCalledWith('location', expect.any(Function));
+    expect(locate).toHaveBeenCalledTimes(1);
+    expect(locate).toHaveBeenLastCalledWith(expect.objectContaining({ agreed: true }));
+    expect(store.getState().UserReducer.userInfo).toEqual(here);
+  });
 });
 
 describe('Home: position', () => {
+  beforeEach(() => storeData('hasAgree', true));
+
   it('without a token keeps the bare position as userInfo, and the picture still opens sign-in', async () => {
     const user = userEvent.setup();
     locate.mockResolvedValue(here);
@@ -153,17 +174,6 @@ describe('Home: position', () => {
     expect(updateUserById).toHaveBeenCalledTimes(2);
     expect(updateUserById).toHaveBeenLastCalledWith(7, expect.objectContaining({ latitude: 31.23, longitude: 121.47 }));
     expect(store.getState().UserReducer.userInfo).toMatchObject({ latitude: 31.23, longitude: 121.47 });
-  });
-
-  it('tells the location layer whether consent is kept, and locates again once "同意" is pressed', async () => {
-    const user = userEvent.setup();
-    await renderHome();
-    await act(async () => {});
-    expect(locate).toHaveBeenLastCalledWith(expect.objectContaining({ agreed: false }));
-    await user.press(await screen.findByText('同意'));
-    await act(async () => {});
-    expect(locate).toHaveBeenCalledTimes(2);
-    expect(locate).toHaveBeenLastCalledWith(expect.objectContaining({ agreed: true }));
   });
 
   it('changes nothing when no position comes', async () => {

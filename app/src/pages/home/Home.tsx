@@ -5,6 +5,7 @@ import { ServiceApi } from '@/api/ServiceApi';
 import type { TabScreenProps } from '@/app/navigationTypes';
 import { config, forThisSystem } from '@/config';
 import { locateOnce, type Position } from '@/platform/location';
+import { askWithPurpose } from '@/platform/permissionGate';
 import type { RootState } from '@/reducers';
 import { setUserInfo, type UserInfo } from '@/reducers/UserReducer';
 import { readToken } from '@/utils/checkLogin';
@@ -60,14 +61,17 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   );
 
   const getPos = useCallback(async () => {
+    // No position, no purpose overlay and no location service touched before the user has agreed
+    // to the privacy policy.
     const agreed = (await getData<boolean>('hasAgree')) === true;
-    const position = await locateOnce({ apiKey: forThisSystem(config.amapApiKey), agreed });
+    if (!agreed) return;
+    const position = await askWithPurpose('location', () => locateOnce({ apiKey: forThisSystem(config.amapApiKey), agreed }));
     if (position) await updateUser(position);
   }, [updateUser]);
 
   const onPressAgree = () => {
     setHasAgree(true);
-    // The position waits for consent on the phones, so it is asked for as soon as consent is kept.
+    // The position waited for consent, so it is asked for as soon as consent is kept.
     void storeData('hasAgree', true).then(() => getPos());
   };
 

@@ -5,7 +5,7 @@ import { EventBus } from '@/utils/EventBus';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './agreementTexts';
 import { BRAND } from '@/components/base/theme';
 
-export function Agreement(_props: ScreenProps<'Agreement'>) {
+export function Agreement({ navigation }: ScreenProps<'Agreement'>) {
   const [isShowUserAgree, setIsShowUserAgree] = useState(true);
 
   // However the screen was left, the Home tab checks again whether the user has agreed.
@@ -24,6 +24,16 @@ export function Agreement(_props: ScreenProps<'Agreement'>) {
       <View style={styles.body}>
         <Text style={styles.text}>{isShowUserAgree ? USER_AGREEMENT : PRIVACY_POLICY}</Text>
       </View>
+      {isShowUserAgree ? null : (
+        <View style={styles.lists}>
+          <Pressable role="link" style={styles.listLink} onPress={() => navigation.navigate('CollectedInfo')}>
+            <Text style={styles.linkText}>《个人信息收集清单》</Text>
+          </Pressable>
+          <Pressable role="link" style={styles.listLink} onPress={() => navigation.navigate('SharedInfo')}>
+            <Text style={styles.linkText}>《第三方信息共享清单》</Text>
+          </Pressable>
+        </View>
+      )}
     </ScrollView>
   );
 }
@@ -36,4 +46,7 @@ const styles = StyleSheet.create({
   current: { color: BRAND },
   body: { backgroundColor: '#fff', paddingHorizontal: 20, marginTop: 10 },
   text: { fontSize: 16, lineHeight: 26, color: '#333' },
+  lists: { backgroundColor: '#fff', paddingHorizontal: 20, paddingBottom: 20 },
+  listLink: { minHeight: 44, justifyContent: 'center' },
+  linkText: { fontSize: 16, color: BRAND },
 });

@@ -23,6 +23,7 @@ export interface ProfileForm {
   longitude?: number | null;
   latitude?: number | null;
   money?: number;
+  show_distance?: number;
   created_at?: string;
   updated_at?: string;
 }

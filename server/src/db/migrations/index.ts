@@ -8,6 +8,7 @@ import * as m006 from './006_ops_state';
 import * as m007 from './007_session_use';
 import * as m008 from './008_report_once';
 import * as m009 from './009_upload_use';
+import * as m010 from './010_distance_switch';
 
 /** Every migration in order; names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_session_use': m007,
   '008_report_once': m008,
   '009_upload_use': m009,
+  '010_distance_switch': m010,
 };

@@ -1,5 +1,7 @@
 import { PRIVATE_USER_FIELDS, PUBLIC_USER_FIELDS, type OwnUser, type User } from '@tavrin/contract';
+import { positionForOthers } from './blur';
 import type { UserRow } from './repository';
+import type { PublicUserRow } from './search';
 
 const OWN_FIELDS = [...PUBLIC_USER_FIELDS, ...PRIVATE_USER_FIELDS] as const;
 
@@ -10,14 +12,24 @@ function pick(row: UserRow, fields: readonly (keyof User & keyof UserRow)[]): Us
 }
 
 /**
- * The signed-in user's own record: the public fields and the private ones (the number, the balance), and
- * whether the server names this user the operator, which is how the app learns it.
+ * The signed-in user's own record: the public fields and the private ones (the number, the balance,
+ * the distance switch), the exact position included, and whether the server names this user the
+ * operator, which is how the app learns it.
  */
 export function ownUser(row: UserRow, isAdmin: boolean): OwnUser {
   return { ...pick(row, OWN_FIELDS), is_admin: isAdmin };
 }
 
-/** Another user's record: the public fields only. A column on neither list is answered to nobody. */
+/**
+ * Another user's record: the public fields only, the position blurred to its grid point (or none).
+ * A column on neither list is answered to nobody.
+ */
 export function publicUser(row: UserRow): User {
-  return pick(row, PUBLIC_USER_FIELDS);
+  return { ...pick(row, PUBLIC_USER_FIELDS), ...positionForOthers(row) };
+}
+
+/** A row of the worker list: the searcher's own row keeps its position, every other row is blurred. */
+export function listedUser(row: PublicUserRow, callerId: number | undefined): User {
+  const { show_distance: _switch, ...open } = row;
+  return row.id === callerId ? open : { ...open, ...positionForOthers(row) };
 }

@@ -3,11 +3,19 @@ import type { Database, UsersTable } from '../../db/types';
 import { isPostgres } from '../../db/dialect';
 import type { Statements } from '../../db/statements';
 import { nowText } from '../../lib/time';
-import { cellOf } from './cells';
+import { cellOf, NO_CELL } from './cells';
 import { jobTypeTerms, reindexUser } from './terms';
 
 export type UserRow = Selectable<UsersTable>;
 export type ProfilePatch = Omit<Updateable<UsersTable>, 'id' | 'mobile' | 'money' | 'created_at' | 'updated_at'>;
+
+/**
+ * The user's cell in the worker index. A user who turned distances off is ordered as one without a
+ * position: ranking them by nearness would tell searchers roughly where they are all the same.
+ */
+function indexCellOf(u: { latitude: number | null; longitude: number | null; show_distance: number }): number {
+  return u.show_distance === 0 ? NO_CELL : cellOf(u.latitude, u.longitude);
+}
 
 export class UsersRepository {
   constructor(
@@ -46,7 +54,7 @@ export class UsersRepository {
     return this.db.transaction().execute(async (trx) => {
       const old = await trx
         .selectFrom('users')
-        .select(['job_type', 'latitude', 'longitude', 'updated_at'])
+        .select(['job_type', 'latitude', 'longitude', 'show_distance', 'updated_at'])
         .where('id', '=', id)
         .$if(isPostgres(this.db), (q) => q.forUpdate())
         .executeTakeFirst();
@@ -56,13 +64,13 @@ export class UsersRepository {
         .updateTable('users')
         .set({ ...patch, updated_at: updatedAt })
         .where('id', '=', id)
-        .returning(['job_type', 'latitude', 'longitude'])
+        .returning(['job_type', 'latitude', 'longitude', 'show_distance'])
         .executeTakeFirstOrThrow();
       await reindexUser(
         trx,
         id,
-        { terms: jobTypeTerms(old.job_type), cell: cellOf(old.latitude, old.longitude), upd: Date.parse(old.updated_at) },
-        { terms: jobTypeTerms(next.job_type), cell: cellOf(next.latitude, next.longitude), upd: Date.parse(updatedAt) },
+        { terms: jobTypeTerms(old.job_type), cell: indexCellOf(old), upd: Date.parse(old.updated_at) },
+        { terms: jobTypeTerms(next.job_type), cell: indexCellOf(next), upd: Date.parse(updatedAt) },
       );
       return true;
     });

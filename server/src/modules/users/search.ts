@@ -4,10 +4,13 @@ import { marks, type Statements } from '../../db/statements';
 import { byRing, NO_CELL, squareRanges, type CellCount } from './cells';
 import type { UserRow } from './repository';
 
-/** The rows come straight from these columns: the public fields of a user, and no others. */
-const PUBLIC_USER_COLS = columnsOf('u', PUBLIC_USER_FIELDS);
+/**
+ * The rows come straight from these columns: the public fields of a user, and the distance switch
+ * that decides what others see of the position (the service answers the switch to nobody).
+ */
+const PUBLIC_USER_COLS = `${columnsOf('u', PUBLIC_USER_FIELDS)}, u."show_distance"`;
 
-export type PublicUserRow = Pick<UserRow, PublicUserField>;
+export type PublicUserRow = Pick<UserRow, PublicUserField | 'show_distance'>;
 
 /** Below this many matches, reading every cell of a term is cheaper than growing squares. */
 const FEW = 256;

@@ -5,7 +5,7 @@ import { refuse } from '../../http/envelope';
 import { searchTerm } from '../../db/terms';
 import { cellOf } from './cells';
 import { decodeList, listText, wholeOrNull } from './lists';
-import { ownUser, publicUser } from './present';
+import { listedUser, ownUser, publicUser } from './present';
 import type { ProfilePatch, UsersRepository } from './repository';
 import type { WorkerSearch } from './search';
 
@@ -25,7 +25,9 @@ export class UsersService {
     if (term.length > MAX_TYPE_LEN) return { rows: [], count: 0 };
     // Nearest first when the searcher has a position; the most recently updated first otherwise.
     const me = caller ? await this.repo.position(caller.id) : undefined;
-    return this.safety.page(caller?.id, await this.search.page(term, offset, limit, cellOf(me?.latitude, me?.longitude)), (u) => u.id);
+    const page = await this.search.page(term, offset, limit, cellOf(me?.latitude, me?.longitude));
+    const listed = { count: page.count, rows: page.rows.map((row) => listedUser(row, caller?.id)) };
+    return this.safety.page(caller?.id, listed, (u) => u.id);
   }
 
   async byId(caller: AuthUser, id: number): Promise<User> {
@@ -53,6 +55,7 @@ export class UsersService {
       desc: body.desc,
       longitude: body.longitude,
       latitude: body.latitude,
+      show_distance: body.show_distance,
     } satisfies Record<keyof UserUpdateBody, unknown>;
     for (const k of Object.keys(patch) as (keyof ProfilePatch)[]) if (patch[k] === undefined) delete patch[k];
     if (!(await this.repo.updateProfile(id, patch, this.clock()))) throw refuse.notFound('用户不存在');
