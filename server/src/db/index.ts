@@ -6,6 +6,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
 import type { Database } from './types';
 import { migrations } from './migrations/index';
+import { StatementCache } from './prepared';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -14,6 +15,8 @@ export interface Db {
   dialect: DialectName;
   /** The raw SQLite handle, for the few statements worth preparing once. */
   sqlite?: SQLite.Database;
+  /** SQLite only: the connection's prepared statements, which Kysely's queries use too. */
+  statements?: StatementCache;
   /** The raw PostgreSQL pool, for the few statements worth preparing once. */
   pool?: pg.Pool;
   /** SQLite only: the thread that checkpoints the write-ahead log. */
@@ -62,12 +65,14 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir: string; pool
   checkpointer.unref();
   // Without the thread the log would only grow: the connection checkpoints by itself again.
   checkpointer.once('error', () => sqlite.pragma('wal_autocheckpoint = 1000'));
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const statements = new StatementCache(sqlite);
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements.database() }) });
   const stopped = new Promise<void>((resolve) => checkpointer.once('exit', () => resolve()));
   return {
     kysely,
     dialect: 'sqlite',
     sqlite,
+    statements,
     checkpointer,
     close: async () => {
       // Held by nothing else, the thread would let the process end before it has stopped.
