@@ -1,11 +1,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely as KyselyDb, PostgresDialect } from 'kysely';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
 import { StatementCache, STATEMENT_CACHE_SIZE } from '../src/db/prepared';
+import { namedStatements } from '../src/db/named';
 import { MessageWriter } from '../src/chat/writer';
-import { freshDatabase } from './helpers';
+import { dialects, freshDatabase } from './helpers';
 
 async function withSqlite(body: (db: Db) => Promise<void>): Promise<void> {
   const fresh = await freshDatabase('sqlite');
@@ -170,5 +173,48 @@ describe('the SQLite statement cache', () => {
       } finally {
         await writer.close();
       }
+    }));
+});
+
+describe('named statements on PostgreSQL', { skip: !dialects().includes('postgres') && 'TEST_DATABASE_URL not set' }, () => {
+  /** One connection, so that every statement meets the ones kept before it; `seen` reads that session's own. */
+  async function withOne(max: number, body: (k: KyselyDb<Record<string, Record<string, unknown>>>, kept: () => Promise<string[]>) => Promise<void>) {
+    const fresh = await freshDatabase('postgres');
+    const pool = new pg.Pool({ connectionString: fresh.url, max: 1 });
+    const k = new KyselyDb<Record<string, Record<string, unknown>>>({ dialect: new PostgresDialect({ pool: namedStatements(pool, max) }) });
+    const kept = async () => (await pool.query<{ name: string }>('select name from pg_prepared_statements order by name')).rows.map((r) => r.name);
+    try {
+      await body(k, kept);
+    } finally {
+      await k.destroy();
+      await fresh.drop();
+    }
+  }
+
+  it('answers with the new schema after a migration changes what a kept statement returns, in a transaction too', () =>
+    withOne(50, async (k, kept) => {
+      await k.schema.createTable('notes').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('body', 'text').execute();
+      await sql`insert into notes (id, body) values (1, 'a')`.execute(k);
+      const everything = (on: typeof k = k) => sql<Record<string, unknown>>`select * from notes order by id`.execute(on).then((r) => r.rows);
+      assert.deepEqual(await everything(), [{ id: 1, body: 'a' }]);
+      assert.ok((await kept()).length >= 1, 'the read is kept under a name');
+
+      await k.schema.alterTable('notes').addColumn('stars', 'integer', (c) => c.notNull().defaultTo(5)).execute();
+      assert.deepEqual(await everything(), [{ id: 1, body: 'a', stars: 5 }]);
+
+      // Inside a transaction the refusal ends the transaction; the next one answers again.
+      await k.schema.alterTable('notes').addColumn('title', 'text').execute();
+      await assert.rejects(k.transaction().execute((t) => everything(t)), /cached plan/);
+      assert.deepEqual(await k.transaction().execute((t) => everything(t)), [{ id: 1, body: 'a', stars: 5, title: null }]);
+    }));
+
+  it('keeps at most its bound of names per connection, and the rest still answer', () =>
+    withOne(3, async (k, kept) => {
+      for (let i = 0; i < 6; i++) {
+        const row = await sql<{ v: number }>`select ${sql.lit(i)}::int as v, ${i}::int as w`.execute(k);
+        assert.deepEqual(row.rows, [{ v: i, w: i }]);
+      }
+      assert.equal((await kept()).length, 3);
+      assert.deepEqual((await sql<{ v: number }>`select ${sql.lit(0)}::int as v, ${7}::int as w`.execute(k)).rows, [{ v: 0, w: 7 }]);
     }));
 });

@@ -7,6 +7,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvide
 import type { Database } from './types';
 import { migrations } from './migrations/index';
 import { StatementCache } from './prepared';
+import { namedStatements } from './named';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -44,7 +45,7 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir: string; pool
     // An idle connection that the database ends (a restart, an operator) is dropped by the pool and opened
     // again when next needed; unheard, its error would end the process.
     pool.on('error', () => undefined);
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
     return { kysely, dialect: 'postgres', pool, close: () => kysely.destroy() };
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
