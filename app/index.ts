@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import '@/app/gestureRoot';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { AppRoot } from '@/app/AppRoot';

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
       db,
       uploadsDir: local ? path.join(config.dataDir, 'uploads') : undefined,
       partialDir: local ? path.join(config.dataDir, 'uploads-partial') : undefined,
+      sessionIdleMs: config.sessions.idleMs,
       clock: app.platform.clock,
       log: app.log,
       intervalMs: config.ops.housekeepingIntervalMs,

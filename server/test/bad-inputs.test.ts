@@ -1,6 +1,9 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { operations } from '@tavrin/contract';
+import { operations, type OperationName, type RequestBody } from '@tavrin/contract';
+import { operationSchemas } from '@tavrin/contract/schemas';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { apiOf, dialects, startTestServer, type TestServer } from './helpers';
 import { ADMIN, chinese, jobBody, member, publishJob, publishVideo, videoBody, type Member } from './rest-helpers';
 
@@ -20,6 +23,75 @@ const badPages = [
   { offset: 0, limit: 10, filters: 'x' },
 ];
 
+const operationNames = Object.keys(operations) as OperationName[];
+
+/**
+ * A valid body of every operation, which the sweep breaks one field at a time: the compiler
+ * asks for one here as soon as an operation joins the table.
+ */
+const validBodies = (userId: number, job: number): { [N in OperationName]: RequestBody<N> } => ({
+  sendSms: { mobile: '13800000001' },
+  postSmsLogin: { mobile: '13800000001', smsCode: '123456' },
+  postLogout: undefined,
+  getVersion: undefined,
+  postVersionPublish: { currentVersion: '9.0.0', isNecessary: true },
+  postWxPay: { total_fee: 100, out_trade_no: `${userId}_1700000000000`, body: '充值' },
+  postWxPaySandboxConfirm: { prepayid: 'p1' },
+  postAliTransfer: { money: 10 },
+  postUploadSign: { dir: 'avatar', ext: 'jpg', contentType: 'image/jpeg', size: 1000 },
+  postGetUsers: { offset: 0, limit: 10, filters: { job_type: '设计' } },
+  getUserById: undefined,
+  updateUserById: { name: '王', sex: 1, age: 30, job_type: '["设计"]', person_imgs: [], latitude: 30, longitude: 120 },
+  updateUserMoney: { money: 10, type: 0 },
+  postSearchPtJobs: { offset: 0, limit: 10, filters: { title: '促销', status: 1 } },
+  postGetPtJobs: { offset: 0, limit: 10, filters: { user_id: userId } },
+  postReportPtJobs: { offset: 0, limit: 10, filters: { report_count: 0 } },
+  getPtJob: undefined,
+  postAddPtJob: jobBody() as RequestBody<'postAddPtJob'>,
+  updatePtJob: { title: '新标题', fee: 10, status: 1, report_count: 0 },
+  deletePtJob: undefined,
+  postGetPtCommentList: { offset: 0, limit: 10, filters: { job_id: job } },
+  postPtCommentAdd: { msg: '好', job_id: job },
+  postGetPtReportList: { offset: 0, limit: 10, filters: { job_id: job } },
+  postPtReportAdd: { msg: '色情内容', job_id: job },
+  postSearchVideo: { offset: 0, limit: 10, filters: { title: '作品', status: 1 } },
+  postGetVideos: { offset: 0, limit: 10, filters: { user_id: userId } },
+  getVideo: undefined,
+  postAddVideo: videoBody() as RequestBody<'postAddVideo'>,
+  updateVideo: { title: '新标题', status: 1 },
+  postGetMoneyList: { offset: 0, limit: 10, filters: { user_id: userId } },
+  postMoneyAdd: { user_id: userId, money: 10, type: 0 },
+});
+
+/** Values of every JSON kind and a few bounds; each field is given those its schema rejects. */
+const CANDIDATES: unknown[] = ['x', '', 1.5, -1, 0, 2 ** 31, true, null, [], {}, ['a', 'b', 'c', 'd'], '字'.repeat(5000), 'a\u0000'];
+
+/**
+ * The body with one field changed at a time: to each value its schema rejects, to a text with
+ * the NUL character where it takes texts, or left out where it is required; nested objects
+ * (a list's filters) field by field as well.
+ */
+function variants(schema: TSchema, base: Record<string, unknown>, at = ''): [string, unknown][] {
+  const { properties = {}, required = [] } = schema as { properties?: Record<string, TSchema>; required?: string[] };
+  const out: [string, unknown][] = [];
+  for (const [key, field] of Object.entries(properties)) {
+    const path = at + key;
+    for (const value of CANDIDATES) {
+      const rejected = !Value.Check(field, value) || (typeof value === 'string' && value.includes('\u0000'));
+      if (rejected) out.push([`${path} = ${JSON.stringify(value).slice(0, 20)}`, { ...base, [key]: value }]);
+    }
+    if (required.includes(key)) {
+      const { [key]: _gone, ...rest } = base;
+      out.push([`${path} left out`, rest]);
+    }
+    if ((field as { properties?: unknown }).properties) {
+      const inner = (base[key] ?? {}) as Record<string, unknown>;
+      for (const [what, changed] of variants(field, inner, path + '.')) out.push([what, { ...base, [key]: changed }]);
+    }
+  }
+  return out;
+}
+
 for (const dialect of dialects()) {
   describe(`bad input (${dialect})`, () => {
     let t: TestServer;
@@ -34,6 +106,9 @@ for (const dialect of dialects()) {
     });
     after(() => t.close());
 
+    /** A record each operation's path names: the admin's own, their job or their video. */
+    const idFor = (name: OperationName) => (name.includes('Video') ? video : name.includes('User') ? admin.id : job);
+
     /** Every row of every table the operations write, to show that a refusal changed nothing. */
     const snapshot = async () => {
       const tables = ['users', 'pt_jobs', 'pt_comments', 'pt_reports', 'pt_job_reporters', 'videos', 'money_records', 'app_versions', 'user_terms', 'user_term_counts', 'job_title_terms', 'job_title_counts', 'video_title_counts'] as const;
@@ -42,43 +117,63 @@ for (const dialect of dialects()) {
       return JSON.stringify(out);
     };
 
-    it('answers a token-less call of every operation with code 401 and changes nothing', async () => {
-      const page = { offset: 0, limit: 10, filters: { job_id: job } };
-      const bodies: Record<string, unknown> = {
-        postVersionPublish: { currentVersion: '9.0.0', isNecessary: true },
-        postAliTransfer: { money: 10 },
-        postGetUsers: page,
-        updateUserById: { name: '王' },
-        updateUserMoney: { money: 10 },
-        postSearchPtJobs: page,
-        postGetPtJobs: page,
-        postReportPtJobs: page,
-        postAddPtJob: jobBody(),
-        updatePtJob: { status: 2 },
-        postGetPtCommentList: page,
-        postPtCommentAdd: { msg: '好', job_id: job },
-        postGetPtReportList: page,
-        postPtReportAdd: { msg: '色情内容', job_id: job },
-        postSearchVideo: page,
-        postGetVideos: page,
-        postAddVideo: videoBody(),
-        updateVideo: { status: 2 },
-        postGetMoneyList: page,
-        postMoneyAdd: { user_id: admin.id, money: 10 },
-      };
-      const mine = new Set([...Object.keys(bodies), 'getUserById', 'getPtJob', 'deletePtJob', 'getVideo']);
+    it('serves every operation of the table at its method and path', () => {
+      const missing = operationNames.filter((name) => {
+        const op = operations[name];
+        return !t.app.hasRoute({ method: op.method, url: '/' + op.path });
+      });
+      assert.deepEqual(missing, []);
+    });
+
+    it('answers a token-less call of every operation that needs a sign-in with code 401 and changes nothing', async () => {
       const api = apiOf(t.app);
+      const valid = validBodies(admin.id, job);
+      const open = Object.entries(operations).filter(([, op]) => !op.auth).map(([name]) => name);
+      // Opening an operation to signed-out callers is a decision to see here, not a default.
+      assert.deepEqual(open.sort(), ['getVersion', 'postGetUsers', 'postSearchPtJobs', 'postSearchVideo', 'postSmsLogin', 'sendSms']);
       const before = await snapshot();
-      const open = Object.entries(operations).filter(([name, op]) => mine.has(name) && !op.auth).map(([name]) => name);
-      assert.deepEqual(open.sort(), ['postGetUsers', 'postSearchPtJobs', 'postSearchVideo']);
-      for (const [name, op] of Object.entries(operations)) {
-        if (!mine.has(name) || !op.auth) continue;
-        const id = name.includes('Video') ? video : name.includes('User') ? admin.id : job;
-        const res = await api(op.method, '/' + op.path.replace(':id', String(id)), bodies[name]);
+      for (const name of operationNames) {
+        const op = operations[name];
+        if (!op.auth) continue;
+        const res = await api(op.method, '/' + op.path.replace(':id', String(idFor(name))), valid[name]);
         assert.equal(res.status, 200, name);
         assert.equal(res.body.code, 401, name);
         assert.match(res.body.msg, chinese);
       }
+      assert.equal(await snapshot(), before);
+    });
+
+    it('refuses, for every operation of the table, each field given a value its schema rejects, a missing field, a body that is no object and a malformed id', async () => {
+      const api = apiOf(t.app);
+      const valid = validBodies(admin.id, job);
+      const before = await snapshot();
+      let sent = 0;
+      for (const name of operationNames) {
+        const op = operations[name];
+        const schemas: { body?: TSchema; params?: TSchema } = operationSchemas[name];
+        const url = (id: string | number) => '/' + op.path.replace(':id', encodeURIComponent(String(id)));
+        const bodies: [string, unknown][] = [];
+        if (op.method !== 'GET') bodies.push(['not JSON', NOT_JSON]);
+        if (schemas.body) {
+          const base = valid[name];
+          assert.ok(Value.Check(schemas.body, base), `${name}: the sweep's own body must be valid`);
+          for (const raw of ['[]', '"text"', '5', 'null']) bodies.push([`body ${raw}`, raw]);
+          for (const [what, body] of variants(schemas.body, base as Record<string, unknown>)) bodies.push([what, body]);
+        }
+        const ids: (string | number)[] = schemas.params ? ['abc', '0', '-1', '1.5', '1e3', '2147483648', '99999999999'] : [];
+        const cases: [string, string, unknown][] = [
+          ...bodies.map(([what, body]): [string, string, unknown] => [what, url(idFor(name)), body]),
+          ...ids.map((id): [string, string, unknown] => [`id ${id}`, url(id), valid[name]]),
+        ];
+        for (const [what, path, body] of cases) {
+          const res = await api(op.method, path, body, admin.token);
+          assert.equal(res.status, 200, `${name}: ${what}`);
+          assert.notEqual(res.body.code, 200, `${name}: ${what}`);
+          assert.match(res.body.msg, chinese, `${name}: ${what}`);
+          sent++;
+        }
+      }
+      assert.ok(sent > 500, `only ${sent} bad inputs sent`);
       assert.equal(await snapshot(), before);
     });
 

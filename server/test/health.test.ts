@@ -1,6 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import net from 'node:net';
 import { sql } from 'kysely';
+import { freePort } from '../bench/loopback';
 import { dialects, startTestServer, type TestServer } from './helpers';
 
 const get = async (t: TestServer, url: string) => {
@@ -55,3 +60,39 @@ for (const dialect of dialects()) {
     }
   });
 }
+
+const redisServer = ['/usr/bin/redis-server', '/usr/local/bin/redis-server'].find((p) => fs.existsSync(p));
+test('readiness fails while Redis is gone and comes back with it', { skip: redisServer ? false : 'redis-server is not installed', timeout: 30_000 }, async () => {
+  const port = await freePort();
+  const startRedis = async () => {
+    const child = spawn(redisServer!, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+    for (let i = 0; i < 100; i++) {
+      const up = await new Promise<boolean>((resolve) => {
+        const s = net.connect(port, '127.0.0.1', () => (s.end(), resolve(true)));
+        s.on('error', () => resolve(false));
+      });
+      if (up) return child;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error('redis did not start');
+  };
+  let redis = await startRedis();
+  const t = await startTestServer('sqlite', { redisUrl: `redis://127.0.0.1:${port}`, redisPrefix: `tavrin-health-${process.pid}` });
+  try {
+    assert.equal((await get(t, '/readyz')).status, 200);
+    redis.kill('SIGKILL');
+    await once(redis, 'exit');
+    const down = await get(t, '/readyz');
+    assert.equal(down.status, 503);
+    assert.equal(down.body.checks.redis, 'failed');
+    // Alive all the same: the process and its database are fine.
+    assert.equal((await get(t, '/healthz')).status, 200);
+    redis = await startRedis();
+    let back = 0;
+    for (let i = 0; i < 100 && back !== 200; i++, await new Promise((r) => setTimeout(r, 100))) back = (await get(t, '/readyz')).status;
+    assert.equal(back, 200);
+  } finally {
+    await t.close();
+    redis.kill('SIGKILL');
+  }
+});

@@ -70,13 +70,23 @@ for (const dialect of dialects()) {
           updated_at: old,
         } as never)
         .execute();
+      // Sessions: one unused for longer than the idle time, one used an hour ago.
+      await kysely
+        .insertInto('sessions')
+        .values([
+          { token_hash: 'ended', user_id: user.id, created_at: old, used_at: now - 31 * 24 * HOUR },
+          { token_hash: 'in-use', user_id: user.id, created_at: old, used_at: now - HOUR },
+        ])
+        .execute();
       fs.mkdirSync(partial, { recursive: true });
       fs.writeFileSync(path.join(partial, 'crashed'), 'x');
       fs.utimesSync(path.join(partial, 'crashed'), new Date(now - 2 * 24 * HOUR), new Date(now - 2 * 24 * HOUR));
       fs.writeFileSync(path.join(partial, 'receiving'), 'x');
 
-      const result = await runHousekeeping({ db: t.db, uploadsDir: uploads, partialDir: partial, clock: () => now, log: t.app.log });
-      assert.deepEqual(result, { codes: 1, sends: 1, sessions: 0, uploadKeys: 4, files: 1, partials: 1 });
+      const opts = { db: t.db, uploadsDir: uploads, partialDir: partial, sessionIdleMs: 30 * 24 * HOUR, clock: () => now, log: t.app.log };
+      const result = await runHousekeeping(opts);
+      assert.deepEqual(result, { codes: 1, sends: 1, sessions: 1, uploadKeys: 4, files: 1, partials: 1 });
+      assert.deepEqual((await kysely.selectFrom('sessions').select('token_hash').execute()).map((r) => r.token_hash), ['in-use']);
       assert.deepEqual((await kysely.selectFrom('sms_codes').select('mobile').execute()).map((r) => r.mobile), ['13900000002']);
       assert.equal((await kysely.selectFrom('sms_sends').select('id').execute()).length, 1);
       assert.deepEqual((await kysely.selectFrom('upload_keys').select('key').execute()).map((r) => r.key), [keys.fresh]);
@@ -88,7 +98,7 @@ for (const dialect of dialects()) {
       assert.deepEqual(fs.readdirSync(partial), ['receiving']);
 
       // A second run finds nothing left to do.
-      const again = await runHousekeeping({ db: t.db, uploadsDir: uploads, partialDir: partial, clock: () => now, log: t.app.log });
+      const again = await runHousekeeping(opts);
       assert.deepEqual(again, { codes: 0, sends: 0, sessions: 0, uploadKeys: 0, files: 0, partials: 0 });
     } finally {
       await t.close();

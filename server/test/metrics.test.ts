@@ -53,6 +53,22 @@ for (const dialect of dialects()) {
   });
 }
 
+test('refusals of the rate limit are counted', async () => {
+  const base = loadConfig({ LOG_LEVEL: 'silent', LOG_FORMAT: 'json' });
+  const t = await startTestServer('sqlite', { ops: { ...base.ops, metricsPort: 1, housekeepingIntervalMs: 0 }, rateLimit: { max: 2, windowMs: 60_000 } });
+  try {
+    const codes: number[] = [];
+    for (let i = 0; i < 5; i++) codes.push((await t.app.inject({ method: 'GET', url: '/api/base/version' })).json().code);
+    const refused = codes.filter((c) => c === 429).length;
+    assert.ok(refused >= 1, JSON.stringify(codes));
+    const text = await t.app.platform.metrics.registry.metrics();
+    assert.match(text, new RegExp(`^tavrin_rate_limited_total\\{where="http"\\} ${refused}$`, 'm'));
+    assert.match(text, new RegExp(`^tavrin_api_replies_total\\{operation="getVersion",code="429"\\} ${refused}$`, 'm'));
+  } finally {
+    await t.close();
+  }
+});
+
 test('the metrics port cannot be the public port', () => {
   assert.throws(() => loadConfig({ PORT: '9000', METRICS_PORT: '9000' }), /METRICS_PORT/);
 });

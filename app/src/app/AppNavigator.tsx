@@ -9,10 +9,10 @@ import { useAppDispatch } from '@/reducers/hooks';
 import { startConnection } from './connectionStart';
 import { disconnectIm } from './imConnection';
 import { webLinking } from './linking';
-import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { routeTitles as t } from './routeTitles';
+import { lazyComponent as lazyScreen } from '@/components/base/lazyComponent';
 import { BRAND } from '@/components/base/theme';
 
 // Every screen but the tabs is fetched when first opened.

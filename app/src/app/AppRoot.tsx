@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { ServiceApi } from '@/api/ServiceApi';
@@ -12,6 +11,7 @@ import { hideSplash } from '@/platform/splash';
 import { checkUpdatesOnResume, installUpdateNow } from '@/platform/updates';
 import { createAppStore, type StoreOptions } from '@/reducers';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './gestureRoot';
 import { appVersion } from './identity';
 import { UpdateModal } from './UpdateModal';
 import { runUpdateCheck } from './versionCheck';
@@ -40,7 +40,7 @@ export function AppRoot({ storeOptions }: { storeOptions?: StoreOptions }) {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <Provider store={store}>
         <StatusBar backgroundColor={BRAND} barStyle="light-content" />
         <View style={styles.outer}>
@@ -57,7 +57,7 @@ export function AppRoot({ storeOptions }: { storeOptions?: StoreOptions }) {
         </View>
         <UpdateModal visible={isShowUpdate} updateDesc={UPDATE_DESC} />
       </Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -3,8 +3,8 @@ import { Image, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Home } from '@/pages/home/Home';
 import type { MainTabParamList, TabName } from './navigationTypes';
-import { lazyScreen } from './lazyScreen';
 import { tabLabels } from './routeTitles';
+import { lazyComponent as lazyScreen } from '@/components/base/lazyComponent';
 import { BRAND } from '@/components/base/theme';
 
 // The first tab comes with the app; the others are fetched when first shown.

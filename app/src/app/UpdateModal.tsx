@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '@/config';
 import { openUrl } from '@/platform/linking';
 import { BRAND } from '@/components/base/theme';
+import { dialogName } from '@/components/base/dialogName';
 
 interface UpdateModalProps {
   visible: boolean;
@@ -10,10 +11,11 @@ interface UpdateModalProps {
 
 /** The forced-update dialog: once shown it has no way to close, so the app cannot be used on. */
 export function UpdateModal({ visible, updateDesc }: UpdateModalProps) {
+  const named = dialogName(updateDesc);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} {...named.modal}>
       <View style={styles.backdrop}>
-        <View style={styles.box} role="dialog" aria-modal aria-label={updateDesc}>
+        <View style={styles.box} aria-modal {...named.box}>
           <Text style={styles.desc}>{updateDesc}</Text>
           <Pressable role="button" style={styles.button} onPress={() => void openUrl(config.websiteUrl)}>
             <Text style={styles.buttonText}>立即更新</Text>

@@ -16,10 +16,10 @@ export function WeChatHost() {
   }, []);
   const pending = queue[0];
   return (
-    <Modal visible={!!pending} transparent animationType="slide" onRequestClose={() => pending && cancelPay(pending.id)}>
+    <Modal visible={!!pending} transparent animationType="slide" onRequestClose={() => pending && cancelPay(pending.id)} aria-label="微信支付">
       <View style={styles.backdrop}>
         {pending ? (
-          <View style={styles.sheet} role="dialog" aria-label="微信支付">
+          <View style={styles.sheet}>
             <Text style={styles.title}>微信支付（沙箱）</Text>
             {pending.display ? (
               <>

@@ -30,6 +30,9 @@ export const PRIVATE_USER_FIELDS = ['mobile', 'money'] as const;
 export type PublicUserField = (typeof PUBLIC_USER_FIELDS)[number];
 export type PrivateUserField = (typeof PRIVATE_USER_FIELDS)[number];
 
+/** What only the server writes; every other field of a user is the user's to edit in the profile. */
+export const SERVER_OWNED_USER_FIELDS = ['id', 'mobile', 'money', 'created_at', 'updated_at'] as const;
+
 /** Who wrote or published something: nested in job and video rows, and the chat's user cards. */
 export const USER_CARD_FIELDS = ['id', 'name', 'avatar'] as const satisfies readonly PublicUserField[];
 export type UserCardField = (typeof USER_CARD_FIELDS)[number];

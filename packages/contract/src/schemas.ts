@@ -4,7 +4,7 @@
  */
 import { Type, type Static, type TSchema } from 'typebox';
 import { REPORT_TYPES, UPLOAD_DIRS } from './constants';
-import type { JOB_CONTACT_FIELDS, PrivateUserField, PublicJobField, PublicUserField } from './fields';
+import type { JOB_CONTACT_FIELDS, PrivateUserField, PublicJobField, PublicUserField, SERVER_OWNED_USER_FIELDS } from './fields';
 import type { OperationName } from './operations';
 
 export { REPORT_TYPES, UPLOAD_DIRS };
@@ -99,13 +99,16 @@ export interface PtReport {
   created_at: string;
 }
 
-// The records carry the fields of the lists and no others.
+// The records carry the fields of the lists and no others, and the profile editor may send every
+// field of a user the server does not own (else the server would drop it from a save unseen).
+// A "'true' is not assignable to type 'false'" here names the pair that no longer agrees.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const recordsFollowLists: [
   Same<keyof User, PublicUserField | PrivateUserField>,
   Same<Exclude<keyof PtJob, 'sys_user'>, PublicJobField>,
   Same<keyof SysUser, (typeof JOB_CONTACT_FIELDS)[number]>,
-] = [true, true, true];
+  Same<keyof UserUpdateBody, Exclude<PublicUserField | PrivateUserField, (typeof SERVER_OWNED_USER_FIELDS)[number]>>,
+] = [true, true, true, true];
 void recordsFollowLists;
 
 export interface Video {

@@ -47,8 +47,6 @@ export function defineRoute<N extends OperationName>(app: FastifyInstance, name:
     },
     handler: async (request) => {
       const user = await request.authenticate();
-      // What no database here can store is refused whole, before any operation looks at it.
-      assertStorable(request.body);
       const data = await run({ body: request.body, params: request.params, request, user });
       return ok(data ?? undefined, options.okMsg ?? '成功');
     },

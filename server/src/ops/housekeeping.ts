@@ -91,7 +91,7 @@ export async function runHousekeeping(o: HousekeepingOptions): Promise<Housekeep
   const sends = removed(await kysely.deleteFrom('sms_sends').where('sent_at', '<', now - SENDS_KEPT_MS).execute());
   let sessions = 0;
   if (o.sessionIdleMs !== undefined) {
-    sessions = removed(await kysely.deleteFrom('sessions').where('used_at' as never, '<=', (now - o.sessionIdleMs) as never).execute());
+    sessions = removed(await kysely.deleteFrom('sessions').where('used_at', '<=', now - o.sessionIdleMs).execute());
   }
 
   let uploadKeys = 0;

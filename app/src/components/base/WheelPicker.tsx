@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND, TOUCH } from './theme';
 import { WheelColumn } from './WheelColumn';
 import { chooseInColumn, indicesOf, valuesAt, wheelColumns, type WheelData } from './wheelData';
+import { dialogName } from './dialogName';
 
 export interface WheelPickerProps {
   visible: boolean;
@@ -17,12 +18,13 @@ export interface WheelPickerProps {
   onCancel: () => void;
 }
 
+const DEFAULT_TITLE = '请选择';
 const COLUMN_LABELS = [['选项'], ['省份', '城市', '区县']];
 
 /** The app's wheel picker: one column, or three linked ones, over the bottom of the screen. */
 export function WheelPicker({ visible, onCancel, ...sheet }: WheelPickerProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} {...dialogName(sheet.title ?? DEFAULT_TITLE).modal}>
       {/* Drawn only while open, so every opening starts from its own data and selection. */}
       {visible ? <WheelSheet {...sheet} onCancel={onCancel} /> : null}
     </Modal>
@@ -32,7 +34,7 @@ export function WheelPicker({ visible, onCancel, ...sheet }: WheelPickerProps) {
 function WheelSheet({
   data,
   selectedValue,
-  title = '请选择',
+  title = DEFAULT_TITLE,
   confirmText = '确认',
   cancelText = '取消',
   onConfirm,
@@ -44,7 +46,7 @@ function WheelSheet({
 
   return (
     <View style={styles.backdrop}>
-      <View style={styles.sheet} role="dialog" aria-label={title}>
+      <View style={styles.sheet} {...dialogName(title).box}>
         <View style={styles.toolbar}>
           <Pressable role="button" onPress={onCancel} style={styles.tool}>
             <Text style={styles.toolText}>{cancelText}</Text>

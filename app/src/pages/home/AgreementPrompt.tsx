@@ -1,6 +1,9 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { exitApp } from '@/platform/exitApp';
 import { BRAND } from '@/components/base/theme';
+import { dialogName } from '@/components/base/dialogName';
+
+const CONSENT_DIALOG = dialogName('温馨提示');
 
 export interface AgreementPromptProps {
   visible: boolean;
@@ -15,9 +18,9 @@ const INDENT = '    ';
 /** The consent dialog of a first start: nothing of the app is used before the user agrees. */
 export function AgreementPrompt({ visible, goAgree, onPressAgree }: AgreementPromptProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} {...CONSENT_DIALOG.modal}>
       <View style={styles.backdrop}>
-        <View style={styles.box} role="dialog" aria-label="温馨提示">
+        <View style={styles.box} {...CONSENT_DIALOG.box}>
           <Text style={styles.title}>温馨提示</Text>
           <Text style={styles.text}>
             亲爱的用户您好，欢迎您来到Tavrin平台。我们依据最新的监管要求，制定了针对Tavrin平台的

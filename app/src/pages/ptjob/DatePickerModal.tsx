@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND, GREY_TEXT, PLACEHOLDER, rowStyles } from '@/components/base/theme';
 import { monthCells, monthInRange, monthOf, monthTitle, shiftMonth, type DateRange } from './deadline';
+import { dialogName } from '@/components/base/dialogName';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -42,8 +43,8 @@ export function DatePickerModal({ leftText, rightValue, minDate, maxDate, onChan
       >
         <Text style={[styles.valueText, !rightValue && { color: PLACEHOLDER }]}>{rightValue || '请选择'}</Text>
       </Pressable>
-      <Modal visible={visible} animationType="slide" onRequestClose={() => setVisible(false)}>
-        <View style={styles.dialog} role="dialog" aria-label={leftText}>
+      <Modal visible={visible} animationType="slide" onRequestClose={() => setVisible(false)} {...dialogName(leftText).modal}>
+        <View style={styles.dialog} {...dialogName(leftText).box}>
           <View style={styles.toolbar}>
             <Pressable role="button" style={styles.tool} onPress={() => setVisible(false)}>
               <Text style={styles.toolText}>取消</Text>

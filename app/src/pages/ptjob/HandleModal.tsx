@@ -1,6 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND } from '@/components/base/theme';
+import { dialogName } from '@/components/base/dialogName';
 
+const HANDLE_DIALOG = dialogName('处理');
 
 interface HandleModalProps {
   visible: boolean;
@@ -13,9 +15,9 @@ interface HandleModalProps {
 /** The operator's choice for a reported job: take it down, or clear its reports. */
 export function HandleModal({ visible, onDelete, onIgnore, onClose }: HandleModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...HANDLE_DIALOG.modal}>
       <View style={styles.backdrop}>
-        <View style={styles.box}>
+        <View style={styles.box} {...HANDLE_DIALOG.box}>
           <Pressable role="button" style={styles.button} onPress={onDelete}>
             <Text style={styles.text}>删除</Text>
           </Pressable>

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND, GREY_TEXT } from '@/components/base/theme';
+import { dialogName } from '@/components/base/dialogName';
 
+const REPORT_DIALOG = dialogName('举报');
 
 interface ReportModalProps {
   visible: boolean;
@@ -20,9 +22,9 @@ export function ReportModal({ visible, reportTypeList, selectReportIndex, onSele
     onSelect(index);
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} {...REPORT_DIALOG.modal}>
       <View style={styles.backdrop}>
-        <View style={styles.box}>
+        <View style={styles.box} {...REPORT_DIALOG.box}>
           <View style={styles.line}>
             <Text style={styles.label}>举报类型</Text>
             <View style={styles.select}>

@@ -8,7 +8,10 @@ import type { JobFields, JobState, JobsRepository } from './repository';
 const MAX_TITLE = 15;
 const IMGS_MSG = '最多3张配图';
 
-/** The editor's fields of a body, as stored; only the fields that were sent. */
+/**
+ * The editor's fields of a body, as stored; only the fields that were sent. Every field of the body
+ * is placed here but the three the service decides on, or the literal does not compile.
+ */
 function jobFields(body: JobUpdateBody): JobFields {
   const f: JobFields = {
     title: body.title,
@@ -23,7 +26,7 @@ function jobFields(body: JobUpdateBody): JobFields {
     longitude: body.longitude === null ? 0 : body.longitude,
     latitude: body.latitude === null ? 0 : body.latitude,
     job_imgs: listText(body.job_imgs, 3, 1000, IMGS_MSG),
-  };
+  } satisfies Record<Exclude<keyof JobUpdateBody, 'user_id' | 'status' | 'report_count'>, unknown>;
   for (const k of Object.keys(f) as (keyof JobFields)[]) if (f[k] === undefined) delete f[k];
   return f;
 }

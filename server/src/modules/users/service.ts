@@ -34,6 +34,8 @@ export class UsersService {
 
   async update(caller: AuthUser, id: number, body: UserUpdateBody): Promise<void> {
     if (id !== caller.id) throw refuse.forbidden('只能修改自己的资料');
+    // Every field of the body is placed here, or the literal does not compile: a new profile field
+    // cannot be dropped on its way to the table by a forgotten line.
     const patch: ProfilePatch = {
       name: body.name,
       avatar: body.avatar,
@@ -48,7 +50,7 @@ export class UsersService {
       desc: body.desc,
       longitude: body.longitude,
       latitude: body.latitude,
-    };
+    } satisfies Record<keyof UserUpdateBody, unknown>;
     for (const k of Object.keys(patch) as (keyof ProfilePatch)[]) if (patch[k] === undefined) delete patch[k];
     if (!(await this.repo.updateProfile(id, patch, this.clock()))) throw refuse.notFound('用户不存在');
   }

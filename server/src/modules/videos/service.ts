@@ -5,7 +5,13 @@ import { charLength, searchTerm } from '../../db/terms';
 import type { VideoFields, VideosRepository } from './repository';
 
 function videoFields(body: VideoUpdateBody): VideoFields {
-  const f: VideoFields = { title: body.title, desc: body.desc, video_url: body.video_url, poster_url: body.poster_url };
+  // Every field of the body but the two the service decides on, or the literal does not compile.
+  const f: VideoFields = {
+    title: body.title,
+    desc: body.desc,
+    video_url: body.video_url,
+    poster_url: body.poster_url,
+  } satisfies Record<Exclude<keyof VideoUpdateBody, 'user_id' | 'status'>, unknown>;
   for (const k of Object.keys(f) as (keyof VideoFields)[]) if (f[k] === undefined) delete f[k];
   return f;
 }

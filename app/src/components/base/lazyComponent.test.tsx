@@ -1,15 +1,15 @@
 import { Text } from 'react-native';
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { lazyScreen, LOAD_FAILED_TEXT } from './lazyScreen';
+import { lazyComponent, LOAD_FAILED_TEXT } from './lazyComponent';
 
 function Detail({ id }: { id: number }) {
   return <Text>{`详情${id}`}</Text>;
 }
 
-describe('lazyScreen', () => {
+describe('lazyComponent', () => {
   it('shows the screen once its code is in, with the props it was given', async () => {
     const load = jest.fn(async () => Detail);
-    const Screen = lazyScreen(load);
+    const Screen = lazyComponent(load);
     await render(<Screen id={3} />);
     expect(await screen.findByText('详情3')).toBeOnTheScreen();
     await render(<Screen id={4} />);
@@ -20,7 +20,7 @@ describe('lazyScreen', () => {
   it('offers another try when the code could not be fetched, and shows the screen after it', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = jest.fn<Promise<typeof Detail>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Detail);
-    const Screen = lazyScreen(load);
+    const Screen = lazyComponent(load);
     await render(<Screen id={5} />);
     const retry = await screen.findByText(LOAD_FAILED_TEXT);
     await userEvent.setup().press(retry);

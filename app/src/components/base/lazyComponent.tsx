@@ -1,15 +1,18 @@
 import { Component, lazy, Suspense, useReducer, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BRAND } from '@/components/base/theme';
+import { BRAND } from './theme';
 
 export const LOAD_FAILED_TEXT = '页面加载失败，点击重试';
 
 /**
- * A screen whose code is fetched the first time it is shown: on the web it is a file of its own, so the
- * first screen does not wait for the code of every other one. A fetch that fails (the network dropped)
- * offers another try instead of taking the whole app down.
+ * A screen (or a large part of one) whose code is fetched the first time it is drawn: on the web it is a
+ * file of its own, so the first screen does not wait for it. `placeholder` stands in while it comes. A
+ * fetch that fails (the network dropped) offers another try instead of taking the whole app down.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  placeholder: ReactNode = <View style={styles.page} />,
+): ComponentType<P> {
   // React keeps a failed fetch's error for good: a new try needs a new lazy component.
   const fresh = () => lazy(() => load().then((component) => ({ default: component })));
   let Loaded = fresh();
@@ -21,7 +24,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     };
     return (
       <LoadFailure onRetry={retry}>
-        <Suspense fallback={<View style={styles.page} />}>
+        <Suspense fallback={placeholder}>
           <Loaded {...props} />
         </Suspense>
       </LoadFailure>
