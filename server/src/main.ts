@@ -38,7 +38,7 @@ async function main(): Promise<void> {
       (code) => logs.close(config.ops.stopTimeoutMs).then(() => process.exit(code)),
       (err: unknown) => {
         app.log.error({ err }, 'stop failed');
-        process.exit(1);
+        void logs.close(config.ops.stopTimeoutMs).then(() => process.exit(1));
       },
     );
   };
