@@ -69,7 +69,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ios: env('TAVRIN_UPDATE_DEPLOYMENT_KEY_IOS'),
       android: env('TAVRIN_UPDATE_DEPLOYMENT_KEY_ANDROID'),
     },
-    adminPhone: env('TAVRIN_ADMIN_PHONE'),
     companyName: env('TAVRIN_COMPANY_NAME'),
     websiteAddress: env('TAVRIN_WEBSITE_ADDRESS'),
   },

@@ -34,11 +34,11 @@ describe('pageSettings', () => {
   });
 
   it.each([
-    ['the operator number the server put into the page', docWith('{"adminPhone":"13800000000"}'), { adminPhone: '13800000000' }],
-    ['the site address the server put into the page', docWith('{"adminPhone":"","websiteAddress":"www.example.cn"}'), { adminPhone: '', websiteAddress: 'www.example.cn' }],
+    ['the site address the server put into the page', docWith('{"websiteAddress":"www.example.cn"}'), { websiteAddress: 'www.example.cn' }],
+    ['no operator number, even from a page that names one', docWith('{"adminPhone":"13800000000"}'), {}],
     ['nothing without the tag', docWith(null), {}],
-    ['nothing from a tag that is not JSON', docWith('{adminPhone'), {}],
-    ['nothing but known settings of the right type', docWith('{"adminPhone":5,"backendBaseUrl":"http://evil/"}'), {}],
+    ['nothing from a tag that is not JSON', docWith('{websiteAddress'), {}],
+    ['nothing but known settings of the right type', docWith('{"websiteAddress":5,"backendBaseUrl":"http://evil/"}'), {}],
     ['nothing off the web', undefined, {}],
   ])('reads %s', (_what, doc, expected) => {
     expect(pageSettings(doc)).toEqual(expected);

@@ -15,7 +15,6 @@ export interface BuildSettings {
   wechatAppId: string;
   amapApiKey: PerSystem;
   updateDeploymentKey: PerSystem;
-  adminPhone: string;
   companyName: string;
   websiteAddress: string;
 }
@@ -47,7 +46,6 @@ export function resolveSettings(extra: Extra, origin: string | undefined): Build
       ios: extra.updateDeploymentKey?.ios ?? '',
       android: extra.updateDeploymentKey?.android ?? '',
     },
-    adminPhone: extra.adminPhone ?? '',
     companyName: extra.companyName ?? 'Tavrin',
     // On the web without a setting, the address the page was opened at is the site's.
     websiteAddress: extra.websiteAddress || (origin ? new URL(origin).host : ''),
@@ -60,7 +58,7 @@ function pageOrigin(): string | undefined {
 }
 
 /**
- * Settings the serving server puts into the page (who the operator is): they belong to the server,
+ * Settings the serving server puts into the page (the site's address): they belong to the server,
  * not to the build, so they win over what the build was made with.
  */
 export function pageSettings(doc: { querySelector(selector: string): { getAttribute(name: string): string | null } | null } | undefined): Extra {
@@ -69,7 +67,6 @@ export function pageSettings(doc: { querySelector(selector: string): { getAttrib
   try {
     const parsed = JSON.parse(content) as Record<string, unknown>;
     return {
-      ...(typeof parsed.adminPhone === 'string' ? { adminPhone: parsed.adminPhone } : {}),
       ...(typeof parsed.websiteAddress === 'string' ? { websiteAddress: parsed.websiteAddress } : {}),
     };
   } catch {

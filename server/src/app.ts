@@ -204,10 +204,11 @@ export function webFileCachePolicy(relativePath: string): string {
 
 /**
  * The web build is made once, but some of its settings belong to the server that serves it
- * (who the operator is): they travel in a meta tag of the page, which the app reads at start.
+ * (the site's address): they travel in a meta tag of the page, which the app reads at start. Who the
+ * operator is stays out of it: the app learns that from the signed-in user's own record.
  */
 export function withServerSettings(html: string, config: Config): string {
-  const settings = { adminPhone: config.adminPhone, ...(config.websiteAddress ? { websiteAddress: config.websiteAddress } : {}) };
+  const settings = { ...(config.websiteAddress ? { websiteAddress: config.websiteAddress } : {}) };
   const content = JSON.stringify(settings).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   return html.replace(/<head>/i, `<head><meta name="tavrin-settings" content="${content}">`);
 }

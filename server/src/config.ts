@@ -66,6 +66,8 @@ export interface Config {
     codeKey: string;
     aliyun?: AliyunSmsSettings;
   };
+  /** Per account and day, per minute, and the room the embedded storage keeps free. */
+  uploads: { perDay: number; bytesPerDay: number; signsPerMinute: number; minFreeBytes: number };
   /** Slow clients: see http/clients.ts. */
   clients: { bodyTimeoutMs: number; uploadMinBytesPerSecond: number; connectionsPerAddress: number };
   sessions: {
@@ -261,6 +263,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       ...(smsDriver === 'aliyun' ? { aliyun: aliyunSmsSettings(env) } : {}),
     },
     storage: { driver: storageDriver, signingKey, ...(storageDriver === 'oss' ? { oss: ossSettings(env) } : {}) },
+    uploads: {
+      perDay: int(env, 'UPLOADS_PER_DAY', 200, 1, 1_000_000),
+      bytesPerDay: int(env, 'UPLOAD_BYTES_PER_DAY', 2 * 1024 ** 3, 1, Number.MAX_SAFE_INTEGER),
+      signsPerMinute: int(env, 'UPLOAD_SIGNS_PER_MINUTE', 30, 1, 1_000_000),
+      minFreeBytes: int(env, 'UPLOAD_MIN_FREE_BYTES', 512 * 1024 ** 2, 0, Number.MAX_SAFE_INTEGER),
+    },
     clients: {
       bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 30_000, 100, 3_600_000),
       uploadMinBytesPerSecond: int(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 1024, 0, 1_000_000_000),

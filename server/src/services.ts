@@ -81,7 +81,7 @@ export function buildServices(p: Platform): Services {
     videos: new VideosService(new VideosRepository(db.kysely, st), clock),
     money: new MoneyService(new MoneyRepository(db.kysely)),
     versions: new VersionService(new VersionsRepository(db.kysely), { currentVersion: config.version.current, isNecessary: config.version.isNecessary }, clock),
-    uploads: new UploadService(p.storage, new UploadKeysRepository(db.kysely), clock),
+    uploads: new UploadService(p.storage, new UploadKeysRepository(db), clock, config.uploads),
     pay: new PayService(new PayOrdersRepository(db.kysely), p.payDriver, clock, config.pay.wechat?.queryIntervalMs),
   };
 }

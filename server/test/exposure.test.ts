@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig } from '../src/config';
-import { startTestServer, type TestServer } from './helpers';
+import { signIn, startTestServer, type TestServer } from './helpers';
 
 describe('what the server lets out', () => {
   const servers: TestServer[] = [];
@@ -33,6 +33,20 @@ describe('what the server lets out', () => {
       assert.ok(sources.includes("'self'") && sources.includes('https://cdn.example.test'), `${name}: ${sources.join(' ')}`);
       for (const any of ['https:', 'http:', 'ws:', 'wss:', '*']) assert.ok(!sources.includes(any), `${name} allows ${any}`);
     }
+  });
+
+  it("tells the operator so in their own record, and nobody else, by the server's setting", async () => {
+    const t = await startTestServer('sqlite', { adminPhone: '13800000000' });
+    servers.push(t);
+    const op = await signIn(t, '13800000000');
+    const other = await signIn(t);
+    assert.equal(op.user.is_admin, true);
+    assert.equal(other.user.is_admin, false);
+    const detail = async (token: string, id: number) =>
+      (await t.app.inject({ method: 'GET', url: `/api/user/${id}/detail`, headers: { authorization: `Bearer ${token}` } })).json().data;
+    assert.equal((await detail(op.token, op.user.id)).is_admin, true);
+    assert.equal((await detail(other.token, other.user.id)).is_admin, false);
+    assert.equal('is_admin' in (await detail(other.token, op.user.id)), false, "another user's record says nothing of it");
   });
 
   it('refuses to start the sandbox pay driver on an address others can reach, unless told so', () => {

@@ -117,8 +117,9 @@ for (const dialect of dialects()) {
       assert.equal((await r1.call('POST', '/api/ptreport/list', reportList)).body.code, 403);
       assert.equal((await r1.call('POST', '/api/ptjob/report', { offset: 0, limit: 10, filters: { report_count: 0 } })).body.code, 403);
       const reports = (await admin.call('POST', '/api/ptreport/list', reportList)).body.data;
-      assert.equal(reports.count, 3);
-      assert.deepEqual(reports.rows.map((r: any) => [r.user_id, r.msg]), [[r1.id, '诈骗内容'], [r1.id, '垃圾发布'], [r2.id, '色情内容']]);
+      // A reporter's second report replaces their first.
+      assert.equal(reports.count, 2);
+      assert.deepEqual(reports.rows.map((r: any) => [r.user_id, r.msg]), [[r1.id, '垃圾发布'], [r2.id, '色情内容']]);
       assert.ok(reports.rows.every((r: any) => r.job_id === id && 'name' in r && 'avatar' in r && r.created_at));
 
       const reported = async () => (await admin.call('POST', '/api/ptjob/report', { offset: 0, limit: 50, filters: { report_count: 0 } })).body.data;
@@ -130,7 +131,7 @@ for (const dialect of dialects()) {
       // Ignoring clears the count and keeps the reports; a reporter's later report does not count again.
       assert.equal((await admin.call('PUT', `/api/ptjob/${id}`, { report_count: 0 })).body.code, 200);
       assert.ok(!(await reported()).rows.some((r: any) => r.id === id));
-      assert.equal((await admin.call('POST', '/api/ptreport/list', reportList)).body.data.count, 3);
+      assert.equal((await admin.call('POST', '/api/ptreport/list', reportList)).body.data.count, 2);
       await r1.call('POST', '/api/ptreport/add', { job_id: id, msg: '其他违法信息' });
       assert.ok(!(await reported()).rows.some((r: any) => r.id === id));
 

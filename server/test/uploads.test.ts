@@ -67,7 +67,7 @@ for (const dialect of dialects()) {
     });
 
     it('gives two uploads of one millisecond the next key, and keeps both files', async () => {
-      const frozen = new UploadService(t.app.platform.storage, new UploadKeysRepository(t.db.kysely), () => 1_700_000_000_000);
+      const frozen = new UploadService(t.app.platform.storage, new UploadKeysRepository(t.db), () => 1_700_000_000_000, t.config.uploads);
       const user = (await signIn(t)).user;
       const body = { dir: 'job_imgs' as const, ext: 'jpg', contentType: 'image/jpeg', size: 5 };
       const [a, b] = await Promise.all([frozen.sign(user.id, body, 'http://localhost:80'), frozen.sign(user.id, body, 'http://localhost:80')]);

@@ -25,12 +25,13 @@ describe('the web app page', () => {
     await webDir.drop();
   });
 
-  it('serves the page at the root and at every screen address, with the operator number in a meta tag', async () => {
+  it("serves the page at the root and at every screen address, without the operator's number", async () => {
     for (const url of ['/', '/login', '/user/edit']) {
       const res = await t.app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200, url);
       assert.match(res.headers['content-type'] as string, /text\/html/);
-      assert.match(res.body, /<meta name="tavrin-settings" content="\{&quot;adminPhone&quot;:&quot;13800000000&quot;\}">/);
+      assert.match(res.body, /<meta name="tavrin-settings" content="\{\}">/);
+      assert.doesNotMatch(res.body, /13800000000|adminPhone/);
     }
   });
 

@@ -1,11 +1,11 @@
-import type { User } from '@tavrin/contract';
+import type { OwnUser, User } from '@tavrin/contract';
 
 /**
  * The signed-in user's record as its last writer gave it: a `User`, a bare position (located
  * before signing in) or the signed-out placeholder. Whoever is signed in is told by the stored
  * token, never by this record.
  */
-export type UserInfo = Partial<User>;
+export type UserInfo = Partial<OwnUser>;
 
 /** What sign-out leaves: a name and a picture to show, and no `id` for anything to act on. */
 export type SignedOutUser = Pick<User, 'name' | 'avatar'>;

@@ -49,6 +49,9 @@ export const UserRecord = Type.Object({
 });
 export type User = Static<typeof UserRecord>;
 
+/** The signed-in user's own record, with what only the server can say of them: whether they are the operator. */
+export type OwnUser = User & { is_admin?: boolean };
+
 /** The publisher as nested in job and video rows. */
 export interface SysUser {
   id: number;
@@ -180,7 +183,7 @@ export const SmsLoginBody = Type.Object(
 export type SmsLoginBody = Static<typeof SmsLoginBody>;
 export interface SmsLoginReply {
   token: string;
-  userInfo: User;
+  userInfo: OwnUser;
 }
 
 export const UserFilters = Type.Object({ job_type: Type.Optional(Text(20)) });

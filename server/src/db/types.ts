@@ -140,6 +140,10 @@ export interface UploadKeysTable {
   key: string;
   user_id: number;
   created_at: string;
+  /** The signed size, in bytes. */
+  size: Generated<number>;
+  /** Milliseconds, by the server's clock. */
+  signed_at: Generated<number>;
 }
 
 /** A substring of a user's job types; see migration 003. */

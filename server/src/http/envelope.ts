@@ -3,7 +3,7 @@ import type { ReplyEnvelope } from '@tavrin/contract';
 /** An expected refusal: answered with status 200, this code and a message the app can show. */
 export class Refusal extends Error {
   constructor(
-    readonly code: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429,
+    readonly code: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 503,
     readonly msg: string,
   ) {
     super(msg);

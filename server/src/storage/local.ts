@@ -56,6 +56,12 @@ export class LocalStorage implements Storage {
     return { uploadUrl, headers, publicUrl: base + key };
   }
 
+  /** Room left on the disk of the uploads for this process's user. */
+  freeBytes(): number {
+    const s = fs.statfsSync(this.root);
+    return s.bavail * s.bsize;
+  }
+
   check(input: Omit<ReceiveInput, 'body'>): ReceiveOutcome | undefined {
     const want = Buffer.from(this.signature(input.key, input.contentType, input.size, input.expires));
     const got = Buffer.from(input.signature);

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '@/app/navigationTypes';
-import { config } from '@/config';
 import { useUserInfo } from '@/reducers/hooks';
 import { checkLogin } from '@/utils/checkLogin';
 import { MenuRow } from './MenuRow';
@@ -15,11 +14,10 @@ const icons = {
   report: require('@/assets/img/mine/report.png'),
 };
 
-/** Only the operator's own number unlocks the reported jobs; an unset setting unlocks nothing. */
-export const isOperator = (mobile: unknown, adminPhone: string): boolean => adminPhone !== '' && mobile === adminPhone;
 
 export function Mine({ navigation }: TabScreenProps<'Mine'>) {
-  const { name, avatar, mobile, id } = useUserInfo();
+  // The server says who the operator is, in the user's own record.
+  const { name, avatar, id, is_admin: isAdmin } = useUserInfo();
 
   useEffect(() => {
     const check = () => void checkLogin(navigation).catch(() => undefined);
@@ -46,7 +44,7 @@ export function Mine({ navigation }: TabScreenProps<'Mine'>) {
           onPressItem={() => navigation.navigate('VideoMine', { user_id: id ?? '' })}
         />
         <MenuRow leftIcon={icons.setting} leftText="设置" onPressItem={() => navigation.navigate('Setting')} />
-        {isOperator(mobile, config.adminPhone) ? (
+        {isAdmin === true ? (
           <MenuRow leftIcon={icons.report} leftText="举报内容" onPressItem={() => navigation.navigate('PtJobReport')} />
         ) : null}
       </View>

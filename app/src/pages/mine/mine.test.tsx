@@ -16,7 +16,7 @@ jest.mock('@/app/imConnection', () => ({ disconnectIm: jest.fn() }));
 jest.mock('@/api/HttpClient', () => ({ HttpClient: { post: jest.fn() } }));
 jest.mock('@/config', () => {
   const actual = jest.requireActual<typeof import('@/config')>('@/config');
-  return { ...actual, config: { ...actual.config, adminPhone: '13800000000', companyName: '某某科技有限公司' } };
+  return { ...actual, config: { ...actual.config, companyName: '某某科技有限公司' } };
 });
 
 const post = HttpClient.post as jest.Mock;
@@ -59,11 +59,12 @@ describe('Mine tab', () => {
   });
 
   it.each([
-    ['anyone', '13700000001', 4],
-    ['the operator', '13800000000', 5],
-  ])('shows %s their rows, each leading to its screen', async (_who, mobile, rows) => {
+    ['anyone', { is_admin: false }, 4],
+    ['a record without the flag', {}, 4],
+    ['the operator, as their own record says', { is_admin: true }, 5],
+  ])('shows %s their rows, each leading to its screen', async (_who, flag, rows) => {
     await LocalStore.storeData('token', 'tok');
-    const { navigation } = await renderWith(mine, { ...user, mobile });
+    const { navigation } = await renderWith(mine, { ...user, ...flag });
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByText('张三')).toBeOnTheScreen();
     const labels = ['钱款', '发布的兼职', '发布的视频', '设置', '举报内容'];

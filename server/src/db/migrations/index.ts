@@ -5,6 +5,8 @@ import * as m003 from './003_search_and_counts';
 import * as m004 from './004_index_versions';
 import * as m006 from './006_ops_state';
 import * as m007 from './007_session_use';
+import * as m008 from './008_report_once';
+import * as m009 from './009_upload_use';
 
 /** Every migration in order; names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +16,6 @@ export const migrations: Record<string, Migration> = {
   '004_index_versions': m004,
   '006_ops_state': m006,
   '007_session_use': m007,
+  '008_report_once': m008,
+  '009_upload_use': m009,
 };

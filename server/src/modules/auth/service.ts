@@ -30,7 +30,7 @@ export class AuthService {
     if (!/^[0-9]{6}$/.test(smsCode)) throw refuse.badInput('请输入6位验证码');
     await this.codes.consume(mobile, smsCode);
     const { user, token } = await this.openSession(mobile);
-    return { token, userInfo: ownUser(user) };
+    return { token, userInfo: ownUser(user, this.sessions.isOperator(user.mobile)) };
   }
 
   /** The second half of a sign-in, once the number is proven: its account (made on first use) and a fresh token. */

@@ -71,7 +71,12 @@ export class Sessions {
     if (now - usedAt >= this.touchAfterMs) {
       await this.db.updateTable('sessions').set({ used_at: now }).where('token_hash', '=', tokenHash).execute();
     }
-    return { id: row.id, mobile: row.mobile, isAdmin: this.adminPhone !== '' && row.mobile === this.adminPhone, tokenHash };
+    return { id: row.id, mobile: row.mobile, isAdmin: this.isOperator(row.mobile), tokenHash };
+  }
+
+  /** The operator is named by the server's setting, and by nothing a client sends. */
+  isOperator(mobile: string): boolean {
+    return this.adminPhone !== '' && mobile === this.adminPhone;
   }
 
   async revoke(tokenHash: string): Promise<void> {

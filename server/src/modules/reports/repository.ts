@@ -23,22 +23,28 @@ export class ReportsRepository {
     return { rows: await this.st.all<PtReport>(Q.page, [jobId, limit, offset]), count };
   }
 
-  /** Stores the report; the job's report_count rises only for a reporter's first report of it. */
+  /**
+   * Stores the report; a reporter's later report of the same job replaces their earlier one, so that the
+   * job's counts and the operator's list both count each reporter once.
+   */
   async add(jobId: number, userId: number, msg: string, nowMs: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      await trx.insertInto('pt_reports').values({ job_id: jobId, user_id: userId, msg, created_at: nowText(nowMs) }).execute();
+      const createdAt = nowText(nowMs);
+      await trx
+        .insertInto('pt_reports')
+        .values({ job_id: jobId, user_id: userId, msg, created_at: createdAt })
+        .onConflict((oc) => oc.columns(['job_id', 'user_id']).doUpdateSet({ msg, created_at: createdAt }))
+        .execute();
       const first = await trx
         .insertInto('pt_job_reporters')
         .values({ job_id: jobId, user_id: userId })
         .onConflict((oc) => oc.columns(['job_id', 'user_id']).doNothing())
         .returning('job_id')
         .executeTakeFirst();
+      if (!first) return;
       await trx
         .updateTable('pt_jobs')
-        .set((eb) => ({
-          report_total: eb('report_total', '+', 1),
-          ...(first ? { report_count: eb('report_count', '+', 1) } : {}),
-        }))
+        .set((eb) => ({ report_total: eb('report_total', '+', 1), report_count: eb('report_count', '+', 1) }))
         .where('id', '=', jobId)
         .execute();
     });

@@ -23,11 +23,20 @@ export interface ArrivingUpload {
   body: Readable;
 }
 
+/** How much one account may upload, and how much room the embedded storage keeps free. */
+export interface UploadQuota {
+  perDay: number;
+  bytesPerDay: number;
+  signsPerMinute: number;
+  minFreeBytes: number;
+}
+
 export class UploadService {
   constructor(
     private readonly storage: Storage,
     private readonly keys: UploadKeysRepository,
     private readonly clock: () => number,
+    private readonly quota: UploadQuota,
   ) {}
 
   /** Whether the files come to this server (the embedded storage) rather than straight to a bucket. */
@@ -47,8 +56,16 @@ export class UploadService {
     if (body.size > kind.maxBytes) {
       throw refuse.badInput(body.dir === 'video' ? '视频不能超过300MB' : '图片不能超过10MB');
     }
+    if (this.storage instanceof LocalStorage && this.storage.freeBytes() - body.size < this.quota.minFreeBytes) {
+      throw new Refusal(503, '存储空间不足，请稍后再试');
+    }
     const now = this.clock();
-    const key = await this.keys.reserve(body.dir, ext, userId, now);
+    const key = await this.keys.reserve(body.dir, ext, userId, body.size, now, (use) => {
+      if (use.lastMinute >= this.quota.signsPerMinute) throw refuse.tooMany('上传太频繁，请稍后再试');
+      if (use.today >= this.quota.perDay || use.bytesToday + body.size > this.quota.bytesPerDay) {
+        throw refuse.tooMany('今日上传已达上限，请明天再试');
+      }
+    });
     const signed = await this.storage.presign({ key, contentType, size: body.size, expiresAt: now + SIGNED_FOR_MS, origin });
     return { uploadUrl: signed.uploadUrl, headers: signed.headers, key, publicUrl: signed.publicUrl };
   }

@@ -1,4 +1,4 @@
-import { PRIVATE_USER_FIELDS, PUBLIC_USER_FIELDS, type User } from '@tavrin/contract';
+import { PRIVATE_USER_FIELDS, PUBLIC_USER_FIELDS, type OwnUser, type User } from '@tavrin/contract';
 import type { UserRow } from './repository';
 
 const OWN_FIELDS = [...PUBLIC_USER_FIELDS, ...PRIVATE_USER_FIELDS] as const;
@@ -9,9 +9,12 @@ function pick(row: UserRow, fields: readonly (keyof User & keyof UserRow)[]): Us
   return out as User;
 }
 
-/** The signed-in user's own record: the public fields and the private ones (the number, the balance). */
-export function ownUser(row: UserRow): User {
-  return pick(row, OWN_FIELDS);
+/**
+ * The signed-in user's own record: the public fields and the private ones (the number, the balance), and
+ * whether the server names this user the operator, which is how the app learns it.
+ */
+export function ownUser(row: UserRow, isAdmin: boolean): OwnUser {
+  return { ...pick(row, OWN_FIELDS), is_admin: isAdmin };
 }
 
 /** Another user's record: the public fields only. A column on neither list is answered to nobody. */

@@ -29,7 +29,7 @@ export class UsersService {
   async byId(caller: AuthUser, id: number): Promise<User> {
     const row = await this.repo.findById(id);
     if (!row) throw refuse.notFound('用户不存在');
-    return row.id === caller.id ? ownUser(row) : publicUser(row);
+    return row.id === caller.id ? ownUser(row, caller.isAdmin) : publicUser(row);
   }
 
   async update(caller: AuthUser, id: number, body: UserUpdateBody): Promise<void> {
