@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { signInThroughScreen } from './browser';
 import type { RunningServer } from './server';
 
@@ -11,8 +11,14 @@ export interface SignedInPhone {
 }
 
 /** A phone of the given width, past the consent prompt, signed in through the sign-in screen. */
-export async function signedInPhone(browser: Browser, server: RunningServer, mobile: string, width = 390): Promise<SignedInPhone> {
-  const context = await browser.newContext({ baseURL: server.url, viewport: { width, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+export async function signedInPhone(
+  browser: Browser,
+  server: RunningServer,
+  mobile: string,
+  width = 390,
+  extra: Omit<BrowserContextOptions, 'baseURL' | 'viewport'> = {},
+): Promise<SignedInPhone> {
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...extra });
   await context.addInitScript(() => {
     if (localStorage.getItem('hasAgree') === null) localStorage.setItem('hasAgree', 'true');
   });
@@ -49,8 +55,15 @@ export async function isOnTop(page: Page, selector: string): Promise<boolean> {
 
 /** A user signed in through the backend alone, for records a journey needs in place before it starts. */
 export async function apiUser(server: RunningServer, mobile: string): Promise<{ token: string; id: number }> {
+  // Each such user comes from an address of its own (heard by a server started with TRUST_PROXY), so
+  // that a journey's many sign-ins stay within the per-address limits a single phone has.
+  const from = `10.${Number(mobile.slice(-6, -4))}.${Number(mobile.slice(-4, -2))}.${Number(mobile.slice(-2))}`;
   const post = (route: string, body: unknown) =>
-    fetch(`${server.url}/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+    fetch(`${server.url}/${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+      body: JSON.stringify(body),
+    }).then(
       (res) => res.json() as Promise<{ code: number; data?: any }>,
     );
   assert.equal((await post('api/base/sendsms', { mobile })).code, 200);

@@ -40,7 +40,9 @@ for (const width of [390, 360]) {
     after(async () => {
       for (const phone of phones) await phone.context.close();
     });
-    const system = useServerAndBrowser({ ADMIN_PHONE: OPERATOR, SMS_PER_ADDRESS_PER_HOUR: '1000' });
+    // The browser's requests all come from one address, well past a phone's share in a minute; the
+    // users made through the backend alone come from addresses of their own.
+    const system = useServerAndBrowser({ ADMIN_PHONE: OPERATOR, SMS_PER_ADDRESS_PER_HOUR: '1000', RATE_LIMIT_MAX: '100000', TRUST_PROXY: 'true' });
     const phone = async () => {
       const signed = await signedInPhone(system.browser, system.server, nextMobile(), width);
       phones.push(signed);
@@ -225,6 +227,103 @@ for (const width of [390, 360]) {
 
       await back.click();
       await page.getByText('重载后还在').waitFor({ state: 'detached' });
+    });
+
+    it('fits three long job types and a six-digit rate on a worker card, and a long place on a job card', async () => {
+      const worker = await apiUser(system.server, nextMobile());
+      const types = ['室内设计装修', '平面设计排版', '网页设计开发'];
+      const profile = { name: '长工种', job_type: JSON.stringify(types), job_fee: 100000, sex: 1, age: 30, degree: '本科', major: '设计' };
+      assert.equal((await callApi(system.server, 'PUT', `api/user/${worker.id}/detail`, worker.token, profile)).code, 200);
+      const place = { ...JOB, title: `远方兼职${width}`, province: '新疆维吾尔自治区', city: '克孜勒苏柯尔克孜自治州', district: '阿图什市' };
+      assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', worker.token, place)).code, 200);
+
+      const { page } = await phone();
+      // Whole: not cut by its own ellipsis, nor by any box around it that hides what overflows.
+      const whole = (text: string) =>
+        page
+          .getByText(text, { exact: true })
+          .first()
+          .evaluate((node) => {
+            const box = node.getBoundingClientRect();
+            if (node.scrollWidth > node.clientWidth || box.right > window.innerWidth) return false;
+            for (let up = node.parentElement; up; up = up.parentElement) {
+              if (getComputedStyle(up).overflow === 'visible') continue;
+              const clip = up.getBoundingClientRect();
+              if (box.left < clip.left - 0.5 || box.right > clip.right + 0.5 || box.bottom > clip.bottom + 0.5) return false;
+            }
+            return true;
+          });
+      await page.goto(`/users?job_type=${encodeURIComponent('设计')}`);
+      await page.getByText('长工种').waitFor();
+      for (const type of types) assert.ok(await whole(type), `${type} shows whole`);
+      assert.ok(await whole('100000元/天 起'), 'the rate shows whole');
+
+      await page.goto('/jobs');
+      const card = page.getByRole('button').filter({ hasText: place.title });
+      await card.waitFor();
+      assert.ok(await whole(`${JOB.endDate} 截止`), 'the deadline shows whole');
+      const [deadline, where, box] = await Promise.all([
+        card.getByText(`${JOB.endDate} 截止`).boundingBox(),
+        card.getByText(/阿图什市$/).boundingBox(),
+        card.boundingBox(),
+      ]);
+      assert.ok(deadline && where && box);
+      assert.ok(where.x >= deadline.x + deadline.width + 4, 'a gap between the deadline and the place');
+      assert.ok(where.x + where.width <= box.x + box.width, 'the place ends inside the card');
+    });
+
+    it('loads the next page by itself while the list does not fill the screen', async () => {
+      const type = `搬运${width}`;
+      for (let i = 1; i <= 12; i++) {
+        const worker = await apiUser(system.server, nextMobile());
+        const body = { name: `工${i}`, job_type: JSON.stringify([type]), job_fee: 100 + i };
+        assert.equal((await callApi(system.server, 'PUT', `api/user/${worker.id}/detail`, worker.token, body)).code, 200);
+      }
+      const { page } = await phone();
+      await page.setViewportSize({ width, height: 1500 });
+      const listed = page.waitForResponse((res) => res.url().endsWith('/api/user/list') && res.request().postDataJSON()?.offset === 10);
+      await page.goto(`/users?job_type=${encodeURIComponent(type)}`);
+      await listed;
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('[dir="auto"]')).filter((n) => /^工\d+$/.test(n.textContent ?? '')).length === 12);
+    });
+
+    it("uploads the Home tab's position alone, leaving a profile changed elsewhere as it was", async () => {
+      const here = { latitude: 23.13, longitude: 113.26 };
+      const signed = await signedInPhone(system.browser, system.server, nextMobile(), width, { geolocation: here, permissions: ['geolocation'] });
+      phones.push(signed);
+      const { page, token, id } = signed;
+      // Another phone of the same user saves a newer profile; this page still holds the old record.
+      const newer = { name: '新名字', job_type: JSON.stringify(['摄影']), job_fee: 300, desc: '在别处改的' };
+      assert.equal((await callApi(system.server, 'PUT', `api/user/${id}/detail`, token, newer)).code, 200);
+      const sent = page.waitForRequest((req) => req.method() === 'PUT' && req.url().endsWith(`/api/user/${id}/detail`));
+      await page.reload();
+      assert.deepEqual((await sent).postDataJSON(), here);
+      await page.waitForResponse((res) => res.request().method() === 'PUT' && res.url().endsWith(`/api/user/${id}/detail`));
+      const saved = (await callApi(system.server, 'GET', `api/user/${id}/detail`, token)).data;
+      assert.deepEqual(
+        { name: saved.name, job_type: saved.job_type, job_fee: saved.job_fee, desc: saved.desc, latitude: saved.latitude, longitude: saved.longitude },
+        { ...newer, ...here },
+      );
+    });
+
+    it('shows the network alert over the report dialog', async () => {
+      const publisher = await apiUser(system.server, nextMobile());
+      const title = `断网兼职${width}`;
+      assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title, content: '断网' })).code, 200);
+      const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: { user_id: publisher.id } });
+      const jobId = mine.data.rows.find((row: { title: string }) => row.title === title).id;
+      const { page, context } = await phone();
+      await page.goto(`/job/${jobId}`);
+      await page.getByRole('button', { name: '举报' }).click();
+      await page.getByText('举报类型', { exact: true }).waitFor();
+      await context.setOffline(true);
+      await page.getByText('确定', { exact: true }).click();
+      await page.getByRole('alertdialog', { name: '阿欧~网络不给力啦' }).waitFor();
+      assert.ok(await isOnTop(page, '[role="alertdialog"]'), 'the network alert is drawn over the report dialog');
+      await context.setOffline(false);
+      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      await page.getByText('举报类型', { exact: true }).waitFor();
     });
   });
 }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type Ref } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { formatRefreshTime } from '../../utils/paging';
 import { BRAND, GREY_TEXT, TOUCH } from './theme';
@@ -16,8 +16,10 @@ export interface PagedListProps<T> {
   /** Keep it the same between renders (a `useCallback`): every mounted row renders again when it changes. */
   renderItem: (item: T, index: number) => ReactElement | null;
   keyExtractor: (item: T, index: number) => string;
-  /** Every row's height: rows are laid out without being measured. */
-  itemHeight: number;
+  /** Every row's height: rows are laid out without being measured. Without it each row is as high as its content. */
+  itemHeight?: number;
+  /** The list itself, for a screen that scrolls it (to a row it has just added, say). */
+  listRef?: Ref<FlatList<T>>;
   refreshing: boolean;
   loadingMore: boolean;
   /** While set, the footer says everything is loaded and asks for nothing. */
@@ -69,6 +71,18 @@ export function PagedList<T>(props: PagedListProps<T>) {
     if (scrolled.current) loadMore();
   }, [loadMore]);
 
+  // A browser offers no pull on a list shorter than its box: the next page then comes by itself,
+  // until the rows fill the box or everything is loaded.
+  const sizes = useRef({ box: 0, content: 0 });
+  const fillBox = useCallback(
+    (next: Partial<typeof sizes.current>) => {
+      Object.assign(sizes.current, next);
+      const { box, content } = sizes.current;
+      if (Platform.OS === 'web' && box > 0 && content > 0 && content <= box) loadMore();
+    },
+    [loadMore],
+  );
+
   const refresh = useCallback(() => {
     if (!handlers.current.refreshing) handlers.current.onRefresh();
   }, []);
@@ -82,8 +96,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
-      length: itemHeight,
-      offset: screenHeaderHeight + HEADER_HEIGHT + itemHeight * index,
+      length: itemHeight ?? 0,
+      offset: screenHeaderHeight + HEADER_HEIGHT + (itemHeight ?? 0) * index,
       index,
     }),
     [itemHeight, screenHeaderHeight],
@@ -92,7 +106,9 @@ export function PagedList<T>(props: PagedListProps<T>) {
   // One function for the list's life (or until the screen's own renderer changes): a new one would make
   // every mounted row render again at each page load and window move.
   const renderRow = useCallback(
-    ({ item, index }: { item: T; index: number }) => <View style={{ height: itemHeight }}>{renderItem(item, index)}</View>,
+    ({ item, index }: { item: T; index: number }) => (
+      <View style={itemHeight === undefined ? undefined : { height: itemHeight }}>{renderItem(item, index)}</View>
+    ),
     [renderItem, itemHeight],
   );
 
@@ -127,11 +143,12 @@ export function PagedList<T>(props: PagedListProps<T>) {
   return (
     <FlatList
       data={data}
+      ref={props.listRef}
       renderItem={renderRow}
       // A row renders again only when its item or the renderer changes, not at every render of the list.
       strictMode
       keyExtractor={keyExtractor}
-      getItemLayout={getItemLayout}
+      getItemLayout={itemHeight === undefined ? undefined : getItemLayout}
       showsVerticalScrollIndicator={false}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
@@ -148,6 +165,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
       style={props.style}
       testID={props.testID}
       contentContainerStyle={props.contentContainerStyle}
+      onLayout={(event) => fillBox({ box: event.nativeEvent.layout.height })}
+      onContentSizeChange={(_width, height) => fillBox({ content: height })}
     />
   );
 }

@@ -103,6 +103,20 @@ export function usePagedList<T, F>(options: PagedListOptions<T, F>) {
     if (step.request) void getListData(true, step.counters.offset);
   }, [getListData, update]);
 
+  /** Page one and then every further page, one after another, until the list holds every row. */
+  const loadToEnd = useCallback(async () => {
+    await loadFirstPage();
+    while (store.current.rows.length < store.current.counters.count) {
+      const held = store.current.rows.length;
+      const step = nextPage(store.current.counters);
+      update({ counters: step.counters });
+      if (!step.request) break;
+      await getListData(true, step.counters.offset);
+      // A refused or failed page brings nothing: asking again would only repeat it.
+      if (store.current.rows.length === held) break;
+    }
+  }, [getListData, loadFirstPage, update]);
+
   const state = store.current;
   const allLoaded = isAllLoaded(state.counters);
   const refreshing = state.firstLoads > 0;
@@ -121,6 +135,7 @@ export function usePagedList<T, F>(options: PagedListOptions<T, F>) {
     lastRefreshAt: state.lastRefreshAt,
     getListData,
     loadFirstPage,
+    loadToEnd,
     onRefresh,
     onEndReached,
     /** Spread onto `PagedList`. */

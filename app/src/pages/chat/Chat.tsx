@@ -103,7 +103,8 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
       const initChat = () =>
         s.emit('addUserRelation', pair(), (reply) => {
           if (isRefusal(reply) || live.current !== s) return;
-          navigation.setOptions({ title: reply.userInfo.name });
+          // A contact who never gave a name reads "--", as on the worker profile.
+          navigation.setOptions({ title: reply.userInfo.name || '--' });
           setMsgList(reply.msgList);
           scrollToEnd();
         });

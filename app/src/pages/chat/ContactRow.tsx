@@ -13,7 +13,7 @@ export const ContactRow = memo(function ContactRow({ item, onPress }: { item: Ch
       <View style={styles.body}>
         <View style={styles.line}>
           <Text style={styles.name} numberOfLines={1}>
-            {item.name}
+            {item.name || '--'}
           </Text>
           <Text style={styles.grey}>{chatTime(item.created_at)}</Text>
         </View>

@@ -55,12 +55,13 @@ const styles = StyleSheet.create({
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#e8e8e8' },
-  bubble: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 9 },
+  // A long bubble gives way, not the read mark beside it ("未读" broke over two lines).
+  bubble: { flexShrink: 1, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 9 },
   theirs: { backgroundColor: '#fff', marginLeft: 10 },
   mine: { backgroundColor: BRAND, marginRight: 10 },
   text: { fontSize: 16, color: '#333' },
   mineText: { color: '#fff' },
-  mark: { fontSize: 12, color: '#999', alignSelf: 'center' },
+  mark: { flexShrink: 0, marginRight: 6, fontSize: 12, color: '#999', alignSelf: 'center' },
   failed: {
     width: FAILED_SIZE,
     height: FAILED_SIZE,
@@ -69,6 +70,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
+    flexShrink: 0,
     marginRight: 6,
   },
   failedText: { color: '#fff', fontSize: 14, fontWeight: 'bold' },

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { rowTime } from './jobText';
 import { GREY_TEXT } from '@/components/base/theme';
 
+/** A row of one short line of text; a longer text makes its row grow. */
 export const MESSAGE_ROW_HEIGHT = 80;
 
 interface MessageRowProps {
@@ -25,9 +26,7 @@ export const MessageRow = memo(function MessageRow({ avatar, name, created_at, m
           </Text>
           <Text style={styles.time}>{rowTime(created_at)}</Text>
         </View>
-        <Text style={styles.msg} numberOfLines={2}>
-          {msg ?? ''}
-        </Text>
+        <Text style={styles.msg}>{msg ?? ''}</Text>
       </View>
     </>
   );
@@ -42,7 +41,8 @@ export const MessageRow = memo(function MessageRow({ avatar, name, created_at, m
 
 const styles = StyleSheet.create({
   row: {
-    height: MESSAGE_ROW_HEIGHT,
+    minHeight: MESSAGE_ROW_HEIGHT,
+    paddingVertical: 12,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,

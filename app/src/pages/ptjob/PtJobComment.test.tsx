@@ -40,6 +40,20 @@ describe('PtJobComment', () => {
     expect(screen.getByLabelText(PLACEHOLDER).props.value).toBe('');
   });
 
+  it('after sending, loads through to the last page, where the new comment is, and shows a long comment whole', async () => {
+    const comment = (id: number) => ({ id, name: `用户${id}`, avatar: '', msg: id === 1 ? '很长的评论。'.repeat(40) : `第${id}条`, created_at: '' });
+    const rows = Array.from({ length: 12 }, (_, i) => comment(i + 1));
+    list.mockImplementation(({ offset }: { offset: number }) => page(rows.slice(offset, offset + 10), 12));
+    const user = userEvent.setup();
+    await renderScreen(PtJobComment, { id: 12 });
+    await user.type(screen.getByLabelText(PLACEHOLDER), '很长的评论。');
+    await user.press(screen.getByText('评论'));
+    await act(async () => undefined);
+    expect(list.mock.calls.map(([query]) => query.offset)).toEqual([0, 0, 10]);
+    const long = screen.getByText('很长的评论。'.repeat(40));
+    expect(long.props.numberOfLines).toBeUndefined();
+  });
+
   it.each([
     ['refused', () => reply(400)],
     ['failed', () => Promise.resolve(ApiResult.failed({ kind: 'timeout' }))],

@@ -1,6 +1,6 @@
 import type { JobIdFilters, PtComment } from '@tavrin/contract';
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type FlatList } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { InputBar } from '@/components/base/InputBar';
@@ -9,7 +9,7 @@ import { usePagedList } from '@/components/base/usePagedList';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { routeId } from './jobText';
-import { MESSAGE_ROW_HEIGHT, MessageRow } from './MessageRow';
+import { MessageRow } from './MessageRow';
 import { showRefusal } from '@/components/base/ToastHost';
 
 export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
@@ -22,7 +22,8 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
     fetchPage: (query) => ServiceApi.postGetPtCommentList(query),
     filters: { job_id },
   });
-  const { loadFirstPage } = list;
+  const { loadFirstPage, loadToEnd } = list;
+  const listView = useRef<FlatList<PtComment>>(null);
   const reload = useCallback(() => void loadFirstPage(), [loadFirstPage]);
 
   useEffect(() => reload(), [reload]);
@@ -35,9 +36,11 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
       showRefusal(result);
       return setRestore({ text: msg });
     }
-    // The list reloads first; the job detail then reloads in parallel with it.
-    reload();
+    // The list reloads first; the job detail then reloads in parallel with it. Comments come oldest
+    // first: the new one is the last row, so the list loads through to it and shows it.
+    const shown = loadToEnd().then(() => listView.current?.scrollToEnd({ animated: true }));
     EventBus.send('addCommentLister');
+    await shown;
   };
 
   const renderItem = useCallback(
@@ -49,7 +52,8 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
     <View style={styles.page}>
       <PagedList
         {...list.listProps}
-        itemHeight={MESSAGE_ROW_HEIGHT}
+        // Rows as high as their text: a long comment is read whole.
+        listRef={listView}
         keyExtractor={keyById}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
