@@ -1,8 +1,11 @@
 /**
  * `npm run bench`: seeds 200,000 users and 100,000 jobs, starts the server on a
- * loopback port and measures each search against a constant route behind the same
- * token check. SQLite always; PostgreSQL too with `-- --pg postgres://...`.
- * Every load phase is bounded in time; the figures go to stdout and RESULTS.md.
+ * loopback port and measures each route against two anchors in the same rounds: a
+ * bare Fastify app answering the same JSON as `GET api/base/version` and a constant
+ * route of ours behind the token check. SQLite always; PostgreSQL too with
+ * `-- --pg postgres://...`. Every load phase is bounded in time; the figures go to
+ * stdout and RESULTS.md. `BENCH_QUICK=1` runs a small seed with short phases, to see
+ * that the bench itself works (its figures mean nothing).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,21 +18,24 @@ import { testConfig } from '../src/config';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
 import { buildServer } from '../src/app';
 import { refuse, ok } from '../src/http/envelope';
+import { jsonLines } from '../src/ops/logs';
+import { startBare } from './bare';
 import { COMMON, RARE, TITLE_WORD, CENTER, seed } from './seed';
 import { median } from './stats';
 
-const USERS = 200_000;
-const JOBS = 100_000;
-const SECONDS = 5;
-const ROUNDS = 3;
+const QUICK = process.env.BENCH_QUICK === '1';
+const USERS = QUICK ? 2_000 : 200_000;
+const JOBS = QUICK ? 1_000 : 100_000;
+const SECONDS = QUICK ? 1 : 5;
+const ROUNDS = QUICK ? 1 : 3;
 
 /** The figure of a scenario: its p99 at a steady half of its own rate (median of the rounds: one hiccup of the host moved a single run's p99 fourfold). */
-async function withP99(url: string, token: string, s: Scenario, rps: number, ratio: number, label: string): Promise<Figure> {
+async function withP99(url: string, token: string, s: Scenario, rps: number, ratio: number, bare: number, label: string): Promise<Figure> {
   const rate = Math.round(rps / 2);
   const p99s: number[] = [];
   for (let i = 0; i < ROUNDS; i++) p99s.push((await steadyLoad(url, token, s, rate)).p99);
-  const f = { name: s.name, rps, ratio, p99: Math.round(median(p99s) * 10) / 10, rate };
-  console.log(`[${label}] ${f.name}: ${Math.round(f.rps)} req/s (${f.ratio.toFixed(2)} of ceiling), p99 ${f.p99} ms at ${rate} req/s`);
+  const f = { name: s.name, rps, ratio, bare, p99: Math.round(median(p99s) * 10) / 10, rate };
+  console.log(`[${label}] ${f.name}: ${Math.round(f.rps)} req/s (${f.ratio.toFixed(2)} of ceiling, ${f.bare.toFixed(2)} of bare Fastify), p99 ${f.p99} ms at ${rate} req/s`);
   return f;
 }
 
@@ -40,8 +46,11 @@ interface Scenario {
   body?: unknown;
 }
 
+const bareScenario: Scenario = { name: 'bare Fastify: the same JSON as GET api/base/version', method: 'GET', path: '/api/base/version' };
+
 const scenarios: Scenario[] = [
   { name: 'ceiling: constant POST behind the token check', method: 'POST', path: '/bench/ceiling', body: {} },
+  { name: 'GET api/base/version', method: 'GET', path: '/api/base/version' },
   { name: `workers nearest first, common type "${COMMON}"`, method: 'POST', path: '/api/user/list', body: { offset: 0, limit: 10, filters: { job_type: COMMON } } },
   { name: `workers nearest first, rare type "${RARE}"`, method: 'POST', path: '/api/user/list', body: { offset: 0, limit: 10, filters: { job_type: RARE } } },
   { name: `workers nearest first, "${COMMON}" at offset 1000`, method: 'POST', path: '/api/user/list', body: { offset: 1000, limit: 10, filters: { job_type: COMMON } } },
@@ -52,7 +61,10 @@ const scenarios: Scenario[] = [
 interface Figure {
   name: string;
   rps: number;
+  /** Against the ceiling route. */
   ratio: number;
+  /** Against the bare Fastify app. */
+  bare: number;
   p99: number;
   rate: number;
 }
@@ -116,10 +128,11 @@ async function measure(label: string, db: Db, dataDir: string): Promise<Figure[]
   db.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
   console.log(`[${label}] seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-  const config = testConfig({ dataDir, logLevel: 'silent', webDir: path.join(dataDir, 'no-web'), rateLimit: { max: 100_000_000, windowMs: 60_000 } });
+  // Both servers log one line per request, to the same kind of destination as in production.
+  const config = testConfig({ dataDir, logLevel: 'info', webDir: path.join(dataDir, 'no-web'), rateLimit: { max: 100_000_000, windowMs: 60_000 } });
   // Every load connection comes from this one machine.
   config.clients = { ...config.clients, connectionsPerAddress: 0 };
-  const app = await buildServer(config, { db });
+  const app = await buildServer(config, { db, logStream: jsonLines('/dev/null') });
   app.post('/bench/ceiling', async (request) => {
     if (!(await request.authenticate())) throw refuse.notSignedIn();
     return ok({});
@@ -128,26 +141,34 @@ async function measure(label: string, db: Db, dataDir: string): Promise<Figure[]
   await app.services.users.update({ id: me.id, mobile: me.mobile, isAdmin: false, tokenHash: '' }, me.id, { latitude: CENTER.lat + 0.01, longitude: CENTER.lng - 0.01 });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   await check(app, token);
+  const version = (await app.inject({ method: 'GET', url: '/api/base/version' })).json();
+  const bare = await startBare(version, jsonLines('/dev/null'));
 
   // The machine's speed drifts by a third over minutes (shared hosts): each scenario is measured in rounds
-  // right after the ceiling, and its ratio is the median of the rounds' ratios.
-  const [ceilingScenario, ...searches] = scenarios;
+  // right after both anchors, and its ratios are the medians of the rounds' ratios.
+  const [ceilingScenario, ...routes] = scenarios;
+  await load(bare.url, token, bareScenario, { connections: 100 }); // warm-up, not counted
   await load(url, token, ceilingScenario, { connections: 100 }); // warm-up, not counted
-  const ceilings: number[] = [];
+  const anchors: { bare: number; ceiling: number }[] = [];
   const figures: Figure[] = [];
-  for (const s of searches) {
+  for (const s of routes) {
     await load(url, token, s, { connections: 100 }); // warm-up, not counted
-    const rounds: { rps: number; ratio: number }[] = [];
+    const rounds: { rps: number; ratio: number; bare: number }[] = [];
     for (let i = 0; i < ROUNDS; i++) {
+      const bareRps = (await load(bare.url, token, bareScenario, { connections: 100 })).requests.average;
       const ceiling = (await load(url, token, ceilingScenario, { connections: 100 })).requests.average;
       const rps = (await load(url, token, s, { connections: 100 })).requests.average;
-      ceilings.push(ceiling);
-      rounds.push({ rps, ratio: rps / ceiling });
+      anchors.push({ bare: bareRps, ceiling });
+      rounds.push({ rps, ratio: rps / ceiling, bare: rps / bareRps });
     }
     const rps = median(rounds.map((r) => r.rps));
-    figures.push(await withP99(url, token, s, rps, median(rounds.map((r) => r.ratio)), label));
+    figures.push(await withP99(url, token, s, rps, median(rounds.map((r) => r.ratio)), median(rounds.map((r) => r.bare)), label));
   }
-  figures.unshift(await withP99(url, token, ceilingScenario, median(ceilings), 1, label));
+  const ceilingFigure = await withP99(url, token, ceilingScenario, median(anchors.map((a) => a.ceiling)), 1, median(anchors.map((a) => a.ceiling / a.bare)), label);
+  const bareRps = median(anchors.map((a) => a.bare));
+  const bareFigure = await withP99(bare.url, token, bareScenario, bareRps, bareRps / ceilingFigure.rps, 1, label);
+  figures.unshift(bareFigure, ceilingFigure);
+  await bare.app.close();
   await app.close();
   await db.close();
   return figures;
@@ -182,9 +203,9 @@ async function postgresRun(base: string): Promise<Figure[]> {
 
 function table(sqlite: Figure[], postgres?: Figure[]): string {
   const head = postgres
-    ? '| scenario | SQLite req/s | ratio | p99 ms (rate) | PostgreSQL req/s | ratio | p99 ms (rate) |\n|---|---|---|---|---|---|---|'
-    : '| scenario | SQLite req/s | ratio | p99 ms (rate) |\n|---|---|---|---|';
-  const cell = (f: Figure) => `${Math.round(f.rps)} | ${f.ratio.toFixed(2)} | ${f.p99} (${f.rate}/s)`;
+    ? '| scenario | SQLite req/s | of ceiling | of bare | p99 ms (rate) | PostgreSQL req/s | of ceiling | of bare | p99 ms (rate) |\n|---|---|---|---|---|---|---|---|---|'
+    : '| scenario | SQLite req/s | of ceiling | of bare | p99 ms (rate) |\n|---|---|---|---|---|';
+  const cell = (f: Figure) => `${Math.round(f.rps)} | ${f.ratio.toFixed(2)} | ${f.bare.toFixed(2)} | ${f.p99} (${f.rate}/s)`;
   return [head, ...sqlite.map((f, i) => `| ${f.name} | ${cell(f)}${postgres ? ` | ${cell(postgres[i])}` : ''} |`)].join('\n');
 }
 
@@ -194,11 +215,12 @@ const sqliteFigures = await sqliteRun();
 const pgFigures = pgUrl ? await postgresRun(pgUrl) : undefined;
 const text = table(sqliteFigures, pgFigures);
 console.log('\n' + text);
+if (QUICK) process.exit(0);
 const results = `# Benchmark results
 
 The last figures of \`npm run bench\` (${USERS.toLocaleString('en')} users, ${JOBS.toLocaleString('en')} jobs; one server process; ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? 'unknown CPU'}; Node ${process.version}; ${new Date().toISOString().slice(0, 10)}).
-Requests per second at 100 connections over ${SECONDS} s, as a ratio to the ceiling route measured just before it (median of ${ROUNDS} rounds); p99 latency at a steady rate of half each route's own figure (median of ${ROUNDS} runs).
-Target on SQLite: every search page at least 0.3 of the ceiling with p99 under 20 ms.
+Requests per second at 100 connections over ${SECONDS} s, as a ratio to each of two anchors measured just before it in the same round (median of ${ROUNDS} rounds): the ceiling, a constant route of ours behind the token check, and a bare Fastify app in the same process answering the same JSON as \`GET api/base/version\`; both servers write one JSON log line per request to the same kind of asynchronous destination. p99 latency at a steady rate of half each route's own figure (median of ${ROUNDS} runs).
+Targets on SQLite: every search page at least 0.3 of the ceiling and 0.2 of the bare server with p99 under 20 ms; \`GET api/base/version\` and the ceiling at least 0.7 of the bare server with p99 within 1.5x of its figure.
 
 ${text}
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { DestinationStream } from 'pino';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config';
@@ -47,7 +48,7 @@ export interface ServerDeps {
   db: Db;
   sms?: SmsSender;
   /** Where log lines go; standard output when not given. */
-  logStream?: NodeJS.WritableStream;
+  logStream?: DestinationStream;
   /** Milliseconds now; tests move it on. */
   clock?: () => number;
 }

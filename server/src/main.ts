@@ -11,7 +11,8 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDatabase(config);
   await migrateToLatest(db.kysely);
-  const app = await buildServer(config, { db, logStream: logDestination(config) });
+  const logs = logDestination(config);
+  const app = await buildServer(config, { db, logStream: logs.stream });
   const connections = trackConnections(app, () => app.platform.lifecycle.isStopping);
   if (config.ops.housekeepingIntervalMs > 0) {
     const local = config.storage.driver === 'local';
@@ -34,10 +35,10 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info({ signal }, `${signal}: stopping`);
     stopGracefully(app, db, connections, { delayMs: config.ops.stopDelayMs, timeoutMs: config.ops.stopTimeoutMs }).then(
-      (code) => process.exit(code),
+      (code) => logs.close(config.ops.stopTimeoutMs).then(() => process.exit(code)),
       (err: unknown) => {
         app.log.error({ err }, 'stop failed');
-        process.exit(1);
+        void logs.close(config.ops.stopTimeoutMs).then(() => process.exit(1));
       },
     );
   };

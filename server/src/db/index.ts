@@ -6,6 +6,8 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
 import type { Database } from './types';
 import { migrations } from './migrations/index';
+import { StatementCache } from './prepared';
+import { namedStatements } from './named';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -14,6 +16,8 @@ export interface Db {
   dialect: DialectName;
   /** The raw SQLite handle, for the few statements worth preparing once. */
   sqlite?: SQLite.Database;
+  /** SQLite only: the connection's prepared statements, which Kysely's queries use too. */
+  statements?: StatementCache;
   /** The raw PostgreSQL pool, for the few statements worth preparing once. */
   pool?: pg.Pool;
   /** SQLite only: the thread that checkpoints the write-ahead log. */
@@ -41,7 +45,7 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir: string; pool
     // An idle connection that the database ends (a restart, an operator) is dropped by the pool and opened
     // again when next needed; unheard, its error would end the process.
     pool.on('error', () => undefined);
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
     return { kysely, dialect: 'postgres', pool, close: () => kysely.destroy() };
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
@@ -62,12 +66,14 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir: string; pool
   checkpointer.unref();
   // Without the thread the log would only grow: the connection checkpoints by itself again.
   checkpointer.once('error', () => sqlite.pragma('wal_autocheckpoint = 1000'));
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const statements = new StatementCache(sqlite);
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements.database() }) });
   const stopped = new Promise<void>((resolve) => checkpointer.once('exit', () => resolve()));
   return {
     kysely,
     dialect: 'sqlite',
     sqlite,
+    statements,
     checkpointer,
     close: async () => {
       // Held by nothing else, the thread would let the process end before it has stopped.

@@ -1,28 +1,19 @@
 import { CompiledQuery } from 'kysely';
-import type SQLite from 'better-sqlite3';
 import type { Db } from './index';
 
 /**
  * Read statements written once in SQL both databases understand ("?" placeholders,
- * double-quoted names). On SQLite each is prepared on first use and kept: building
- * and preparing a statement afresh costs more than the indexed lookups it runs.
+ * double-quoted names), run without building a query. On SQLite they come from the
+ * connection's statement cache, as Kysely's do.
  */
 export class Statements {
-  private readonly prepared = new Map<string, SQLite.Statement>();
   private readonly numbered = new Map<string, string>();
 
   constructor(private readonly db: Db) {}
 
   async all<T>(text: string, params: readonly unknown[]): Promise<T[]> {
-    const sqlite = this.db.sqlite;
-    if (sqlite) {
-      let stmt = this.prepared.get(text);
-      if (!stmt) {
-        stmt = sqlite.prepare(text);
-        this.prepared.set(text, stmt);
-      }
-      return stmt.all(...params) as T[];
-    }
+    const cache = this.db.statements;
+    if (cache) return cache.prepare(text).all(...params) as T[];
     let pgText = this.numbered.get(text);
     if (pgText === undefined) {
       let i = 0;
