@@ -37,3 +37,18 @@ describe('the SQLite database', () => {
     await fresh.drop();
   });
 });
+
+describe('the queries every list page makes', () => {
+  it('read the banned users from their own index, not by scanning every user', async () => {
+    const fresh = await freshDatabase('sqlite');
+    const db = openDatabase({ dataDir: fresh.dataDir });
+    try {
+      await migrateToLatest(db.kysely);
+      const plan = db.sqlite!.prepare('explain query plan select id from users where banned_at is not null').all() as { detail: string }[];
+      assert.match(plan.map((p) => p.detail).join('\n'), /USING (COVERING )?INDEX users_banned/);
+    } finally {
+      await db.close();
+      await fresh.drop();
+    }
+  });
+});

@@ -9,6 +9,7 @@ import * as m007 from './007_session_use';
 import * as m008 from './008_report_once';
 import * as m009 from './009_upload_use';
 import * as m010 from './010_distance_switch';
+import * as m011 from './011_banned_index';
 
 /** Every migration in order; names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_report_once': m008,
   '009_upload_use': m009,
   '010_distance_switch': m010,
+  '011_banned_index': m011,
 };
