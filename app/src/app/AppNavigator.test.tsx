@@ -38,3 +38,22 @@ describe('AppNavigator connection start', () => {
     expect(await screen.findByText('Tavrin说：')).toBeOnTheScreen();
   });
 });
+
+describe('MainTabs icons', () => {
+  const picture = (name: string) => screen.getByTestId(`tab-icon-${name}`).props.source;
+
+  it('gives each tab one picture, the selected look on the shown tab only', async () => {
+    await storeData('token', 'tok-1');
+    await renderApp();
+    await screen.findByRole('button', { name: '我的' });
+    // The bar draws each icon in two layers and shows one: the hidden layer has no picture.
+    expect(screen.getAllByTestId(/^tab-icon-/)).toHaveLength(4);
+    expect(picture('Home')).toBe(require('@/assets/img/tabs/home_selected.png'));
+    expect(picture('Square')).toBe(require('@/assets/img/tabs/square_normal.png'));
+
+    await userEvent.setup().press(screen.getByRole('button', { name: '广场' }));
+    expect(picture('Square')).toBe(require('@/assets/img/tabs/square_selected.png'));
+    expect(picture('Home')).toBe(require('@/assets/img/tabs/home_normal.png'));
+    expect(screen.getAllByTestId(/^tab-icon-/)).toHaveLength(4);
+  });
+});

@@ -1,11 +1,12 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { onNotSignedIn } from '@/api/session';
 import { showToast } from '@/components/base/ToastHost';
 import { sessionEnder } from '@/pages/mine/signOut';
 import { useAppDispatch } from '@/reducers/hooks';
+import { cardStyleInterpolator } from './cardStyle';
 import { startConnection } from './connectionStart';
 import { disconnectIm } from './imConnection';
 import { webLinking } from './linking';
@@ -59,7 +60,7 @@ const screenOptions: StackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   headerBackAccessibilityLabel: '返回',
   cardShadowEnabled: false,
-  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  cardStyleInterpolator,
   gestureDirection: 'horizontal',
 };
 

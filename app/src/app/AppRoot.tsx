@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 import { ServiceApi } from '@/api/ServiceApi';
 import { config, forThisSystem } from '@/config';
 import { ToastHost } from '@/components/base/ToastHost';
@@ -9,10 +8,11 @@ import { AlertHost } from '@/platform/AlertHost';
 import { installFocusStyle } from '@/platform/focusStyle';
 import { hideSplash } from '@/platform/splash';
 import { checkUpdatesOnResume, installUpdateNow } from '@/platform/updates';
-import { createAppStore, type StoreOptions } from '@/reducers';
+import { createAppStore, type AppStoreAndPersistor, type StoreOptions } from '@/reducers';
 import { getData } from '@/utils/LocalStore';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './gestureRoot';
+import { RestoredGate } from './RestoredGate';
 import { appVersion } from './identity';
 import { UpdateModal } from './UpdateModal';
 import { runUpdateCheck } from './versionCheck';
@@ -22,9 +22,15 @@ const UPDATE_DESC = '有新版本更新了，升级才能使用哦~';
 
 const hasConsent = async () => (await getData<boolean>('hasAgree').catch(() => undefined)) === true;
 
+export interface AppRootProps {
+  /** A store built before the root (the entry's); without it the root builds one from `storeOptions`. */
+  app?: AppStoreAndPersistor;
+  storeOptions?: StoreOptions;
+}
+
 /** The one root: store and persistence around everything, the navigator once the user slice is restored. */
-export function AppRoot({ storeOptions }: { storeOptions?: StoreOptions }) {
-  const [{ store, persistor }] = useState(() => createAppStore(storeOptions));
+export function AppRoot({ app, storeOptions }: AppRootProps) {
+  const [{ store, persistor }] = useState(() => app ?? createAppStore(storeOptions));
   // Set by the update check when the backend names a mandatory newer version.
   const [isShowUpdate, setIsShowUpdate] = useState(false);
 
@@ -53,15 +59,16 @@ export function AppRoot({ storeOptions }: { storeOptions?: StoreOptions }) {
           <View style={styles.column}>
             {/* Once blocked the screens go: a dialog a screen opened later would draw over the forced update. */}
             {isShowUpdate ? null : (
-              <PersistGate persistor={persistor} loading={null}>
+              <RestoredGate persistor={persistor}>
                 <AppNavigator />
-              </PersistGate>
+              </RestoredGate>
             )}
             <ToastHost />
             <AlertHost />
           </View>
         </View>
-        <UpdateModal visible={isShowUpdate} updateDesc={UPDATE_DESC} />
+        {/* Mounted when needed: a hidden dialog still costs the first screen a layer and its render. */}
+        {isShowUpdate ? <UpdateModal visible updateDesc={UPDATE_DESC} /> : null}
       </Provider>
     </GestureRoot>
   );

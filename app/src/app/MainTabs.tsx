@@ -1,4 +1,5 @@
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createContext, useContext } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Home } from '@/pages/home/Home';
@@ -29,13 +30,36 @@ const LABEL_LINE = 14;
 // the label's lower part was cut. This fits padding, icon and one label line.
 const BAR_HEIGHT = 5 + 28 + LABEL_LINE + 5 + 1;
 
+const ICON_STYLE = { width: 25, height: 25 };
+
+const ShownTab = createContext<string | undefined>(undefined);
+
+/** The library's own bar, telling the icons which tab is shown. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <ShownTab.Provider value={props.state.routes[props.state.index]?.name}>
+      <BottomTabBar {...props} />
+    </ShownTab.Provider>
+  );
+}
+
+/**
+ * The bar draws each icon twice, the selected look over the normal one, and shows one of the two by
+ * opacity: only the shown one gets a picture, which halves the pictures the first screen loads.
+ */
+export function TabIcon({ name, selected }: { name: TabName; selected: boolean }) {
+  const isShownTab = useContext(ShownTab) === name;
+  if (selected !== isShownTab) return null;
+  return <Image source={selected ? icons[name].selected : icons[name].normal} style={ICON_STYLE} testID={`tab-icon-${name}`} />;
+}
+
 const optionsFor = (name: TabName): BottomTabNavigationOptions => ({
   tabBarLabel: tabLabels[name],
   tabBarAccessibilityLabel: tabLabels[name],
-  tabBarIcon: ({ focused }) => (
-    <Image source={focused ? icons[name].selected : icons[name].normal} style={{ width: 25, height: 25 }} />
-  ),
+  tabBarIcon: ({ focused }) => <TabIcon name={name} selected={focused} />,
 });
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
 export function MainTabs() {
   // A height given to the bar replaces the one it computes with the phone's bottom inset in it.
@@ -43,6 +67,7 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      tabBar={renderTabBar}
       screenOptions={{
         headerShown: false,
         // Tab screens are built when first shown and then live for the run.

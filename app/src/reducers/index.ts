@@ -21,5 +21,6 @@ export function createAppStore({ storage = AsyncStorage, timeout }: StoreOptions
   return { store, persistor };
 }
 
-export type AppStore = ReturnType<typeof createAppStore>['store'];
+export type AppStoreAndPersistor = ReturnType<typeof createAppStore>;
+export type AppStore = AppStoreAndPersistor['store'];
 export type AppDispatch = AppStore['dispatch'];

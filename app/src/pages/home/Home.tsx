@@ -28,10 +28,15 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   const [job_type, setJobType] = useState('');
   // Hidden until the stored consent has been read, so a returning user never sees it flash.
   const [hasAgree, setHasAgree] = useState(true);
+  // The dialog is mounted the first time it is needed and then kept, so that it can fade out: a returning
+  // user's first screen carries no hidden dialog layer.
+  const [promptMounted, setPromptMounted] = useState(false);
 
   const checkAgree = useCallback(async () => {
     const stored = await getData<boolean>('hasAgree');
-    setHasAgree(stored === undefined ? false : Boolean(stored));
+    const agreed = stored === undefined ? false : Boolean(stored);
+    setHasAgree(agreed);
+    if (!agreed) setPromptMounted(true);
   }, []);
 
   const goAgree = () => {
@@ -124,7 +129,7 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
       <Pressable role="link" style={styles.jobLink} onPress={() => navigation.navigate('PtJobList')}>
         <Text style={styles.jobLinkText}>—— 点我找活干 ——</Text>
       </Pressable>
-      <AgreementPrompt visible={!hasAgree} goAgree={goAgree} onPressAgree={onPressAgree} />
+      {promptMounted ? <AgreementPrompt visible={!hasAgree} goAgree={goAgree} onPressAgree={onPressAgree} /> : null}
     </View>
   );
 }
