@@ -166,7 +166,13 @@ async function main(): Promise<void> {
     const token = await signIn(ours);
 
     const sites: Site[] = [
-      { name: 'ours', url: ours.url + '/', marker: OUR_MARKER, storage: { token: JSON.stringify(token), hasAgree: 'true' } },
+      {
+        name: 'ours',
+        url: ours.url + '/',
+        marker: OUR_MARKER,
+        storage: { token: JSON.stringify(token), hasAgree: 'true' },
+        geolocation: { latitude: CENTER.lat, longitude: CENTER.lng },
+      },
       { name: 'bare', url: bare.url + '/', marker: BARE_MARKER },
     ];
     const loads: Record<string, { cold: LoadFigures[]; warm: LoadFigures[]; slow: LoadFigures[] }> = {

@@ -16,6 +16,8 @@ export interface Site {
   marker: string;
   /** Values to put in the page's storage before it runs (a sign-in). */
   storage?: Record<string, string>;
+  /** Where the browser says the phone is, with the location permission already granted. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 export interface LoadFigures {
@@ -67,6 +69,11 @@ export async function launch(): Promise<Browser> {
 
 async function phone(browser: Browser, site: Site, network?: typeof SLOW_4G): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
+  if (site.geolocation) {
+    // A returning user who allowed location before: no purpose overlay stands over the first screen.
+    await context.grantPermissions(['geolocation'], { origin: new URL(site.url).origin });
+    await context.setGeolocation(site.geolocation);
+  }
   await context.addInitScript(pageProbe, { marker: site.marker, storage: site.storage ?? {} });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
