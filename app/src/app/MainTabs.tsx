@@ -1,5 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { createContext, useContext } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Home } from '@/pages/home/Home';
@@ -61,7 +61,12 @@ const optionsFor = (name: TabName): BottomTabNavigationOptions => ({
 
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
-export function MainTabs() {
+/**
+ * Kept from rendering again when another screen is pushed or popped over the tabs: the stack renders
+ * every card it holds at each change, and the tab bar with its items and icons was drawn again inside
+ * the task that opens a screen.
+ */
+export const MainTabs = memo(function MainTabs() {
   // A height given to the bar replaces the one it computes with the phone's bottom inset in it.
   const { bottom } = useSafeAreaInsets();
   return (
@@ -85,4 +90,4 @@ export function MainTabs() {
       <Tab.Screen name="Mine" component={Mine} options={optionsFor('Mine')} />
     </Tab.Navigator>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useReducer, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, memo, Suspense, useReducer, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND } from './theme';
 
@@ -30,7 +30,8 @@ export function lazyComponent<P extends object>(
       </LoadFailure>
     );
   }
-  return LazyScreen;
+  // A screen renders again when its own route changes, not each time the stack around it does.
+  return memo(LazyScreen) as unknown as ComponentType<P>;
 }
 
 class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
