@@ -203,8 +203,10 @@ async function main(): Promise<void> {
       const j = await scrollList(browser, sites[0], { open: OUR_MARKER, rowText: /元\/人/, rowHeight: 80, rows: 300 });
       scrolls.jobs.push(j);
       console.log(
-        `scroll ${round + 1}: workers ${s(w.longTaskMs)} in long tasks of ${s(w.wallMs)}, largest ${msText(w.longestTaskMs)}, ${w.domNodes} nodes; ` +
-          `jobs ${s(j.longTaskMs)} of ${s(j.wallMs)}, largest ${msText(j.longestTaskMs)}, ${j.domNodes} nodes`,
+        `scroll ${round + 1}: workers ${s(w.longTaskMs)} in long tasks of ${s(w.wallMs)}, largest ${msText(w.longestTaskMs)}, ${w.domNodes} nodes ` +
+          `(opening ${msText(w.openMs)}, largest ${msText(w.openLongestTaskMs)}); ` +
+          `jobs ${s(j.longTaskMs)} of ${s(j.wallMs)}, largest ${msText(j.longestTaskMs)}, ${j.domNodes} nodes ` +
+          `(opening ${msText(j.openMs)}, largest ${msText(j.openLongestTaskMs)})`,
       );
     }
 
@@ -225,12 +227,23 @@ async function main(): Promise<void> {
       ['DOM nodes of the first screen', String(med(o.cold, 'domNodes')), String(med(b.cold, 'domNodes')), ratio(med(o.cold, 'domNodes'), med(b.cold, 'domNodes'))],
     ];
     const scrollRow = (name: string, xs: ScrollFigures[]): [string, string, string, string] => [
-      `${name} scrolled through 300 rows: long-task time of wall time, largest task, DOM nodes`,
+      `${name} scrolled through 300 rows (from the first wheel step): long-task time of wall time, largest task, DOM nodes`,
       `${s(median(xs.map((x) => x.longTaskMs)))} of ${s(median(xs.map((x) => x.wallMs)))}, largest ${msText(median(xs.map((x) => x.longestTaskMs)))}, ${median(xs.map((x) => x.domNodes))} nodes`,
       '',
       '',
     ];
-    rows.push(scrollRow('worker list', scrolls.workers), scrollRow('job square', scrolls.jobs));
+    const openRow = (name: string, xs: ScrollFigures[]): [string, string, string, string] => [
+      `${name} opened from the first screen (press to first rows): time, largest task`,
+      `${msText(median(xs.map((x) => x.openMs)))}, largest ${msText(median(xs.map((x) => x.openLongestTaskMs)))}`,
+      '',
+      '',
+    ];
+    rows.push(
+      scrollRow('worker list', scrolls.workers),
+      openRow('worker list', scrolls.workers),
+      scrollRow('job square', scrolls.jobs),
+      openRow('job square', scrolls.jobs),
+    );
 
     const table = ['| figure | ours | bare | ratio |', '|---|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n');
     const when = new Date().toISOString().slice(0, 16).replace('T', ' ');

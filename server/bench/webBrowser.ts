@@ -35,11 +35,15 @@ export interface LoadFigures {
 
 export interface ScrollFigures {
   rows: number;
+  /** From the first wheel step to the target row in view; long tasks are counted in this window only. */
   wallMs: number;
   longTaskMs: number;
   longestTaskMs: number;
   longTasks: number;
   domNodes: number;
+  /** Opening the list, apart: from the press to its first rows, the screen's chunk, mount and first page. */
+  openMs: number;
+  openLongestTaskMs: number;
 }
 
 // Runs in the page before its own scripts: storage first, then the watchers the figures are read from.
@@ -153,7 +157,9 @@ export interface ListRun {
 
 /**
  * Opens a list from the first screen and scrolls it with the mouse wheel, as a person would, until
- * the given row is in view; long tasks are counted from the press that opened the list.
+ * the given row is in view. Long tasks are counted from the first wheel step, once the list is up and
+ * settled: opening it (the stack's push, the screen's chunk and mount, the first page) is measured
+ * apart, so that the scrolling figures are of scrolling.
  */
 export async function scrollList(browser: Browser, site: Site, run: ListRun): Promise<ScrollFigures> {
   const { context, page } = await phone(browser, site);
@@ -161,10 +167,13 @@ export async function scrollList(browser: Browser, site: Site, run: ListRun): Pr
     await page.goto(site.url, { waitUntil: 'load' });
     await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, null, { timeout: 120_000 });
     await page.waitForTimeout(1000);
-    const t0 = await page.evaluate(() => performance.now());
+    const pressedAt = await page.evaluate(() => performance.now());
     await page.getByText(run.open, { exact: true }).click();
     const firstRow = page.getByText(run.rowText).first();
     await firstRow.waitFor({ timeout: 60_000 });
+    const upAt = await page.evaluate(() => performance.now());
+    // The work the first rows set off (pictures, a next page to fill the box) belongs to the opening.
+    await page.waitForTimeout(1000);
     // The list's scrolling box, found once from a row so that each step reads one element.
     await firstRow.evaluate((row) => {
       for (let el: HTMLElement | null = row as HTMLElement; el; el = el.parentElement) {
@@ -177,6 +186,7 @@ export async function scrollList(browser: Browser, site: Site, run: ListRun): Pr
       throw new Error('no scrolling box around the rows');
     });
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+    const t0 = await page.evaluate(() => performance.now());
     const target = run.rowHeight * run.rows;
     const deadline = Date.now() + 240_000;
     let reached = 0;
@@ -192,18 +202,20 @@ export async function scrollList(browser: Browser, site: Site, run: ListRun): Pr
     }
     const t1 = await page.evaluate(() => performance.now());
     const out = await page.evaluate(
-      ([from, to]) => {
-        const tasks = (window as unknown as { __long: [number, number][] }).__long.filter(([start]) => start >= from && start <= to);
+      ([pressed, from, to]) => {
+        const all = (window as unknown as { __long: [number, number][] }).__long;
+        const tasks = all.filter(([start]) => start >= from && start <= to);
         return {
           longTaskMs: tasks.reduce((n, [, d]) => n + d, 0),
           longestTaskMs: tasks.reduce((n, [, d]) => Math.max(n, d), 0),
           longTasks: tasks.length,
           domNodes: document.getElementsByTagName('*').length,
+          openLongestTaskMs: all.filter(([start]) => start >= pressed && start < from).reduce((n, [, d]) => Math.max(n, d), 0),
         };
       },
-      [t0, t1],
+      [pressedAt, t0, t1],
     );
-    return { rows: run.rows, wallMs: t1 - t0, ...out };
+    return { rows: run.rows, wallMs: t1 - t0, openMs: upAt - pressedAt, ...out };
   } finally {
     await context.close();
   }
