@@ -14,9 +14,12 @@ const api = ServiceApi as unknown as Record<'postBanList' | 'postUnban' | 'postG
 const lastAlert = () => (Alert.alert as jest.Mock).mock.calls.at(-1) as [string, string, { text: string; onPress?: () => void }[]];
 const pressInAlert = (text: string) => act(async () => lastAlert()[2].find((b) => b.text === text)!.onPress?.());
 
-async function show(Screen: (p: ScreenProps<'BanList' | 'BlockList'>) => React.ReactElement) {
+// Either page takes these props.
+type ListProps = ScreenProps<'BanList'> & ScreenProps<'BlockList'>;
+
+async function show(Screen: (p: ListProps) => React.ReactElement) {
   const navigation = { navigate: jest.fn(), setOptions: jest.fn(), addListener: jest.fn(() => () => undefined) };
-  await render(<Screen {...({ navigation, route: {} } as unknown as ScreenProps<'BanList' | 'BlockList'>)} />);
+  await render(<Screen {...({ navigation, route: {} } as unknown as ListProps)} />);
   await act(async () => undefined);
   return navigation;
 }
