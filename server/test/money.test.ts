@@ -1,7 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { apiOf, dialects, startTestServer, type TestServer } from './helpers';
-import { ADMIN, member, type Member } from './rest-helpers';
+import { apiOf, dialects, type TestServer } from './helpers';
+import { member, startWithAdmin, type Member } from './rest-helpers';
 import { sibling } from './safety-helpers';
 import { changeBalance } from '../src/modules/money/balance';
 
@@ -9,10 +9,7 @@ for (const dialect of dialects()) {
   describe(`wallet and version (${dialect})`, () => {
     let t: TestServer;
     let admin: Member;
-    before(async () => {
-      t = await startTestServer(dialect, { adminPhone: ADMIN });
-      admin = await member(t, ADMIN);
-    });
+    before(async () => ({ t, admin } = await startWithAdmin(dialect)));
     after(() => t.close());
 
     const balance = async (who: Member) => (await who.call('GET', `/api/user/${who.id}/detail`)).body.data.money as number;
