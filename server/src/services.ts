@@ -118,7 +118,7 @@ export function buildServices(p: Platform): Services {
     reports: new ReportsService(new ReportsRepository(db.kysely, st), jobs, clock),
     videos: new VideosService(videosRepo, clock, safety),
     money: new MoneyService(new MoneyRepository(db.kysely)),
-    versions: new VersionService(new VersionsRepository(db.kysely), { currentVersion: config.version.current, isNecessary: config.version.isNecessary }, clock),
+    versions: new VersionService(new VersionsRepository(db.kysely), { currentVersion: config.version.current, isNecessary: config.version.isNecessary }, feed, clock),
     uploads: new UploadService(p.storage, new UploadKeysRepository(db), clock, config.uploads),
     pay: new PayService(new PayOrdersRepository(db.kysely), p.payDriver, clock, config.pay.wechat?.queryIntervalMs),
     moderation,

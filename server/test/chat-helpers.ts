@@ -2,7 +2,8 @@ import { once, type EventEmitter } from 'node:events';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { FastifyInstance } from 'fastify';
 import type { ClientToServerEvents, ServerToClientEvents } from '@tavrin/contract';
-import { nextMobile } from './helpers';
+import type { DialectName } from '../src/db/index';
+import { nextMobile, startTestServer, type TestServer } from './helpers';
 
 export type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -63,3 +64,24 @@ export async function next(c: Client, event: keyof ServerToClientEvents, ms = 30
 
 /** Lets pushes that are already on their way arrive. */
 export const settle = (ms = 100) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A test server listening on a loopback port. `join` connects a client, which `t.close()` disconnects
+ * before it closes the server.
+ */
+export async function startChatServer(dialect: DialectName): Promise<{ t: TestServer; port: number; join(token: string): Promise<Client> }> {
+  const server = await startTestServer(dialect);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const port = portOf(server.app);
+  const open: Client[] = [];
+  const join = async (token: string) => {
+    const c = await connected(port, token);
+    open.push(c);
+    return c;
+  };
+  const close = async () => {
+    for (const c of open) c.disconnect();
+    await server.close();
+  };
+  return { t: { ...server, close }, port, join };
+}

@@ -1,33 +1,20 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
-import { dialects, startTestServer, type TestServer } from './helpers';
+import { dialects, type TestServer } from './helpers';
 import { CHAT_BURST } from '../src/chat/index';
-import { ask, connected, makeUser, portOf, settle, type Client } from './chat-helpers';
+import { ask, makeUser, settle, startChatServer, type Client } from './chat-helpers';
 import { chinese } from './rest-helpers';
 
 for (const dialect of dialects()) {
   describe(`message server limits (${dialect})`, () => {
     let t: TestServer;
-    let port: number;
-    const open: Client[] = [];
-    const join = async (token: string) => {
-      const c = await connected(port, token);
-      open.push(c);
-      return c;
-    };
+    let join: (token: string) => Promise<Client>;
     const stored = async (from: number) =>
       Number((await t.db.kysely.selectFrom('chat_messages').select((eb) => eb.fn.countAll().as('n')).where('from_user', '=', from).executeTakeFirstOrThrow()).n);
 
-    before(async () => {
-      t = await startTestServer(dialect);
-      await t.app.listen({ port: 0, host: '127.0.0.1' });
-      port = portOf(t.app);
-    });
-    after(async () => {
-      for (const c of open) c.disconnect();
-      await t.close();
-    });
+    before(async () => ({ t, join } = await startChatServer(dialect)));
+    after(() => t.close());
 
     it('holds a flooding user to a bucket of events, answering each refused one', async () => {
       const a = await makeUser(t.app, 'a');

@@ -1,9 +1,9 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
-import { dialects, startTestServer, type TestServer } from './helpers';
+import { dialects, type TestServer } from './helpers';
 import { LIST_PUSH_WINDOW_MS } from '../src/chat/listPushes';
-import { ask, onceOf, client, connected, makeUser, next, portOf, recorder, settle, type Client } from './chat-helpers';
+import { ask, onceOf, client, connected, makeUser, next, recorder, settle, startChatServer, type Client } from './chat-helpers';
 
 const mergeWindow = LIST_PUSH_WINDOW_MS + 150;
 
@@ -11,24 +11,12 @@ for (const dialect of dialects()) {
   describe(`message server (${dialect})`, () => {
     let t: TestServer;
     let port: number;
-    const open: Client[] = [];
-    const join = async (token: string) => {
-      const c = await connected(port, token);
-      open.push(c);
-      return c;
-    };
+    let join: (token: string) => Promise<Client>;
     const stored = async (from: number, to: number) =>
       t.db.kysely.selectFrom('chat_messages').selectAll().where('from_user', '=', from).where('to_user', '=', to).orderBy('id').execute();
 
-    before(async () => {
-      t = await startTestServer(dialect);
-      await t.app.listen({ port: 0, host: '127.0.0.1' });
-      port = portOf(t.app);
-    });
-    after(async () => {
-      for (const c of open) c.disconnect();
-      await t.close();
-    });
+    before(async () => ({ t, port, join } = await startChatServer(dialect)));
+    after(() => t.close());
 
     it('refuses a socket without a valid token, and a token in the address', async () => {
       const user = await makeUser(t.app, 'q');

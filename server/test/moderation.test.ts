@@ -1,7 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { dialects, startTestServer, type TestServer } from './helpers';
-import { ADMIN, jobBody, member, publishJob, videoBody, type Member } from './rest-helpers';
+import { dialects, type TestServer } from './helpers';
+import { jobBody, member, publishJob, startWithAdmin, videoBody, type Member } from './rest-helpers';
 import { ask, connected, makeUser, next, portOf } from './chat-helpers';
 import { callOn, sibling } from './safety-helpers';
 import { normalise } from '../src/modules/moderation/normalise';
@@ -34,10 +34,7 @@ for (const dialect of dialects()) {
   describe(`word filter (${dialect})`, () => {
     let t: TestServer;
     let admin: Member;
-    before(async () => {
-      t = await startTestServer(dialect, { adminPhone: ADMIN });
-      admin = await member(t, ADMIN);
-    });
+    before(async () => ({ t, admin } = await startWithAdmin(dialect)));
     after(() => t.close());
 
     it('refuses a forbidden word in every published field and stores nothing', async () => {

@@ -1,17 +1,15 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { apiOf, dialects, startTestServer, type TestServer } from './helpers';
-import { ADMIN, member, type Member } from './rest-helpers';
+import { apiOf, dialects, type TestServer } from './helpers';
+import { member, startWithAdmin, type Member } from './rest-helpers';
+import { sibling } from './safety-helpers';
 import { changeBalance } from '../src/modules/money/balance';
 
 for (const dialect of dialects()) {
   describe(`wallet and version (${dialect})`, () => {
     let t: TestServer;
     let admin: Member;
-    before(async () => {
-      t = await startTestServer(dialect, { adminPhone: ADMIN });
-      admin = await member(t, ADMIN);
-    });
+    before(async () => ({ t, admin } = await startWithAdmin(dialect)));
     after(() => t.close());
 
     const balance = async (who: Member) => (await who.call('GET', `/api/user/${who.id}/detail`)).body.data.money as number;
@@ -68,6 +66,20 @@ for (const dialect of dialects()) {
       assert.equal((await admin.call('POST', '/api/base/version', { currentVersion: '1.1.0', isNecessary: true })).body.code, 200);
       assert.equal((await admin.call('POST', '/api/base/version', { currentVersion: '1.2.0', isNecessary: false })).body.code, 200);
       assert.deepEqual((await api('GET', '/api/base/version')).body.data, { currentVersion: '1.2.0', isNecessary: false });
+    });
+
+    it('answers a version published through another process within seconds', async () => {
+      let later = 0;
+      const other = await sibling(t, {}, () => Date.now() + later);
+      try {
+        const onOther = apiOf(other.app);
+        assert.notEqual((await onOther('GET', '/api/base/version')).body.data.currentVersion, '3.1.4');
+        assert.equal((await admin.call('POST', '/api/base/version', { currentVersion: '3.1.4', isNecessary: false })).body.code, 200);
+        later = 10_000;
+        assert.deepEqual((await onOther('GET', '/api/base/version')).body.data, { currentVersion: '3.1.4', isNecessary: false });
+      } finally {
+        await other.close();
+      }
     });
   });
 }

@@ -1,16 +1,13 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { dialects, startTestServer, type TestServer } from './helpers';
-import { ADMIN, chinese, jobBody, member, publishJob, type Member } from './rest-helpers';
+import { dialects, type TestServer } from './helpers';
+import { chinese, jobBody, member, publishJob, startWithAdmin, type Member } from './rest-helpers';
 
 for (const dialect of dialects()) {
   describe(`jobs, comments and reports (${dialect})`, () => {
     let t: TestServer;
     let admin: Member;
-    before(async () => {
-      t = await startTestServer(dialect, { adminPhone: ADMIN });
-      admin = await member(t, ADMIN);
-    });
+    before(async () => ({ t, admin } = await startWithAdmin(dialect)));
     after(() => t.close());
 
     const square = async (who: Member, title: string, offset = 0, limit = 10) => {

@@ -1,8 +1,8 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { Migrator } from 'kysely';
-import { dialects, freshDatabase, startTestServer, type TestServer } from './helpers';
-import { ADMIN, member, publishJob, type Member } from './rest-helpers';
+import { dialects, freshDatabase, type TestServer } from './helpers';
+import { member, publishJob, startWithAdmin, type Member } from './rest-helpers';
 import { openDatabase } from '../src/db/index';
 import { migrations } from '../src/db/migrations/index';
 
@@ -10,10 +10,7 @@ for (const dialect of dialects()) {
   describe(`reports once per reporter and job (${dialect})`, () => {
     let t: TestServer;
     let admin: Member;
-    before(async () => {
-      t = await startTestServer(dialect, { adminPhone: ADMIN });
-      admin = await member(t, ADMIN);
-    });
+    before(async () => ({ t, admin } = await startWithAdmin(dialect)));
     after(() => t.close());
 
     it('stores one report of 50 sent at once by one user, and the list agrees with the count', async () => {

@@ -1,4 +1,5 @@
-import { apiOf, nextMobile, type TestServer } from './helpers';
+import type { DialectName } from '../src/db/index';
+import { apiOf, nextMobile, startTestServer, type TestServer } from './helpers';
 
 export const ADMIN = '13800000000';
 
@@ -42,6 +43,12 @@ export async function member(t: TestServer, mobile = nextMobile()) {
 }
 
 export type Member = Awaited<ReturnType<typeof member>>;
+
+/** A test server whose operator is `ADMIN`, with the operator signed in. */
+export async function startWithAdmin(dialect: DialectName): Promise<{ t: TestServer; admin: Member }> {
+  const t = await startTestServer(dialect, { adminPhone: ADMIN });
+  return { t, admin: await member(t, ADMIN) };
+}
 
 /** Publishes a job as `who` and answers its id (the newest of theirs). */
 export async function publishJob(who: Member, over: Record<string, unknown> = {}): Promise<number> {

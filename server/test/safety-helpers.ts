@@ -5,9 +5,9 @@ import { buildServer } from '../src/app';
 import { apiOf, OutboxSms, type TestServer } from './helpers';
 
 /** Another process of the same deployment: its own server and database handle on the test server's database. */
-export async function sibling(t: TestServer, over: Partial<Config> = {}): Promise<{ app: FastifyInstance; db: Db; close(): Promise<void> }> {
+export async function sibling(t: TestServer, over: Partial<Config> = {}, clock?: () => number): Promise<{ app: FastifyInstance; db: Db; close(): Promise<void> }> {
   const db = openDatabase(t.config);
-  const app = await buildServer({ ...t.config, ...over }, { db, sms: new OutboxSms() });
+  const app = await buildServer({ ...t.config, ...over }, { db, sms: new OutboxSms(), ...(clock ? { clock } : {}) });
   await app.ready();
   return {
     app,

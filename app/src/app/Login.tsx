@@ -7,8 +7,9 @@ import { setUserInfo } from '@/reducers/UserReducer';
 import { storeData } from '@/utils/LocalStore';
 import { showAlert } from '@/platform/alert';
 import { connectIm } from './imConnection';
-import { CODE_IDLE_TEXT, CODE_SECONDS, countdownTick, isMobileLengthValid } from './loginCountdown';
+import { isMobileLengthValid } from './loginCountdown';
 import type { ScreenProps } from './navigationTypes';
+import { SmsCodeField, useCodeCountdown } from './SmsCodeField';
 import { BRAND } from '@/components/base/theme';
 
 
@@ -17,50 +18,25 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const [toastMsg, setToastMsg] = useState('');
   const [mobile, setMobile] = useState('');
   const [smsCode, setSmsCode] = useState('');
-  const [codeText, setCodeText] = useState(CODE_IDLE_TEXT);
-  const codeTime = useRef(CODE_SECONDS);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const countdown = useCodeCountdown();
   const mounted = useRef(true);
 
-  const stopTimer = (): boolean => {
-    const running = timer.current !== undefined;
-    clearInterval(timer.current);
-    timer.current = undefined;
-    return running;
-  };
-
-  const startTimer = () => {
-    timer.current = setInterval(() => {
-      const step = countdownTick(codeTime.current);
-      codeTime.current = step.codeTime;
-      setCodeText(step.codeText);
-      if (step.done) stopTimer();
-    }, 1000);
-  };
-
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-      stopTimer();
-    },
-    [],
-  );
+    };
+  }, []);
 
   const getCode = () => {
     if (!isMobileLengthValid(mobile)) return setToastMsg('请输入合法的手机~');
-    // The timer counts as running from the press on, not only from its first tick.
-    if (codeText !== CODE_IDLE_TEXT || timer.current !== undefined) return setToastMsg('请勿重复发送~');
-    void ServiceApi.sendSms({ mobile }).then((result) => {
-      // Done or refused, the server's words are shown; a failure has had its network alert.
-      if (result.kind !== 'failed' && mounted.current) setToastMsg(result.msg);
-    });
-    startTimer();
+    countdown.send(mobile, setToastMsg);
   };
 
   const submit = async () => {
-    const wasCounting = stopTimer();
+    const wasCounting = countdown.pause();
     // A refused or failed attempt lets the countdown go on, so the user is not left without a resend.
-    const resume = () => wasCounting && mounted.current && startTimer();
+    const resume = () => wasCounting && countdown.resume();
     try {
       const result = await ServiceApi.postSmsLogin({ mobile, smsCode });
       if (!result.ok || !result.data) {
@@ -93,20 +69,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           autoComplete="tel"
         />
       </View>
-      <View style={styles.row}>
-        <TextInput
-          style={styles.input}
-          placeholder="请输入验证码"
-          placeholderTextColor="#aaa"
-          value={smsCode}
-          onChangeText={setSmsCode}
-          keyboardType="number-pad"
-          autoComplete="sms-otp"
-        />
-        <Pressable role="button" style={styles.codeButton} onPress={getCode}>
-          <Text style={styles.codeText}>{codeText}</Text>
-        </Pressable>
-      </View>
+      <SmsCodeField style={styles.codeRow} value={smsCode} onChangeText={setSmsCode} codeText={countdown.codeText} onPressCode={getCode} autoComplete="sms-otp" />
       <Pressable role="button" style={styles.submit} onPress={submit}>
         <Text style={styles.submitText}>登 录</Text>
       </Pressable>
@@ -125,9 +88,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ccc',
   },
+  codeRow: { marginTop: 24 },
   input: { flex: 1, minHeight: 44, fontSize: 16, color: '#333' },
-  codeButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
-  codeText: { color: BRAND, fontSize: 15 },
   submit: {
     marginTop: 40,
     height: 46,

@@ -57,8 +57,7 @@ export function guardClients(app: FastifyInstance, rules: ClientRules, behindPro
     });
   }
 
-  const watched = new WeakMap<object, () => void>();
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
     if (!hasBody || raw.complete) return done();
@@ -81,12 +80,10 @@ export function guardClients(app: FastifyInstance, rules: ClientRules, behindPro
     const stop = () => clearTimeout(timer);
     raw.once('end', stop);
     raw.once('close', stop);
-    watched.set(request, stop);
-    done();
-  });
-  // Answered before its body was read (a refusal): nothing is left to wait for.
-  app.addHook('onResponse', (request, _reply, done) => {
-    watched.get(request)?.();
+    // Answered before its body was read (a refusal): nothing is left to wait for. Held by the reply itself:
+    // kept in a map by request, the timer's closure (which holds the request) outlived young collections,
+    // and every POST went to the old generation.
+    reply.raw.once('close', stop);
     done();
   });
 }

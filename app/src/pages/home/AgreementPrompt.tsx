@@ -1,9 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { exitApp } from '@/platform/exitApp';
+import { DialogFrame } from '@/components/base/DialogFrame';
 import { BRAND } from '@/components/base/theme';
-import { dialogName } from '@/components/base/dialogName';
-
-const CONSENT_DIALOG = dialogName('温馨提示');
 
 export interface AgreementPromptProps {
   visible: boolean;
@@ -18,43 +16,38 @@ const INDENT = '    ';
 /** The consent dialog of a first start: nothing of the app is used before the user agrees. */
 export function AgreementPrompt({ visible, goAgree, onPressAgree }: AgreementPromptProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} {...CONSENT_DIALOG.modal}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} {...CONSENT_DIALOG.box}>
-          <Text style={styles.title}>温馨提示</Text>
-          <Text style={styles.text}>
-            亲爱的用户您好，欢迎您来到Tavrin平台。我们依据最新的监管要求，制定了针对Tavrin平台的
-          </Text>
-          <View style={styles.links}>
-            <Pressable role="link" onPress={goAgree} style={styles.link}>
-              <Text style={styles.linkText}>《用户协议》</Text>
-            </Pressable>
-            <Text style={styles.and}>和</Text>
-            <Pressable role="link" onPress={goAgree} style={styles.link}>
-              <Text style={styles.linkText}>《隐私政策》</Text>
-            </Pressable>
-          </View>
-          <Text style={styles.text}>特意向您通知说明如下：</Text>
-          <Text style={styles.text}>{`${INDENT}1.为向您提供基础的信息功能，我们会收集并使用必要的的信息。`}</Text>
-          <Text style={styles.text}>{`${INDENT}2.未经您同意，我们不会从第三方获取、共享或向其提供您的信息。`}</Text>
-          <Text style={styles.text}>{`${INDENT}如您仔细阅读后并同意，我们将尽全力保护您的个人信息安全。`}</Text>
-          <View style={styles.buttons}>
-            <Pressable role="button" style={styles.button} onPress={exitApp}>
-              <Text style={styles.refuse}>暂不使用</Text>
-            </Pressable>
-            <Pressable role="button" style={[styles.button, styles.agree]} onPress={onPressAgree}>
-              <Text style={styles.agreeText}>同意</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame visible={visible} name="温馨提示" onRequestClose={() => {}} dim={0.85} boxStyle={styles.box}>
+      <Text style={styles.title}>温馨提示</Text>
+      <Text style={styles.text}>
+        亲爱的用户您好，欢迎您来到Tavrin平台。我们依据最新的监管要求，制定了针对Tavrin平台的
+      </Text>
+      <View style={styles.links}>
+        <Pressable role="link" onPress={goAgree} style={styles.link}>
+          <Text style={styles.linkText}>《用户协议》</Text>
+        </Pressable>
+        <Text style={styles.and}>和</Text>
+        <Pressable role="link" onPress={goAgree} style={styles.link}>
+          <Text style={styles.linkText}>《隐私政策》</Text>
+        </Pressable>
       </View>
-    </Modal>
+      <Text style={styles.text}>特意向您通知说明如下：</Text>
+      <Text style={styles.text}>{`${INDENT}1.为向您提供基础的信息功能，我们会收集并使用必要的的信息。`}</Text>
+      <Text style={styles.text}>{`${INDENT}2.未经您同意，我们不会从第三方获取、共享或向其提供您的信息。`}</Text>
+      <Text style={styles.text}>{`${INDENT}如您仔细阅读后并同意，我们将尽全力保护您的个人信息安全。`}</Text>
+      <View style={styles.buttons}>
+        <Pressable role="button" style={styles.button} onPress={exitApp}>
+          <Text style={styles.refuse}>暂不使用</Text>
+        </Pressable>
+        <Pressable role="button" style={[styles.button, styles.agree]} onPress={onPressAgree}>
+          <Text style={styles.agreeText}>同意</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.85)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: '75%', maxWidth: 360, backgroundColor: '#fff', borderRadius: 10, paddingTop: 16, overflow: 'hidden' },
+  box: { width: '75%', maxWidth: 360, borderRadius: 10, paddingTop: 16 },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#333', marginBottom: 10 },
   text: { fontSize: 14, lineHeight: 22, color: '#333', paddingHorizontal: 14 },
   and: { fontSize: 14, color: '#333' },

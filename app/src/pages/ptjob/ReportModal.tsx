@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogButtons, DialogFrame } from '@/components/base/DialogFrame';
 import { BRAND, GREY_TEXT } from '@/components/base/theme';
-import { dialogName } from '@/components/base/dialogName';
-
-const REPORT_DIALOG = dialogName('举报');
 
 interface ReportModalProps {
   visible: boolean;
@@ -22,57 +20,50 @@ export function ReportModal({ visible, reportTypeList, selectReportIndex, onSele
     onSelect(index);
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} {...REPORT_DIALOG.modal}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} {...REPORT_DIALOG.box}>
-          <View style={styles.line}>
-            <Text style={styles.label}>举报类型</Text>
-            <View style={styles.select}>
-              {/* The selector shows the type a confirm would send: the one chosen last, else the first. */}
-              <Pressable
-                role="button"
-                accessibilityLabel="选择举报类型"
-                accessibilityState={{ expanded: open }}
-                style={styles.selected}
-                onPress={() => setOpen((o) => !o)}
-              >
-                <Text style={styles.selectedText}>{reportTypeList[selectReportIndex] ?? ''}</Text>
-                <Text style={styles.caret}>{open ? '▲' : '▼'}</Text>
-              </Pressable>
-              {open ? (
-                <View style={styles.options} role="menu">
-                  {reportTypeList.map((type, i) => (
-                    <Pressable
-                      key={type}
-                      role="menuitem"
-                      accessibilityState={{ selected: i === selectReportIndex }}
-                      style={styles.option}
-                      onPress={() => choose(i)}
-                    >
-                      <Text style={[styles.optionText, i === selectReportIndex && styles.optionOn]}>{type}</Text>
-                    </Pressable>
-                  ))}
-                </View>
-              ) : null}
+    <DialogFrame visible={visible} name="举报" onRequestClose={onCancel} boxStyle={styles.box}>
+      <View style={styles.line}>
+        <Text style={styles.label}>举报类型</Text>
+        <View style={styles.select}>
+          {/* The selector shows the type a confirm would send: the one chosen last, else the first. */}
+          <Pressable
+            role="button"
+            accessibilityLabel="选择举报类型"
+            accessibilityState={{ expanded: open }}
+            style={styles.selected}
+            onPress={() => setOpen((o) => !o)}
+          >
+            <Text style={styles.selectedText}>{reportTypeList[selectReportIndex] ?? ''}</Text>
+            <Text style={styles.caret}>{open ? '▲' : '▼'}</Text>
+          </Pressable>
+          {open ? (
+            <View style={styles.options} role="menu">
+              {reportTypeList.map((type, i) => (
+                <Pressable
+                  key={type}
+                  role="menuitem"
+                  accessibilityState={{ selected: i === selectReportIndex }}
+                  style={styles.option}
+                  onPress={() => choose(i)}
+                >
+                  <Text style={[styles.optionText, i === selectReportIndex && styles.optionOn]}>{type}</Text>
+                </Pressable>
+              ))}
             </View>
-          </View>
-          <View style={styles.buttons}>
-            <Pressable role="button" style={styles.button} onPress={onCancel}>
-              <Text style={styles.buttonText}>取消</Text>
-            </Pressable>
-            <Pressable role="button" style={[styles.button, styles.confirm]} onPress={onConfirm}>
-              <Text style={styles.buttonText}>确定</Text>
-            </Pressable>
-          </View>
+          ) : null}
         </View>
       </View>
-    </Modal>
+      <DialogButtons
+        buttons={[
+          { text: '取消', onPress: onCancel },
+          { text: '确定', onPress: onConfirm },
+        ]}
+      />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: '80%', maxWidth: 400, borderRadius: 8, backgroundColor: '#fff', overflow: 'hidden' },
+  box: { width: '80%', maxWidth: 400 },
   line: { flexDirection: 'row', alignItems: 'flex-start', padding: 20 },
   label: { fontSize: 16, color: '#333', lineHeight: 44, marginRight: 12 },
   select: { flex: 1 },
@@ -92,8 +83,4 @@ const styles = StyleSheet.create({
   option: { height: 44, justifyContent: 'center', paddingHorizontal: 10 },
   optionText: { fontSize: 15, color: '#333' },
   optionOn: { color: BRAND, fontWeight: 'bold' },
-  buttons: { flexDirection: 'row', backgroundColor: BRAND },
-  button: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  confirm: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#fff' },
-  buttonText: { color: '#fff', fontSize: 16 },
 });

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
-import { CODE_IDLE_TEXT, CODE_SECONDS, countdownTick } from '@/app/loginCountdown';
+import { SmsCodeField, useCodeCountdown } from '@/app/SmsCodeField';
 import { Toast } from '@/components/base/Toast';
-import { BRAND, WARN } from '@/components/base/theme';
+import { WARN } from '@/components/base/theme';
 import { signOut } from '@/pages/mine/signOut';
 import { showAlert } from '@/platform/alert';
 import { useAppDispatch, useUserInfo } from '@/reducers/hooks';
@@ -22,26 +22,11 @@ export function AccountDelete({ navigation }: ScreenProps<'AccountDelete'>) {
   const { mobile } = useUserInfo();
   const [smsCode, setSmsCode] = useState('');
   const [toastMsg, setToastMsg] = useState('');
-  const [codeText, setCodeText] = useState(CODE_IDLE_TEXT);
-  const codeTime = useRef(CODE_SECONDS);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-
-  useEffect(() => () => clearInterval(timer.current), []);
+  const countdown = useCodeCountdown();
 
   const getCode = () => {
     if (!mobile) return setToastMsg('请先登录');
-    if (timer.current !== undefined) return setToastMsg('请勿重复发送~');
-    void ServiceApi.sendSms({ mobile }).then((r) => r.kind !== 'failed' && setToastMsg(r.msg));
-    codeTime.current = CODE_SECONDS;
-    timer.current = setInterval(() => {
-      const step = countdownTick(codeTime.current);
-      codeTime.current = step.codeTime;
-      setCodeText(step.codeText);
-      if (step.done) {
-        clearInterval(timer.current);
-        timer.current = undefined;
-      }
-    }, 1000);
+    countdown.send(mobile, setToastMsg);
   };
 
   const submit = () => {
@@ -71,20 +56,7 @@ export function AccountDelete({ navigation }: ScreenProps<'AccountDelete'>) {
             {t}
           </Text>
         ))}
-        <View style={styles.row}>
-          <TextInput
-            style={styles.input}
-            placeholder="请输入验证码"
-            placeholderTextColor="#aaa"
-            value={smsCode}
-            onChangeText={setSmsCode}
-            keyboardType="number-pad"
-            maxLength={6}
-          />
-          <Pressable role="button" style={styles.codeButton} onPress={getCode}>
-            <Text style={styles.codeText}>{codeText}</Text>
-          </Pressable>
-        </View>
+        <SmsCodeField style={styles.codeRow} value={smsCode} onChangeText={setSmsCode} codeText={countdown.codeText} onPressCode={getCode} maxLength={6} />
         <Pressable role="button" style={styles.submit} onPress={submit}>
           <Text style={styles.submitText}>确认注销</Text>
         </Pressable>
@@ -99,10 +71,7 @@ const styles = StyleSheet.create({
   content: { padding: 20 },
   title: { fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 12 },
   text: { fontSize: 15, color: '#555', lineHeight: 22, marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 20, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ccc' },
-  input: { flex: 1, minHeight: 44, fontSize: 16, color: '#333' },
-  codeButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
-  codeText: { color: BRAND, fontSize: 15 },
+  codeRow: { marginTop: 20 },
   submit: { marginTop: 40, height: 46, borderRadius: 4, backgroundColor: WARN, alignItems: 'center', justifyContent: 'center' },
   submitText: { color: '#fff', fontSize: 17 },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SAFETY_REASONS } from '@tavrin/contract';
+import { DialogButtons, DialogFrame } from '@/components/base/DialogFrame';
 import { BRAND } from '@/components/base/theme';
 
 interface SafetyReportModalProps {
@@ -18,59 +19,50 @@ export function SafetyReportModal({ visible, onCancel, onConfirm }: SafetyReport
     setDetail('');
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.box}>
-          <Text style={styles.title}>举报原因</Text>
-          <View style={styles.reasons} role="radiogroup">
-            {SAFETY_REASONS.map((r, i) => (
-              <Pressable key={r} role="radio" accessibilityState={{ checked: i === reason }} style={[styles.reason, i === reason && styles.reasonOn]} onPress={() => setReason(i)}>
-                <Text style={[styles.reasonText, i === reason && styles.reasonTextOn]}>{r}</Text>
-              </Pressable>
-            ))}
-          </View>
-          <TextInput
-            style={styles.input}
-            placeholder="补充说明（选填）"
-            placeholderTextColor="#aaa"
-            value={detail}
-            onChangeText={setDetail}
-            maxLength={200}
-            multiline
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              role="button"
-              style={styles.button}
-              onPress={() => {
-                close();
-                onCancel();
-              }}
-            >
-              <Text style={styles.buttonText}>取消</Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              style={[styles.button, styles.confirm]}
-              onPress={() => {
-                const chosen = SAFETY_REASONS[reason] ?? SAFETY_REASONS[0];
-                const text = detail.trim();
-                close();
-                onConfirm(chosen, text);
-              }}
-            >
-              <Text style={styles.buttonText}>提交</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame visible={visible} name="举报原因" onRequestClose={onCancel} boxStyle={styles.box}>
+      <Text style={styles.title}>举报原因</Text>
+      <View style={styles.reasons} role="radiogroup">
+        {SAFETY_REASONS.map((r, i) => (
+          <Pressable key={r} role="radio" accessibilityState={{ checked: i === reason }} style={[styles.reason, i === reason && styles.reasonOn]} onPress={() => setReason(i)}>
+            <Text style={[styles.reasonText, i === reason && styles.reasonTextOn]}>{r}</Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+      <TextInput
+        style={styles.input}
+        placeholder="补充说明（选填）"
+        placeholderTextColor="#aaa"
+        value={detail}
+        onChangeText={setDetail}
+        maxLength={200}
+        multiline
+      />
+      <DialogButtons
+        buttons={[
+          {
+            text: '取消',
+            onPress: () => {
+              close();
+              onCancel();
+            },
+          },
+          {
+            text: '提交',
+            onPress: () => {
+              const chosen = SAFETY_REASONS[reason] ?? SAFETY_REASONS[0];
+              const text = detail.trim();
+              close();
+              onConfirm(chosen, text);
+            },
+          },
+        ]}
+      />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: '85%', maxWidth: 420, borderRadius: 8, backgroundColor: '#fff', overflow: 'hidden' },
+  box: { width: '85%', maxWidth: 420 },
   title: { fontSize: 16, color: '#333', fontWeight: 'bold', padding: 16, paddingBottom: 4 },
   reasons: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
   reason: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, margin: 4, borderRadius: 4, borderWidth: 1, borderColor: '#ddd' },
@@ -78,8 +70,4 @@ const styles = StyleSheet.create({
   reasonText: { fontSize: 14, color: '#333' },
   reasonTextOn: { color: BRAND, fontWeight: 'bold' },
   input: { minHeight: 70, margin: 16, padding: 8, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, fontSize: 15, color: '#333', textAlignVertical: 'top' },
-  buttons: { flexDirection: 'row', backgroundColor: BRAND },
-  button: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  confirm: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#fff' },
-  buttonText: { color: '#fff', fontSize: 16 },
 });

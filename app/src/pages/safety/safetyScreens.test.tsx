@@ -64,6 +64,25 @@ describe('AccountDelete', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Login');
   });
 
+  it('counts down after sending a code and refuses another meanwhile', async () => {
+    jest.useFakeTimers();
+    try {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await show(AccountDelete);
+      await user.press(screen.getByText('获取验证码'));
+      await user.press(screen.getByText('获取验证码'));
+      expect(await screen.findByText('请勿重复发送~')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('59 s后再获取')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(59_000));
+      await user.press(screen.getByText('获取验证码'));
+      expect(api.sendSms).toHaveBeenCalledTimes(2);
+    } finally {
+      await act(async () => jest.runOnlyPendingTimers());
+      jest.useRealTimers();
+    }
+  });
+
   it("shows the server's refusal (money in the wallet) and stays signed in", async () => {
     await LocalStore.storeData('token', 'tok-7');
     api.postAccountDelete.mockResolvedValue(ApiResult.refused(400, '钱包余额不为零，请先联系客服处理余额后再注销'));
