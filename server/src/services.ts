@@ -104,7 +104,7 @@ export function buildServices(p: Platform): Services {
   const videosRepo = new VideosRepository(db.kysely, st);
   const jobs = new JobsService(jobsRepo, clock, safety);
   const codes = new SmsCodes(db, loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock);
-  const auth = new AuthService(codes, new Sessions(db.kysely, st, config.adminPhone, config.sessions, clock), users, p.sms);
+  const auth = new AuthService(codes, new Sessions(db.kysely, st, config.adminPhone, config.sessions, feed, clock), users, p.sms);
   const accounts = new AccountService(db.kysely, users, jobsRepo, videosRepo, p.storage, codes, feed, (id) => auth.revokeAll(id), config.accountDeletion.coolingOffDays * DAY_MS, clock);
   auth.beforeSession(async (user) => {
     if (user.banned_at !== null) throw refuse.forbidden('账号已被封禁');

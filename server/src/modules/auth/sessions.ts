@@ -3,6 +3,16 @@ import type { Database } from '../../db/types';
 import type { Statements } from '../../db/statements';
 import { randomToken, sha256 } from '../../lib/hash';
 import { nowText } from '../../lib/time';
+import type { ChangeFeed } from '../../lib/feed';
+
+/**
+ * How long a token's reading is answered again without the database. A revocation clears it at once on this
+ * process, and on the others through the change feed (Redis); a process that cannot hear them goes on
+ * answering it for this long at most.
+ */
+const KEEP_MS = 1_000;
+/** Readings kept at once, at most: past it the expired go, and if that is not enough, all of them. */
+const KEEP_MAX = 20_000;
 
 export interface AuthUser {
   id: number;
@@ -25,15 +35,22 @@ export interface SessionRules {
 export class Sessions {
   /** How stale the recorded last use may be: writing it on every request would cost a write per request. */
   private readonly touchAfterMs: number;
+  /** Every signed-in request names its token: the last readings, by token hash. */
+  private readonly known = new Map<string, { id: number; mobile: string; usedAt: number; due: number }>();
+  private generation = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly st: Statements,
     private readonly adminPhone: string,
     private readonly rules: SessionRules,
+    private readonly feed: ChangeFeed,
     private readonly clock: () => number = Date.now,
   ) {
     this.touchAfterMs = Math.min(10 * 60_000, Math.floor(rules.idleMs / 100));
+    feed.on('sessions', (hashes) => (hashes === '*' ? this.forgetAll() : this.forget(hashes.split(','))));
+    // An account removed (its sessions go in the same transaction) or banned, here or on another process.
+    for (const kind of ['users', 'bans']) feed.on(kind, (id) => (id === '*' ? this.forgetAll() : this.forgetUser(Number(id))));
   }
 
   /** Opens a session; answers its token and the hashes of the user's sessions it ended. */
@@ -52,26 +69,70 @@ export class Sessions {
       .limit(1000)
       .execute();
     const ended = surplus.map((r) => r.token_hash);
-    if (ended.length > 0) await this.db.deleteFrom('sessions').where('token_hash', 'in', ended).execute();
+    if (ended.length > 0) {
+      await this.db.deleteFrom('sessions').where('token_hash', 'in', ended).execute();
+      await this.ended(ended);
+    }
     return { token, ended };
   }
 
   async lookup(token: string): Promise<AuthUser | undefined> {
     if (token.length < 20 || token.length > 200) return undefined;
     const tokenHash = sha256(token);
-    // Every signed-in request runs this: prepared once, not built afresh.
+    const now = this.clock();
+    const seen = this.known.get(tokenHash);
+    // A use that is due to be recorded goes to the database, which also reads the session afresh.
+    if (seen && now < seen.due && now - seen.usedAt < this.touchAfterMs) return this.userOf(seen, tokenHash);
+    const generation = this.generation;
+    // Every signed-in request that is not answered above runs this: prepared once, not built afresh.
     const row = await this.st.get<{ id: number; mobile: string; used_at: number }>(
       'select u.id, u.mobile, s.used_at from sessions s join users u on u.id = s.user_id where s.token_hash = ? and u.banned_at is null',
       [tokenHash],
     );
     if (!row) return undefined;
-    const now = this.clock();
-    const usedAt = Number(row.used_at);
+    let usedAt = Number(row.used_at);
     if (usedAt <= now - this.rules.idleMs) return undefined;
     if (now - usedAt >= this.touchAfterMs) {
       await this.db.updateTable('sessions').set({ used_at: now }).where('token_hash', '=', tokenHash).execute();
+      usedAt = now;
     }
-    return { id: row.id, mobile: row.mobile, isAdmin: this.isOperator(row.mobile), tokenHash };
+    const user = { id: row.id, mobile: row.mobile, usedAt, due: now + KEEP_MS };
+    // A revocation heard while reading may be of this very token: answered, not kept.
+    if (generation === this.generation) this.keep(tokenHash, user, now);
+    return this.userOf(user, tokenHash);
+  }
+
+  private userOf(u: { id: number; mobile: string }, tokenHash: string): AuthUser {
+    return { id: u.id, mobile: u.mobile, isAdmin: this.isOperator(u.mobile), tokenHash };
+  }
+
+  private keep(tokenHash: string, user: { id: number; mobile: string; usedAt: number; due: number }, now: number): void {
+    if (this.known.size >= KEEP_MAX) {
+      for (const [hash, u] of this.known) if (u.due <= now) this.known.delete(hash);
+      if (this.known.size >= KEEP_MAX) this.known.clear();
+    }
+    this.known.set(tokenHash, user);
+  }
+
+  private forget(hashes: readonly string[]): void {
+    this.generation++;
+    for (const hash of hashes) this.known.delete(hash);
+  }
+
+  private forgetUser(id: number): void {
+    this.generation++;
+    for (const [hash, u] of this.known) if (u.id === id) this.known.delete(hash);
+  }
+
+  private forgetAll(): void {
+    this.generation++;
+    this.known.clear();
+  }
+
+  /** Tokens ended here: forgotten at once, and told to the other processes. */
+  private async ended(hashes: readonly string[]): Promise<void> {
+    this.forget(hashes);
+    await this.feed.emit('sessions', hashes.join(','));
   }
 
   /** The operator is named by the server's setting, and by nothing a client sends. */
@@ -81,12 +142,14 @@ export class Sessions {
 
   /** Ends every session of a user; answers the hashes of the tokens it revoked. */
   async revokeUser(userId: number): Promise<string[]> {
-    const gone = await this.db.deleteFrom('sessions').where('user_id', '=', userId).returning('token_hash').execute();
-    return gone.map((g) => g.token_hash);
+    const gone = (await this.db.deleteFrom('sessions').where('user_id', '=', userId).returning('token_hash').execute()).map((g) => g.token_hash);
+    if (gone.length > 0) await this.ended(gone);
+    return gone;
   }
 
   async revoke(tokenHash: string): Promise<void> {
     await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    await this.ended([tokenHash]);
   }
 }
 
