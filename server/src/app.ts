@@ -36,6 +36,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The caller named by the bearer token, looked up once per request. */
     authenticate(): Promise<AuthUser | undefined>;
+    /** What `authenticate` found, once asked. */
+    caller: Promise<AuthUser | undefined> | null;
   }
   interface FastifyInstance {
     services: Services;
@@ -89,15 +91,15 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   app.decorate('platform', platform);
   app.decorate('services', services);
 
-  const authCache = new WeakMap<object, Promise<AuthUser | undefined>>();
+  // Held on the request itself (declared up front, so every request has the same shape): a map by request
+  // costs a lookup on every call and outlives young collections.
+  app.decorateRequest('caller', null);
   app.decorateRequest('authenticate', function (this: import('fastify').FastifyRequest) {
-    let pending = authCache.get(this);
-    if (!pending) {
+    if (!this.caller) {
       const token = bearerToken(this.headers.authorization);
-      pending = token ? services.auth.lookup(token) : Promise.resolve(undefined);
-      authCache.set(this, pending);
+      this.caller = token ? services.auth.lookup(token) : Promise.resolve(undefined);
     }
-    return pending;
+    return this.caller;
   });
 
   installErrorHandler(app);
