@@ -1,7 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { apiOf, dialects, startTestServer, type TestServer } from './helpers';
-import { member, publishJob, publishVideo, type Member } from './rest-helpers';
+import { member, publishJob, publishVideo, putProfile as put, type Member } from './rest-helpers';
 import { ChatRepository } from '../src/chat/repository';
 
 // Digits no grid point carries: finding them in an answer means an exact position got out.
@@ -18,10 +18,6 @@ for (const dialect of dialects()) {
     });
     after(() => t.close());
 
-    const put = async (who: Member, body: unknown) => {
-      const res = await who.call('PUT', `/api/user/${who.id}/detail`, body);
-      assert.equal(res.body.code, 200, res.body.msg);
-    };
     const list = async (who: Member | undefined, job_type: string) => {
       const body = { offset: 0, limit: 10, filters: { job_type } };
       const res = who ? await who.call('POST', '/api/user/list', body) : await apiOf(t.app)('POST', '/api/user/list', body);

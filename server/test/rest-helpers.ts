@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { DialectName } from '../src/db/index';
 import { apiOf, nextMobile, startTestServer, type TestServer } from './helpers';
 
@@ -43,6 +44,12 @@ export async function member(t: TestServer, mobile = nextMobile()) {
 }
 
 export type Member = Awaited<ReturnType<typeof member>>;
+
+/** Changes a member's own profile, which must be taken. */
+export async function putProfile(who: Member, body: unknown): Promise<void> {
+  const res = await who.call('PUT', `/api/user/${who.id}/detail`, body);
+  assert.equal(res.body.code, 200, res.body.msg);
+}
 
 /** A test server whose operator is `ADMIN`, with the operator signed in. */
 export async function startWithAdmin(dialect: DialectName): Promise<{ t: TestServer; admin: Member }> {

@@ -1,7 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { dialects, startTestServer, type TestServer } from './helpers';
-import { member, type Member } from './rest-helpers';
+import { member, putProfile as put, type Member } from './rest-helpers';
 import { Statements } from '../src/db/statements';
 import { WorkerSearch } from '../src/modules/users/search';
 import { cellOf } from '../src/modules/users/cells';
@@ -19,10 +19,6 @@ for (const dialect of dialects()) {
     });
     after(() => t.close());
 
-    const put = async (who: Member, body: unknown) => {
-      const res = await who.call('PUT', `/api/user/${who.id}/detail`, body);
-      assert.equal(res.body.code, 200, res.body.msg);
-    };
     const search = async (who: Member, job_type: string, offset = 0, limit = 10) => {
       const res = await who.call('POST', '/api/user/list', { offset, limit, filters: { job_type } });
       assert.equal(res.body.code, 200, res.body.msg);

@@ -1,5 +1,6 @@
 import type { Statements } from '../../db/statements';
 import type { ChangeFeed } from '../../lib/feed';
+import { KeptReading } from '../../lib/kept';
 import type { BlocksService } from '../blocks/service';
 
 const TTL_MS = 5_000;
@@ -10,38 +11,20 @@ const TTL_MS = 5_000;
  * as it was (a page may come back shorter).
  */
 export class HiddenAuthors {
-  private banned: { set: ReadonlySet<number>; due: number } | undefined;
-  private loading: Promise<ReadonlySet<number>> | undefined;
-  private generation = 0;
+  private readonly banned: KeptReading<ReadonlySet<number>>;
 
   constructor(
-    private readonly st: Statements,
+    st: Statements,
     private readonly blocks: BlocksService,
     feed: ChangeFeed,
-    private readonly clock: () => number,
+    clock: () => number,
   ) {
-    feed.on('bans', () => {
-      this.generation++;
-      this.banned = undefined;
-      this.loading = undefined;
-    });
+    const read = async () => new Set((await st.all<{ id: number }>('select id from users where banned_at is not null', [])).map((r) => r.id));
+    this.banned = new KeptReading<ReadonlySet<number>>(read, feed, 'bans', TTL_MS, clock);
   }
 
   bannedUsers(): Promise<ReadonlySet<number>> {
-    if (this.banned && this.clock() < this.banned.due) return Promise.resolve(this.banned.set);
-    const generation = this.generation;
-    const loading = (this.loading ??= this.st
-      .all<{ id: number }>('select id from users where banned_at is not null', [])
-      .then((rows) => {
-        const set = new Set(rows.map((r) => r.id));
-        // A ban heard while reading may not be in what was read: answered, not kept.
-        if (generation === this.generation) this.banned = { set, due: this.clock() + TTL_MS };
-        return set;
-      })
-      .finally(() => {
-        if (this.loading === loading) this.loading = undefined;
-      }));
-    return loading;
+    return this.banned.get();
   }
 
   /** The authors hidden from `viewer`, or undefined when nobody is (the usual case, kept cheap). */

@@ -2,37 +2,28 @@ import type { VersionInfo } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
 import type { ChangeFeed } from '../../lib/feed';
+import { KeptReading } from '../../lib/kept';
 import type { VersionsRepository } from './repository';
 
 /** How long another process may go on answering the version it read before a publication (without Redis). */
 const TTL_MS = 5_000;
 
 export class VersionService {
-  private cached: { info: VersionInfo; due: number } | undefined;
-  private generation = 0;
+  /** Asked by every app start, and changed a few times a year: kept a few seconds rather than read each time. */
+  private readonly kept: KeptReading<VersionInfo>;
 
   constructor(
     private readonly repo: VersionsRepository,
     /** The version named by the settings, answered until the operator publishes one. */
-    private readonly configured: VersionInfo,
+    configured: VersionInfo,
     private readonly feed: ChangeFeed,
     private readonly clock: () => number,
   ) {
-    feed.on('versions', () => {
-      this.generation++;
-      this.cached = undefined;
-    });
+    this.kept = new KeptReading(async () => (await repo.newest()) ?? configured, feed, 'versions', TTL_MS, clock);
   }
 
-  /** Asked by every app start, and changed a few times a year: kept a few seconds rather than read each time. */
-  async newest(): Promise<VersionInfo> {
-    const now = this.clock();
-    if (this.cached && now < this.cached.due) return this.cached.info;
-    const generation = this.generation;
-    const info = (await this.repo.newest()) ?? this.configured;
-    // A publication heard while reading may not be in what was read: answered, not kept.
-    if (generation === this.generation) this.cached = { info, due: now + TTL_MS };
-    return info;
+  newest(): Promise<VersionInfo> {
+    return this.kept.get();
   }
 
   async publish(caller: AuthUser, v: VersionInfo): Promise<void> {
