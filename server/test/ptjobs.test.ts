@@ -1,6 +1,8 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { dialects, type TestServer } from './helpers';
+import { JobsRepository } from '../src/modules/ptjobs/repository';
+import { Statements } from '../src/db/statements';
 import { chinese, jobBody, member, publishJob, startWithAdmin, type Member } from './rest-helpers';
 
 for (const dialect of dialects()) {
@@ -143,6 +145,30 @@ for (const dialect of dialects()) {
       assert.equal(mine.find((r: any) => r.id === id).status, 3);
       assert.equal((await owner.call('PUT', `/api/ptjob/${id}`, jobBody({ title: '可疑的兼职' }))).body.code, 200);
       assert.equal((await square(owner, '可疑的')).count, 1);
+    });
+
+    it('keeps pages of the square in another process only while what they show stays the same', async () => {
+      // Another process's repository over the same database, with pages kept of its own.
+      const elsewhere = new JobsRepository(t.db.kysely, new Statements(t.db));
+      const owner = await member(t);
+      const word = `留${Math.random().toString(36).slice(2, 5)}`;
+      const first = await publishJob(owner, { title: `${word}兼职` });
+      const ids = async () => (await elsewhere.search(word, 0, 10)).rows.map((r) => r.id);
+      assert.deepEqual(await ids(), [first]);
+      const second = await publishJob(owner, { title: `${word}临时工` });
+      assert.deepEqual(await ids(), [second, first], 'a new job');
+      const reporter = await member(t);
+      await reporter.call('POST', '/api/ptreport/add', { job_id: first, msg: '诈骗内容' });
+      const reported = async () => (await elsewhere.search(word, 0, 10)).rows.find((r) => r.id === first)!.report_count;
+      assert.equal(await reported(), 1, 'a report');
+      assert.equal((await admin.call('PUT', `/api/ptjob/${first}`, { report_count: 0 })).body.code, 200);
+      assert.equal(await reported(), 0, 'the reports ignored');
+      assert.equal((await owner.call('PUT', `/api/user/${owner.id}/detail`, { name: '新招牌' })).body.code, 200);
+      assert.equal((await elsewhere.search(word, 0, 10)).rows[0].sys_user.name, '新招牌', "the publisher's card");
+      assert.equal((await owner.call('PUT', `/api/ptjob/${second}`, jobBody({ title: `${word}临时工`, fee: 321 }))).body.code, 200);
+      assert.equal((await elsewhere.search(word, 0, 10)).rows[0].fee, 321, 'an edit');
+      assert.equal((await owner.call('PUT', `/api/ptjob/${second}`, { status: 2 })).body.code, 200);
+      assert.deepEqual(await ids(), [first], 'a deletion');
     });
 
     it('keeps comments oldest first with the author flat on the row, and the latest in the detail', async () => {

@@ -4,7 +4,7 @@ import { dialects, startTestServer, type TestServer } from './helpers';
 import { member, putProfile as put, type Member } from './rest-helpers';
 import { Statements } from '../src/db/statements';
 import { WorkerSearch } from '../src/modules/users/search';
-import { cellOf } from '../src/modules/users/cells';
+import { cellOf, NO_CELL } from '../src/modules/users/cells';
 
 const profile = (job_type: unknown, lat?: number | null, lng?: number | null) => ({
   job_type,
@@ -143,6 +143,12 @@ for (const dialect of dialects()) {
       await put(b, { latitude: 45, longitude: 100 });
       const moved = await elsewhere.page(tag, 0, 10, cellOf(45, 100));
       assert.deepEqual(moved.rows.map((r) => r.id), [b.id]);
+      // Pages are kept whole: a change of the profile alone, the index left as it was, shows as well,
+      // nearest first and for a searcher without a position.
+      assert.equal((await elsewhere.page(tag, 0, 10, NO_CELL)).rows[0].name, b.user.name);
+      await put(b, { name: '换了名字' });
+      assert.equal((await elsewhere.page(tag, 0, 10, cellOf(45, 100))).rows[0].name, '换了名字');
+      assert.equal((await elsewhere.page(tag, 0, 10, NO_CELL)).rows[0].name, '换了名字');
     });
 
     it('answers another user\'s record with public fields only, and one\'s own in full', async () => {

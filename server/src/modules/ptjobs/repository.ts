@@ -5,6 +5,8 @@ import { isPostgres } from '../../db/dialect';
 import type { Statements } from '../../db/statements';
 import { TitleIndex } from '../../db/terms';
 import { nowText } from '../../lib/time';
+import { VersionedPages } from '../../lib/pages';
+import { bumpVersion } from '../../lib/versions';
 import { JOB_COLS, JOB_DETAIL_COLS, presentJob, type JobRow } from './present';
 import { PUBLIC_JOB_FIELDS } from '@tavrin/contract';
 import { CARD_FIELDS_OF_U, FLAT_CARD_COLS } from '../users/card';
@@ -13,6 +15,8 @@ export type JobFields = Omit<Updateable<PtJobsTable>, 'id' | 'user_id' | 'create
 export type JobState = Pick<Selectable<PtJobsTable>, 'id' | 'user_id' | 'status' | 'title'>;
 
 const Q = {
+  // Pages show the publisher's card too, which moves with the profiles' version.
+  version: "select sum(v) as v from index_versions where name in ('jobs', 'workers')",
   count: 'select n from job_title_counts where term = ?',
   search: `select ${JOB_COLS} from job_title_terms t join pt_jobs j on j.id = t.ref_id join users u on u.id = j.user_id where t.term = ? order by t.ref_id desc limit ? offset ?`,
   detail: `select ${JOB_DETAIL_COLS} from pt_jobs j join users u on u.id = j.user_id where j.id = ?`,
@@ -22,9 +26,15 @@ const Q = {
 
 const titles = new TitleIndex('job');
 
+/** Square pages kept at most; the oldest goes first. */
+const PAGE_ENTRIES = 1000;
+
 type JobsFrom = SelectQueryBuilder<Database & { j: PtJobsTable }, 'j', object>;
 
 export class JobsRepository {
+  /** Pages of the square, by term: everyone sees the same first pages of the same words. */
+  private readonly pages = new VersionedPages<{ rows: readonly PtJob[]; count: number }>(PAGE_ENTRIES);
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly st: Statements,
@@ -35,10 +45,13 @@ export class JobsRepository {
   }
 
   /** Published jobs whose title contains the term, newest first. */
-  async search(term: string, offset: number, limit: number): Promise<{ rows: PtJob[]; count: number }> {
-    const count = (await this.st.get<{ n: number }>(Q.count, [term]))?.n ?? 0;
-    if (offset >= count) return { rows: [], count };
-    return { rows: (await this.st.all<JobRow>(Q.search, [term, limit, offset])).map(presentJob), count };
+  async search(term: string, offset: number, limit: number): Promise<{ rows: readonly PtJob[]; count: number }> {
+    const version = Number((await this.st.get<{ v: number | string }>(Q.version, []))?.v ?? 0);
+    return this.pages.get(version, `${offset}|${limit}|${term}`, async () => {
+      const count = (await this.st.get<{ n: number }>(Q.count, [term]))?.n ?? 0;
+      if (offset >= count) return { rows: [], count };
+      return { rows: (await this.st.all<JobRow>(Q.search, [term, limit, offset])).map(presentJob), count };
+    });
   }
 
   async detail(id: number): Promise<{ detail: PtJob; commentList: PtComment[] } | undefined> {
@@ -102,6 +115,7 @@ export class JobsRepository {
         .returning('id')
         .executeTakeFirstOrThrow();
       await titles.change(trx, id, undefined, fields.title);
+      await bumpVersion(trx, 'jobs');
       return id;
     });
   }
@@ -122,6 +136,7 @@ export class JobsRepository {
         .returning(['status', 'title'])
         .executeTakeFirstOrThrow();
       await titles.change(trx, id, old.status === 1 ? old.title : undefined, next.status === 1 ? next.title : undefined);
+      await bumpVersion(trx, 'jobs');
     });
   }
 }

@@ -3,6 +3,7 @@ import type { PtReport } from '@tavrin/contract';
 import type { Database } from '../../db/types';
 import type { Statements } from '../../db/statements';
 import { nowText } from '../../lib/time';
+import { bumpVersion } from '../../lib/versions';
 import { FLAT_CARD_COLS } from '../users/card';
 
 const Q = {
@@ -47,6 +48,8 @@ export class ReportsRepository {
         .set((eb) => ({ report_total: eb('report_total', '+', 1), report_count: eb('report_count', '+', 1) }))
         .where('id', '=', jobId)
         .execute();
+      // The square shows the count of open reports.
+      await bumpVersion(trx, 'jobs');
     });
   }
 }

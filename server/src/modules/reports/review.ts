@@ -5,6 +5,7 @@ import type { Statements } from '../../db/statements';
 import { refuse } from '../../http/envelope';
 import type { ChangeFeed } from '../../lib/feed';
 import { nowText } from '../../lib/time';
+import { bumpVersion } from '../../lib/versions';
 import type { AuthUser } from '../auth/sessions';
 import type { JobsRepository } from '../ptjobs/repository';
 import type { VideosRepository } from '../videos/repository';
@@ -125,7 +126,10 @@ export class ReviewService {
     await this.db.transaction().execute(async (trx) => {
       if (action === 'takedown' && kind === 'comment') await this.takeDownComment(trx, id);
       if (action === 'ban') await this.banIn(trx, target.author, now);
-      if (kind === 'job' && action !== 'takedown') await trx.updateTable('pt_jobs').set({ report_count: 0 }).where('id', '=', id).execute();
+      if (kind === 'job' && action !== 'takedown') {
+        await trx.updateTable('pt_jobs').set({ report_count: 0 }).where('id', '=', id).execute();
+        await bumpVersion(trx, 'jobs');
+      }
       await this.cases.close(trx, kind, id);
       await this.cases.recordAction(trx, kind, id, action, operator.id, now);
     });

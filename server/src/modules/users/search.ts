@@ -3,6 +3,7 @@ import { columnsOf } from '../../db/columns';
 import { marks, type Statements } from '../../db/statements';
 import { byRing, NO_CELL, squareRanges, type CellCount } from './cells';
 import type { UserRow } from './repository';
+import { VersionedPages } from '../../lib/pages';
 
 /**
  * The rows come straight from these columns: the public fields of a user, and the distance switch
@@ -19,6 +20,8 @@ const RADII = [0, 2, 6, 14, 30];
 
 /** Cached cell readings kept at most; the oldest goes first. */
 const CACHE_ENTRIES = 5000;
+/** Whole pages kept at most; the oldest goes first. */
+const PAGE_ENTRIES = 2000;
 
 const Q = {
   version: "select v from index_versions where name = 'workers'",
@@ -32,19 +35,34 @@ const Q = {
 /** Workers whose job types contain a text: exact count, nearest first or most recently updated first. */
 export class WorkerSearch {
   private readonly cache = new Map<string, { version: number; count: number; cells: CellCount[]; covers: number }>();
+  /**
+   * Whole pages: the first pages of the common types from the same cell are asked again and again (the
+   * shortcuts), and reading the rows is most of a page's work. Every change of a profile moves the version.
+   */
+  private readonly pages = new VersionedPages<{ rows: readonly PublicUserRow[]; count: number }>(PAGE_ENTRIES);
 
   constructor(
     private readonly st: Statements,
     private readonly few = FEW,
   ) {}
 
-  async page(term: string, offset: number, limit: number, around: number): Promise<{ rows: PublicUserRow[]; count: number }> {
+  /** A page of workers; the rows are shared with later callers of the same page and must not be changed. */
+  async page(term: string, offset: number, limit: number, around: number): Promise<{ rows: readonly PublicUserRow[]; count: number }> {
+    const version = await this.version();
+    return this.pages.get(version, `${around}|${offset}|${limit}|${term}`, () => this.read(term, offset, limit, around, version));
+  }
+
+  private async version(): Promise<number> {
+    return Number((await this.st.get<{ v: number }>(Q.version, []))?.v ?? 0);
+  }
+
+  private async read(term: string, offset: number, limit: number, around: number, version: number): Promise<{ rows: PublicUserRow[]; count: number }> {
     if (around === NO_CELL) {
       const count = (await this.st.get<{ n: number }>(Q.count, [term]))?.n ?? 0;
       if (offset >= count) return { rows: [], count };
       return { rows: await this.st.all<PublicUserRow>(Q.recent, [term, limit, offset]), count };
     }
-    const { count, cells } = await this.orderedCells(term, around, offset + limit);
+    const { count, cells } = await this.orderedCells(term, around, offset + limit, version);
     if (offset >= count) return { rows: [], count };
     const parts = pagePartsOf(cells, offset, limit);
     // Cells the page takes whole (the usual case where matches are sparse) come in one query.
@@ -73,8 +91,7 @@ export class WorkerSearch {
    * index has not changed since: the same searches from the same cell repeat (the shortcuts), and
    * finding the cells is most of a sparse search's work.
    */
-  private async orderedCells(term: string, around: number, need: number): Promise<{ count: number; cells: CellCount[] }> {
-    const version = Number((await this.st.get<{ v: number }>(Q.version, []))?.v ?? 0);
+  private async orderedCells(term: string, around: number, need: number, version: number): Promise<{ count: number; cells: CellCount[] }> {
     const key = `${around}|${term}`;
     const hit = this.cache.get(key);
     if (hit && hit.version === version && hit.covers >= Math.min(need, hit.count)) return hit;

@@ -17,7 +17,7 @@ export interface TermPlace {
   upd: number;
 }
 
-/** Moves a user's rows in the worker index from one state to the next, counts included. */
+/** Moves a user's rows in the worker index from one state to the next, counts included, after any change of the profile. */
 export async function reindexUser(trx: Transaction<Database>, userId: number, before: TermPlace, after: TermPlace): Promise<void> {
   const old = new Set(before.terms);
   const now = new Set(after.terms);
@@ -42,10 +42,9 @@ export async function reindexUser(trx: Transaction<Database>, userId: number, be
       .onConflict((oc) => oc.columns(['term', 'cell']).doUpdateSet((eb) => ({ n: eb('user_term_cells.n', '+', 1) })))
       .execute();
   }
-  // Cached readings of the cells (per term and searcher) are stale from here on, in every process.
-  if (gone.length > 0 || fresh.length > 0) {
-    await trx.updateTable('index_versions').set((eb) => ({ v: eb('v', '+', 1) })).where('name', '=', 'workers').execute();
-  }
+  // Kept readings of the cells and kept pages (which hold the profile's fields too) are stale from here on,
+  // in every process.
+  await trx.updateTable('index_versions').set((eb) => ({ v: eb('v', '+', 1) })).where('name', '=', 'workers').execute();
   // The per-term totals change only with the set of terms, not with the cell.
   await bumpCounts(trx, 'user_term_counts', [...old].filter((t) => !now.has(t)), -1);
   await bumpCounts(trx, 'user_term_counts', [...now].filter((t) => !old.has(t)), 1);
