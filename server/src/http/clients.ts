@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface ClientRules {
   /** An API request's body must have arrived whole within this time. */
@@ -60,30 +60,43 @@ export function guardClients(app: FastifyInstance, rules: ClientRules, behindPro
   app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
-    if (!hasBody || raw.complete) return done();
-    const socket = raw.socket;
-    const upload = request.url.startsWith('/api/upload/');
-    const window = upload ? Math.min(UPLOAD_WINDOW_MS, rules.bodyTimeoutMs) : rules.bodyTimeoutMs;
-    let seen = socket.bytesRead;
-    const check = () => {
-      if (raw.complete || socket.destroyed) return;
-      const now = socket.bytesRead;
-      if (!upload || now - seen < (rules.uploadMinBytesPerSecond * window) / 1000) {
-        request.log.info({ url: request.url.split('?')[0] }, 'request body too slow: connection closed');
-        hangUp(socket, rawEnvelope(408, 408, '请求超时，请检查网络后重试'));
-        return;
-      }
-      seen = now;
-      timer = setTimeout(check, window);
-    };
-    let timer = setTimeout(check, window);
-    const stop = () => clearTimeout(timer);
-    raw.once('end', stop);
-    raw.once('close', stop);
-    // Answered before its body was read (a refusal): nothing is left to wait for. Held by the reply itself:
-    // kept in a map by request, the timer's closure (which holds the request) outlived young collections,
-    // and every POST went to the old generation.
-    reply.raw.once('close', stop);
+    if (hasBody && !raw.complete) {
+      // Most bodies come in the same packet as their headers and are parsed in this turn of the event loop,
+      // after this hook: only a body still missing once the turn's reads are done is watched. A timer and its
+      // listeners on every POST were a tenth of a trivial route's time. (Not a microtask: those run between
+      // the parser's headers and its body.)
+      setImmediate(() => {
+        if (!raw.complete && !raw.destroyed) watchBody(request, reply, rules);
+      });
+    }
     done();
   });
+}
+
+/** Cuts the connection when the body does not arrive in time (or, for an upload, not fast enough). */
+function watchBody(request: FastifyRequest, reply: FastifyReply, rules: ClientRules): void {
+  const raw = request.raw;
+  const socket = raw.socket;
+  const upload = request.url.startsWith('/api/upload/');
+  const window = upload ? Math.min(UPLOAD_WINDOW_MS, rules.bodyTimeoutMs) : rules.bodyTimeoutMs;
+  let seen = socket.bytesRead;
+  const check = () => {
+    if (raw.complete || socket.destroyed) return;
+    const now = socket.bytesRead;
+    if (!upload || now - seen < (rules.uploadMinBytesPerSecond * window) / 1000) {
+      request.log.info({ url: request.url.split('?')[0] }, 'request body too slow: connection closed');
+      hangUp(socket, rawEnvelope(408, 408, '请求超时，请检查网络后重试'));
+      return;
+    }
+    seen = now;
+    timer = setTimeout(check, window);
+  };
+  let timer = setTimeout(check, window);
+  const stop = () => clearTimeout(timer);
+  raw.once('end', stop);
+  raw.once('close', stop);
+  // Answered before its body was read (a refusal): nothing is left to wait for. Held by the reply itself:
+  // kept in a map by request, the timer's closure (which holds the request) outlived young collections,
+  // and every POST went to the old generation.
+  reply.raw.once('close', stop);
 }

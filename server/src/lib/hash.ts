@@ -1,6 +1,7 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+// One call, no hash object: every signed-in request hashes its token, and the object was most of the cost.
+export const sha256 = (text: string): string => hash('sha256', text, 'hex');
 
 /** A long random value fit for a bearer token. */
 export const randomToken = (): string => randomBytes(32).toString('base64url');
