@@ -66,7 +66,8 @@ export function guardClients(app: FastifyInstance, rules: ClientRules, behindPro
       // listeners on every POST were a tenth of a trivial route's time. (Not a microtask: those run between
       // the parser's headers and its body.)
       setImmediate(() => {
-        if (!raw.complete && !raw.destroyed) watchBody(request, reply, rules);
+        // Answered already (a refusal before the body): nothing is left to wait for.
+        if (!raw.complete && !raw.destroyed && !reply.raw.writableEnded) watchBody(request, reply, rules);
       });
     }
     done();
