@@ -1,13 +1,17 @@
 /**
  * Pages of a list answered again while a version read from the database stays the same. Whoever changes
  * what the pages show moves the version in the same transaction, so a kept page is never older than the
- * version it is asked under; a version not seen before forgets every page at once.
+ * version it is asked under; a version newer than any seen forgets every page at once.
  */
-export class VersionedPages<T> {
+const weight = (page: { rows: readonly unknown[] }): number => Math.max(1, page.rows.length);
+
+export class VersionedPages<T extends { rows: readonly unknown[] }> {
   private readonly pages = new Map<string, T>();
   private version = -1;
+  private rows = 0;
 
-  constructor(private readonly max: number) {}
+  /** At most `maxRows` rows are kept, over all pages (an empty page counts as one); the oldest page goes first. */
+  constructor(private readonly maxRows: number) {}
 
   get size(): number {
     return this.pages.size;
@@ -23,15 +27,21 @@ export class VersionedPages<T> {
     if (version < this.version) return read();
     if (version > this.version) {
       this.pages.clear();
+      this.rows = 0;
       this.version = version;
     }
     const kept = this.pages.get(key);
     if (kept !== undefined) return kept;
     const page = await read();
     // A newer version seen while reading: this page may be older than it, so it is answered, not kept.
-    if (this.version === version) {
-      if (this.pages.size >= this.max) this.pages.delete(this.pages.keys().next().value!);
+    if (this.version === version && !this.pages.has(key) && weight(page) <= this.maxRows) {
       this.pages.set(key, page);
+      this.rows += weight(page);
+      for (const [oldest, p] of this.pages) {
+        if (this.rows <= this.maxRows) break;
+        this.pages.delete(oldest);
+        this.rows -= weight(p);
+      }
     }
     return page;
   }

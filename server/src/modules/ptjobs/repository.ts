@@ -26,14 +26,14 @@ const Q = {
 
 const titles = new TitleIndex('job');
 
-/** Square pages kept at most; the oldest goes first. */
-const PAGE_ENTRIES = 1000;
+/** Rows of square pages kept at most (a job's texts included, a few kB each); the oldest page goes first. */
+const PAGE_ROWS = 10_000;
 
 type JobsFrom = SelectQueryBuilder<Database & { j: PtJobsTable }, 'j', object>;
 
 export class JobsRepository {
   /** Pages of the square, by term: everyone sees the same first pages of the same words. */
-  private readonly pages = new VersionedPages<{ rows: readonly PtJob[]; count: number }>(PAGE_ENTRIES);
+  private readonly pages = new VersionedPages<{ rows: readonly PtJob[]; count: number }>(PAGE_ROWS);
 
   constructor(
     private readonly db: Kysely<Database>,

@@ -20,8 +20,8 @@ const RADII = [0, 2, 6, 14, 30];
 
 /** Cached cell readings kept at most; the oldest goes first. */
 const CACHE_ENTRIES = 5000;
-/** Whole pages kept at most; the oldest goes first. */
-const PAGE_ENTRIES = 2000;
+/** Rows of whole pages kept at most (about 1 kB each); the oldest page goes first. */
+const PAGE_ROWS = 20_000;
 
 const Q = {
   version: "select v from index_versions where name = 'workers'",
@@ -39,7 +39,7 @@ export class WorkerSearch {
    * Whole pages: the first pages of the common types from the same cell are asked again and again (the
    * shortcuts), and reading the rows is most of a page's work. Every change of a profile moves the version.
    */
-  private readonly pages = new VersionedPages<{ rows: readonly PublicUserRow[]; count: number }>(PAGE_ENTRIES);
+  private readonly pages = new VersionedPages<{ rows: readonly PublicUserRow[]; count: number }>(PAGE_ROWS);
 
   constructor(
     private readonly st: Statements,
