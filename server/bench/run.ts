@@ -29,13 +29,24 @@ const JOBS = QUICK ? 1_000 : 100_000;
 const SECONDS = QUICK ? 1 : 5;
 const ROUNDS = QUICK ? 1 : 3;
 
-/** The figure of a scenario: its p99 at a steady half of its own rate (median of the rounds: one hiccup of the host moved a single run's p99 fourfold). */
-async function withP99(url: string, token: string, s: Scenario, rps: number, ratio: number, bare: number, label: string): Promise<Figure> {
-  const rate = Math.round(rps / 2);
+/** The median p99 of ROUNDS steady runs of a scenario at `rate`. */
+async function p99At(url: string, token: string, s: Scenario, rate: number): Promise<number> {
   const p99s: number[] = [];
   for (let i = 0; i < ROUNDS; i++) p99s.push((await steadyLoad(url, token, s, rate)).p99);
-  const f = { name: s.name, rps, ratio, bare, p99: Math.round(median(p99s) * 10) / 10, rate };
-  console.log(`[${label}] ${f.name}: ${Math.round(f.rps)} req/s (${f.ratio.toFixed(2)} of ceiling, ${f.bare.toFixed(2)} of bare Fastify), p99 ${f.p99} ms at ${rate} req/s`);
+  return Math.round(median(p99s) * 10) / 10;
+}
+
+/**
+ * The figure of a scenario: its p99 at a steady half of its own rate (median of the rounds: one hiccup of the
+ * host moved a single run's p99 fourfold). With `bareUrl`, the bare server's p99 at that same rate as well: at
+ * half its own, higher rate the bare server's figure says more about the load's own process than about it.
+ */
+async function withP99(url: string, token: string, s: Scenario, rps: number, ratio: number, bare: number, label: string, bareUrl?: string): Promise<Figure> {
+  const rate = Math.round(rps / 2);
+  const f: Figure = { name: s.name, rps, ratio, bare, p99: await p99At(url, token, s, rate), rate };
+  if (bareUrl) f.bareP99 = await p99At(bareUrl, token, bareScenario, rate);
+  const beside = f.bareP99 === undefined ? '' : ` (bare Fastify at that rate: ${f.bareP99} ms)`;
+  console.log(`[${label}] ${f.name}: ${Math.round(f.rps)} req/s (${f.ratio.toFixed(2)} of ceiling, ${f.bare.toFixed(2)} of bare Fastify), p99 ${f.p99} ms at ${rate} req/s${beside}`);
   return f;
 }
 
@@ -67,6 +78,8 @@ interface Figure {
   bare: number;
   p99: number;
   rate: number;
+  /** The bare server's p99 at `rate`, for the rows held to it. */
+  bareP99?: number;
 }
 
 interface LoadResult {
@@ -151,6 +164,7 @@ async function measure(label: string, db: Db, dataDir: string): Promise<Figure[]
   await load(url, token, ceilingScenario, { connections: 100 }); // warm-up, not counted
   const anchors: { bare: number; ceiling: number }[] = [];
   const figures: Figure[] = [];
+  const versionScenario = routes.find((s) => s.path === '/api/base/version');
   for (const s of routes) {
     await load(url, token, s, { connections: 100 }); // warm-up, not counted
     const rounds: { rps: number; ratio: number; bare: number }[] = [];
@@ -162,9 +176,9 @@ async function measure(label: string, db: Db, dataDir: string): Promise<Figure[]
       rounds.push({ rps, ratio: rps / ceiling, bare: rps / bareRps });
     }
     const rps = median(rounds.map((r) => r.rps));
-    figures.push(await withP99(url, token, s, rps, median(rounds.map((r) => r.ratio)), median(rounds.map((r) => r.bare)), label));
+    figures.push(await withP99(url, token, s, rps, median(rounds.map((r) => r.ratio)), median(rounds.map((r) => r.bare)), label, s === versionScenario ? bare.url : undefined));
   }
-  const ceilingFigure = await withP99(url, token, ceilingScenario, median(anchors.map((a) => a.ceiling)), 1, median(anchors.map((a) => a.ceiling / a.bare)), label);
+  const ceilingFigure = await withP99(url, token, ceilingScenario, median(anchors.map((a) => a.ceiling)), 1, median(anchors.map((a) => a.ceiling / a.bare)), label, bare.url);
   const bareRps = median(anchors.map((a) => a.bare));
   const bareFigure = await withP99(bare.url, token, bareScenario, bareRps, bareRps / ceilingFigure.rps, 1, label);
   figures.unshift(bareFigure, ceilingFigure);
@@ -205,7 +219,7 @@ function table(sqlite: Figure[], postgres?: Figure[]): string {
   const head = postgres
     ? '| scenario | SQLite req/s | of ceiling | of bare | p99 ms (rate) | PostgreSQL req/s | of ceiling | of bare | p99 ms (rate) |\n|---|---|---|---|---|---|---|---|---|'
     : '| scenario | SQLite req/s | of ceiling | of bare | p99 ms (rate) |\n|---|---|---|---|---|';
-  const cell = (f: Figure) => `${Math.round(f.rps)} | ${f.ratio.toFixed(2)} | ${f.bare.toFixed(2)} | ${f.p99} (${f.rate}/s)`;
+  const cell = (f: Figure) => `${Math.round(f.rps)} | ${f.ratio.toFixed(2)} | ${f.bare.toFixed(2)} | ${f.p99} (${f.rate}/s${f.bareP99 === undefined ? '' : `; bare ${f.bareP99}`})`;
   return [head, ...sqlite.map((f, i) => `| ${f.name} | ${cell(f)}${postgres ? ` | ${cell(postgres[i])}` : ''} |`)].join('\n');
 }
 
@@ -219,7 +233,7 @@ if (QUICK) process.exit(0);
 const results = `# Benchmark results
 
 The last figures of \`npm run bench\` (${USERS.toLocaleString('en')} users, ${JOBS.toLocaleString('en')} jobs; one server process; ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? 'unknown CPU'}; Node ${process.version}; ${new Date().toISOString().slice(0, 10)}).
-Requests per second at 100 connections over ${SECONDS} s, as a ratio to each of two anchors measured just before it in the same round (median of ${ROUNDS} rounds): the ceiling, a constant route of ours behind the token check, and a bare Fastify app in the same process answering the same JSON as \`GET api/base/version\`; both servers write one JSON log line per request to the same kind of asynchronous destination. p99 latency at a steady rate of half each route's own figure (median of ${ROUNDS} runs).
+Requests per second at 100 connections over ${SECONDS} s, as a ratio to each of two anchors measured just before it in the same round (median of ${ROUNDS} rounds): the ceiling, a constant route of ours behind the token check, and a bare Fastify app in the same process answering the same JSON as \`GET api/base/version\`; both servers write one JSON log line per request to the same kind of asynchronous destination. p99 latency at a steady rate of half each route's own figure (median of ${ROUNDS} runs); for the ceiling and \`GET api/base/version\`, "bare" gives the bare server's p99 at that same rate.
 Targets on SQLite: every search page at least 0.3 of the ceiling and 0.2 of the bare server with p99 under 20 ms; \`GET api/base/version\` and the ceiling at least 0.7 of the bare server with p99 within 1.5x of its figure.
 
 ${text}
