@@ -60,7 +60,7 @@ async function makeUsers(n: number): Promise<User[]> {
   const db = openDatabase(dbSettings);
   await migrateToLatest(db.kysely);
   const st = new Statements(db);
-  const users = new UsersRepository(db.kysely, st);
+  const users = new UsersRepository(db.kysely);
   const sessions = new Sessions(db.kysely, st, '', { idleMs: 86_400_000, perUser: 10 }, new ChangeFeed());
   const out: User[] = [];
   const base = 17000000000 + Math.floor(Math.random() * 9_000_000) * 100;

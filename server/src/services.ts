@@ -96,7 +96,7 @@ export interface Services {
 export function buildServices(p: Platform): Services {
   const { config, db, clock, feed } = p;
   const st = new Statements(db);
-  const users = new UsersRepository(db.kysely, st);
+  const users = new UsersRepository(db.kysely);
   const moderation = new ModerationService(db.kysely, st, clock, config.moderation.wordsFile ? readWordsFile(config.moderation.wordsFile) : []);
   const blocks = new BlocksService(new BlocksRepository(db.kysely), feed, async (id) => (await users.findById(id)) !== undefined, clock);
   const safety = new ContentSafety(moderation, new HiddenAuthors(st, blocks, feed, clock));

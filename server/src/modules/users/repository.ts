@@ -1,7 +1,6 @@
 import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { Database, UsersTable } from '../../db/types';
 import { isPostgres } from '../../db/dialect';
-import type { Statements } from '../../db/statements';
 import { nowText } from '../../lib/time';
 import { cellOf, NO_CELL } from './cells';
 import { jobTypeTerms, reindexUser } from './terms';
@@ -18,15 +17,7 @@ function indexCellOf(u: { latitude: number | null; longitude: number | null; sho
 }
 
 export class UsersRepository {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly st: Statements,
-  ) {}
-
-  /** Where a user said they are; every signed-in search of workers asks, so the statement is prepared once. */
-  position(id: number): Promise<{ latitude: number | null; longitude: number | null } | undefined> {
-    return this.st.get('select latitude, longitude from users where id = ?', [id]);
-  }
+  constructor(private readonly db: Kysely<Database>) {}
 
   findById(id: number): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();

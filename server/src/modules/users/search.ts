@@ -1,7 +1,7 @@
 import { PUBLIC_USER_FIELDS, type PublicUserField } from '@tavrin/contract';
 import { columnsOf } from '../../db/columns';
 import { marks, type Statements } from '../../db/statements';
-import { byRing, NO_CELL, squareRanges, type CellCount } from './cells';
+import { byRing, cellOf, NO_CELL, squareRanges, type CellCount } from './cells';
 import type { UserRow } from './repository';
 import { VersionedPages } from '../../lib/pages';
 
@@ -25,6 +25,8 @@ const PAGE_ROWS = 20_000;
 
 const Q = {
   version: "select v from index_versions where name = 'workers'",
+  // The searcher's position comes with it: a kept page then costs one statement (one round trip on PostgreSQL).
+  versionAndPlace: "select i.v, u.latitude, u.longitude from index_versions i left join users u on u.id = ? where i.name = 'workers'",
   count: 'select n from user_term_counts where term = ?',
   recent: `select ${PUBLIC_USER_COLS} from user_terms t join users u on u.id = t.user_id where t.term = ? order by t.upd desc, t.user_id desc limit ? offset ?`,
   inCell: `select ${PUBLIC_USER_COLS} from user_terms t join users u on u.id = t.user_id where t.term = ? and t.cell = ? order by t.user_id limit ? offset ?`,
@@ -48,12 +50,21 @@ export class WorkerSearch {
 
   /** A page of workers; the rows are shared with later callers of the same page and must not be changed. */
   async page(term: string, offset: number, limit: number, around: number): Promise<{ rows: readonly PublicUserRow[]; count: number }> {
-    const version = await this.version();
-    return this.pages.get(version, `${around}|${offset}|${limit}|${term}`, () => this.read(term, offset, limit, around, version));
+    const version = Number((await this.st.get<{ v: number | string }>(Q.version, []))?.v ?? 0);
+    return this.pageAt(version, term, offset, limit, around);
   }
 
-  private async version(): Promise<number> {
-    return Number((await this.st.get<{ v: number }>(Q.version, []))?.v ?? 0);
+  /**
+   * The page `searcher` sees: nearest first from where they said they are, the most recently updated first
+   * when they gave no position (or nobody is signed in).
+   */
+  async pageFor(term: string, offset: number, limit: number, searcher: number | undefined): Promise<{ rows: readonly PublicUserRow[]; count: number }> {
+    const found = await this.st.get<{ v: number | string; latitude: number | null; longitude: number | null }>(Q.versionAndPlace, [searcher ?? -1]);
+    return this.pageAt(Number(found?.v ?? 0), term, offset, limit, cellOf(found?.latitude, found?.longitude));
+  }
+
+  private pageAt(version: number, term: string, offset: number, limit: number, around: number): Promise<{ rows: readonly PublicUserRow[]; count: number }> {
+    return this.pages.get(version, `${around}|${offset}|${limit}|${term}`, () => this.read(term, offset, limit, around, version));
   }
 
   private async read(term: string, offset: number, limit: number, around: number, version: number): Promise<{ rows: PublicUserRow[]; count: number }> {

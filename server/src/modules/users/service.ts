@@ -3,7 +3,6 @@ import type { PageResult, User, UserFilters, UserUpdateBody } from '@tavrin/cont
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
 import { searchTerm } from '../../db/terms';
-import { cellOf } from './cells';
 import { decodeList, listText, wholeOrNull } from './lists';
 import { listedUser, ownUser, publicUser } from './present';
 import type { ProfilePatch, UsersRepository } from './repository';
@@ -23,9 +22,7 @@ export class UsersService {
     const term = searchTerm(filters?.job_type);
     // No job type is longer than six characters, so a longer text matches nobody.
     if (term.length > MAX_TYPE_LEN) return { rows: [], count: 0 };
-    // Nearest first when the searcher has a position; the most recently updated first otherwise.
-    const me = caller ? await this.repo.position(caller.id) : undefined;
-    const page = await this.search.page(term, offset, limit, cellOf(me?.latitude, me?.longitude));
+    const page = await this.search.pageFor(term, offset, limit, caller?.id);
     const listed = { count: page.count, rows: page.rows.map((row) => listedUser(row, caller?.id)) };
     return this.safety.page(caller?.id, listed, (u) => u.id);
   }
