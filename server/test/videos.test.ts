@@ -2,6 +2,8 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { dialects, startTestServer, type TestServer } from './helpers';
 import { member, publishVideo, videoBody, type Member } from './rest-helpers';
+import { VideosRepository } from '../src/modules/videos/repository';
+import { Statements } from '../src/db/statements';
 
 for (const dialect of dialects()) {
   describe(`videos (${dialect})`, () => {
@@ -56,6 +58,24 @@ for (const dialect of dialects()) {
       assert.equal((await portfolio(a, a.id)).count, 0);
       assert.equal((await a.call('GET', `/api/video/${id}/detail`)).body.code, 404);
       assert.equal((await a.call('PUT', `/api/video/${id}`, { status: 1 })).body.code, 404);
+    });
+
+    it('keeps pages of the search in another process only while what they show stays the same', async () => {
+      // Another process's repository over the same database, with pages kept of its own.
+      const elsewhere = new VideosRepository(t.db.kysely, new Statements(t.db));
+      const a = await member(t);
+      const word = `存${Math.random().toString(36).slice(2, 5)}`;
+      const first = await publishVideo(a, { title: `${word}一` });
+      const found = () => elsewhere.search(word, 0, 10);
+      assert.deepEqual((await found()).rows.map((r) => r.id), [first]);
+      const second = await publishVideo(a, { title: `${word}二` });
+      assert.deepEqual((await found()).rows.map((r) => r.id), [second, first], 'a new video');
+      assert.equal((await a.call('PUT', `/api/user/${a.id}/detail`, { name: '新名字' })).body.code, 200);
+      assert.equal((await found()).rows[0].sys_user.name, '新名字', "the publisher's card");
+      assert.equal((await a.call('PUT', `/api/video/${second}`, videoBody({ title: `${word}二`, desc: '改过的介绍' }))).body.code, 200);
+      assert.equal((await found()).rows[0].desc, '改过的介绍', 'an edit');
+      assert.equal((await a.call('PUT', `/api/video/${second}`, { status: 2 })).body.code, 200);
+      assert.deepEqual((await found()).rows.map((r) => r.id), [first], 'a deletion');
     });
   });
 }

@@ -1,3 +1,5 @@
+import type { Statements } from '../db/statements';
+
 /**
  * Pages of a list answered again while a version read from the database stays the same. Whoever changes
  * what the pages show moves the version in the same transaction, so a kept page is never older than the
@@ -44,5 +46,31 @@ export class VersionedPages<T extends { rows: readonly unknown[] }> {
       }
     }
     return page;
+  }
+}
+
+/**
+ * A title search (the job square, the videos) whose pages are kept: `version` answers one number `v` that
+ * moves with every change of what a page shows, `count` the matches of a term, `search` a page of them.
+ */
+export class KeptTitleSearch<Row, Out> {
+  private readonly pages: VersionedPages<{ rows: readonly Out[]; count: number }>;
+
+  constructor(
+    private readonly st: Statements,
+    private readonly q: { version: string; count: string; search: string },
+    private readonly present: (row: Row) => Out,
+    maxRows: number,
+  ) {
+    this.pages = new VersionedPages(maxRows);
+  }
+
+  async page(term: string, offset: number, limit: number): Promise<{ rows: readonly Out[]; count: number }> {
+    const version = Number((await this.st.get<{ v: number | string }>(this.q.version, []))?.v ?? 0);
+    return this.pages.get(version, `${offset}|${limit}|${term}`, async () => {
+      const count = (await this.st.get<{ n: number }>(this.q.count, [term]))?.n ?? 0;
+      if (offset >= count) return { rows: [], count };
+      return { rows: (await this.st.all<Row>(this.q.search, [term, limit, offset])).map(this.present), count };
+    });
   }
 }

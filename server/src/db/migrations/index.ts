@@ -10,7 +10,7 @@ import * as m008 from './008_report_once';
 import * as m009 from './009_upload_use';
 import * as m010 from './010_distance_switch';
 import * as m011 from './011_banned_index';
-import * as m012 from './012_jobs_version';
+import * as m012 from './012_list_versions';
 
 /** Every migration in order; names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -25,5 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_upload_use': m009,
   '010_distance_switch': m010,
   '011_banned_index': m011,
-  '012_jobs_version': m012,
+  '012_list_versions': m012,
 };

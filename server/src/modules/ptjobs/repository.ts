@@ -5,7 +5,7 @@ import { isPostgres } from '../../db/dialect';
 import type { Statements } from '../../db/statements';
 import { TitleIndex } from '../../db/terms';
 import { nowText } from '../../lib/time';
-import { VersionedPages } from '../../lib/pages';
+import { KeptTitleSearch } from '../../lib/pages';
 import { bumpVersion } from '../../lib/versions';
 import { JOB_COLS, JOB_DETAIL_COLS, presentJob, type JobRow } from './present';
 import { PUBLIC_JOB_FIELDS } from '@tavrin/contract';
@@ -32,26 +32,22 @@ const PAGE_ROWS = 10_000;
 type JobsFrom = SelectQueryBuilder<Database & { j: PtJobsTable }, 'j', object>;
 
 export class JobsRepository {
-  /** Pages of the square, by term: everyone sees the same first pages of the same words. */
-  private readonly pages = new VersionedPages<{ rows: readonly PtJob[]; count: number }>(PAGE_ROWS);
+  private readonly titleSearch: KeptTitleSearch<JobRow, PtJob>;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly st: Statements,
-  ) {}
+  ) {
+    this.titleSearch = new KeptTitleSearch(st, Q, presentJob, PAGE_ROWS);
+  }
 
   state(id: number): Promise<JobState | undefined> {
     return this.st.get<JobState>(Q.state, [id]);
   }
 
-  /** Published jobs whose title contains the term, newest first. */
-  async search(term: string, offset: number, limit: number): Promise<{ rows: readonly PtJob[]; count: number }> {
-    const version = Number((await this.st.get<{ v: number | string }>(Q.version, []))?.v ?? 0);
-    return this.pages.get(version, `${offset}|${limit}|${term}`, async () => {
-      const count = (await this.st.get<{ n: number }>(Q.count, [term]))?.n ?? 0;
-      if (offset >= count) return { rows: [], count };
-      return { rows: (await this.st.all<JobRow>(Q.search, [term, limit, offset])).map(presentJob), count };
-    });
+  /** Published jobs whose title contains the term, newest first; everyone sees the same first pages of the same words. */
+  search(term: string, offset: number, limit: number): Promise<{ rows: readonly PtJob[]; count: number }> {
+    return this.titleSearch.page(term, offset, limit);
   }
 
   async detail(id: number): Promise<{ detail: PtJob; commentList: PtComment[] } | undefined> {

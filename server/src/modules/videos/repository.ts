@@ -5,6 +5,8 @@ import { isPostgres } from '../../db/dialect';
 import type { Statements } from '../../db/statements';
 import { TitleIndex } from '../../db/terms';
 import { nowText } from '../../lib/time';
+import { KeptTitleSearch } from '../../lib/pages';
+import { bumpVersion } from '../../lib/versions';
 import { CARD_COLS } from '../users/card';
 
 export type VideoFields = Omit<Updateable<VideosTable>, 'id' | 'user_id' | 'created_at' | 'updated_at'>;
@@ -13,6 +15,8 @@ type VideoRow = Omit<Video, 'sys_user'> & { u_name: string; u_avatar: string };
 const COLS = `v.id, v.user_id, v.title, v."desc", v.video_url, v.poster_url, v.status, v.created_at, v.updated_at, ${CARD_COLS}`;
 
 const Q = {
+  // Pages show the publisher's card too, which moves with the profiles' version.
+  version: "select sum(v) as v from index_versions where name in ('videos', 'workers')",
   count: 'select n from video_title_counts where term = ?',
   search: `select ${COLS} from video_title_terms t join videos v on v.id = t.ref_id join users u on u.id = v.user_id where t.term = ? order by t.ref_id desc limit ? offset ?`,
   ownCount: 'select count(*) as n from videos where user_id = ? and status = 1',
@@ -23,16 +27,22 @@ const Q = {
 const present = ({ u_name, u_avatar, ...v }: VideoRow): Video => ({ ...v, sys_user: { id: v.user_id, name: u_name, avatar: u_avatar } });
 const titles = new TitleIndex('video');
 
+/** Rows of search pages kept at most; the oldest page goes first. */
+const PAGE_ROWS = 10_000;
+
 export class VideosRepository {
+  private readonly titleSearch: KeptTitleSearch<VideoRow, Video>;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly st: Statements,
-  ) {}
+  ) {
+    this.titleSearch = new KeptTitleSearch(st, Q, present, PAGE_ROWS);
+  }
 
-  async search(term: string, offset: number, limit: number): Promise<{ rows: Video[]; count: number }> {
-    const count = (await this.st.get<{ n: number }>(Q.count, [term]))?.n ?? 0;
-    if (offset >= count) return { rows: [], count };
-    return { rows: (await this.st.all<VideoRow>(Q.search, [term, limit, offset])).map(present), count };
+  /** Published videos whose title contains the term, newest first; everyone sees the same first pages of the same words. */
+  search(term: string, offset: number, limit: number): Promise<{ rows: readonly Video[]; count: number }> {
+    return this.titleSearch.page(term, offset, limit);
   }
 
   /** One user's published videos (deleted ones left out), newest first. */
@@ -56,6 +66,7 @@ export class VideosRepository {
         .returning('id')
         .executeTakeFirstOrThrow();
       await titles.change(trx, id, undefined, fields.title);
+      await bumpVersion(trx, 'videos');
     });
   }
 
@@ -74,6 +85,7 @@ export class VideosRepository {
         .returning(['status', 'title'])
         .executeTakeFirstOrThrow();
       await titles.change(trx, id, old.status === 1 ? old.title : undefined, next.status === 1 ? next.title : undefined);
+      await bumpVersion(trx, 'videos');
     });
   }
 }
