@@ -1,12 +1,12 @@
 import type { Statements } from '../db/statements';
 
+const weight = (page: { rows: readonly unknown[] }): number => Math.max(1, page.rows.length);
+
 /**
  * Pages of a list answered again while a version read from the database stays the same. Whoever changes
  * what the pages show moves the version in the same transaction, so a kept page is never older than the
  * version it is asked under; a version newer than any seen forgets every page at once.
  */
-const weight = (page: { rows: readonly unknown[] }): number => Math.max(1, page.rows.length);
-
 export class VersionedPages<T extends { rows: readonly unknown[] }> {
   private readonly pages = new Map<string, T>();
   private version = -1;

@@ -50,9 +50,7 @@ export class JobsService {
   async search(offset: number, limit: number, title: string | undefined, reader?: number): Promise<PageResult<PtJob>> {
     const term = searchTerm(title);
     if (charLength(term) > MAX_TITLE) return { rows: [], count: 0 };
-    const page = await this.repo.search(term, offset, limit);
-    // The kept page is shared with every reader of it; each answer gets a list of its own.
-    return this.safety.page(reader, { rows: [...page.rows], count: page.count }, (j) => j.user_id);
+    return this.safety.page(reader, await this.repo.search(term, offset, limit), (j) => j.user_id);
   }
 
   own(caller: AuthUser, offset: number, limit: number): Promise<PageResult<PtJob>> {

@@ -15,7 +15,7 @@ export class ContentSafety {
     return this.moderation.check(kind, texts);
   }
 
-  page<T>(viewer: number | undefined, page: PageResult<T>, author: (row: T) => number): Promise<PageResult<T>> {
+  page<T>(viewer: number | undefined, page: { rows: readonly T[]; count: number }, author: (row: T) => number): Promise<PageResult<T>> {
     return this.hidden.page(viewer, page, author);
   }
 

@@ -37,9 +37,10 @@ export class HiddenAuthors {
   }
 
   /** A page with the rows the viewer may not see left out; the count stays that of the index. */
-  async page<T>(viewer: number | undefined, page: { rows: T[]; count: number }, author: (row: T) => number): Promise<{ rows: T[]; count: number }> {
+  async page<T>(viewer: number | undefined, page: { rows: readonly T[]; count: number }, author: (row: T) => number): Promise<{ rows: T[]; count: number }> {
     const hidden = await this.forViewer(viewer);
-    return hidden ? { rows: page.rows.filter((r) => !hidden.has(author(r))), count: page.count } : page;
+    // A list of the answer's own either way: pages kept by the searches are shared by every reader.
+    return { rows: hidden ? page.rows.filter((r) => !hidden.has(author(r))) : [...page.rows], count: page.count };
   }
 
   /** Content of a banned author is not found, except by its author and the operator. */

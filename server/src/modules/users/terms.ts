@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/types';
 import { bumpCounts, substrings } from '../../db/terms';
+import { bumpVersion } from '../../lib/versions';
 import { decodeList } from './lists';
 
 /** Substrings of a user's job types; the empty text too when there is at least one. */
@@ -44,7 +45,7 @@ export async function reindexUser(trx: Transaction<Database>, userId: number, be
   }
   // Kept readings of the cells and kept pages (which hold the profile's fields too) are stale from here on,
   // in every process.
-  await trx.updateTable('index_versions').set((eb) => ({ v: eb('v', '+', 1) })).where('name', '=', 'workers').execute();
+  await bumpVersion(trx, 'workers');
   // The per-term totals change only with the set of terms, not with the cell.
   await bumpCounts(trx, 'user_term_counts', [...old].filter((t) => !now.has(t)), -1);
   await bumpCounts(trx, 'user_term_counts', [...now].filter((t) => !old.has(t)), 1);

@@ -27,9 +27,7 @@ export class VideosService {
   async search(offset: number, limit: number, title: string | undefined, reader?: number): Promise<PageResult<Video>> {
     const term = searchTerm(title);
     if (charLength(term) > 15) return { rows: [], count: 0 };
-    const page = await this.repo.search(term, offset, limit);
-    // The kept page is shared with every reader of it; each answer gets a list of its own.
-    return this.safety.page(reader, { rows: [...page.rows], count: page.count }, (v) => v.user_id);
+    return this.safety.page(reader, await this.repo.search(term, offset, limit), (v) => v.user_id);
   }
 
   /** Anyone's portfolio; the owner's own when no user is named. Another's is empty to a reader hiding them. */
