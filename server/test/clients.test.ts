@@ -5,13 +5,17 @@ import { startTestServer, type TestServer } from './helpers';
 import { portOf } from './chat-helpers';
 import { chinese, member } from './rest-helpers';
 
-/** Sends raw bytes on a fresh connection; answers everything read until the server closes it, and when. */
-function raw(port: number, text: string, keepSending?: () => string | undefined): Promise<{ reply: string; ms: number }> {
+/**
+ * Sends raw bytes on a fresh connection; answers everything read until the server closes it, and when. With
+ * `gate`, the bytes wait once connected until the promise it gives is settled.
+ */
+function raw(port: number, text: string, keepSending?: () => string | undefined, gate?: () => Promise<void>): Promise<{ reply: string; ms: number }> {
   return new Promise((resolve) => {
     const started = Date.now();
     let reply = '';
     let timer: NodeJS.Timeout | undefined;
-    const s = net.connect(port, '127.0.0.1', () => {
+    const s = net.connect(port, '127.0.0.1', async () => {
+      await gate?.();
       s.write(text);
       if (keepSending) {
         timer = setInterval(() => {
@@ -44,12 +48,20 @@ describe('slow and broken clients', () => {
   });
   after(() => t.close());
 
-  it('cuts off a request body that does not arrive in time, with an envelope', async () => {
-    const { reply, ms } = await raw(port, 'POST /api/base/sendsms HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"mobile":');
-    assert.ok(ms < 3000, `closed after ${ms} ms`);
-    assert.match(reply, /^HTTP\/1.1 408/);
-    assert.equal(envelopeOf(reply).code, 408);
-    assert.match(envelopeOf(reply).msg, chinese);
+  it('cuts off request bodies that do not arrive in time, with an envelope, however many wait at once', async () => {
+    const slow = 'POST /api/base/sendsms HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"mobile":';
+    // Sent once the server holds all three connections, so that it reads the three bodies in the same turn.
+    const connections = () => new Promise<number>((resolve) => t.app.server.getConnections((_e, n) => resolve(n)));
+    const held = (async () => {
+      while ((await connections()) < 3) await new Promise((r) => setTimeout(r, 5));
+    })();
+    const sockets = [1, 2, 3].map(() => raw(port, slow, undefined, () => held));
+    for (const { reply, ms } of await Promise.all(sockets)) {
+      assert.ok(ms < 3000, `closed after ${ms} ms`);
+      assert.match(reply, /^HTTP\/1.1 408/);
+      assert.equal(envelopeOf(reply).code, 408);
+      assert.match(envelopeOf(reply).msg, chinese);
+    }
   });
 
   it('lets an upload run longer while it keeps its pace, and cuts it off once it falls below it', async () => {

@@ -57,18 +57,28 @@ export function guardClients(app: FastifyInstance, rules: ClientRules, behindPro
     });
   }
 
+  // Bodies still to be looked at, gathered over one turn of the event loop and looked at once it is done.
+  let pending: [FastifyRequest, FastifyReply][] = [];
+  const lookAtPending = () => {
+    const batch = pending;
+    pending = [];
+    for (const [request, reply] of batch) {
+      const raw = request.raw;
+      // Answered already (a refusal before the body): nothing is left to wait for.
+      if (!raw.complete && !raw.destroyed && !reply.raw.writableEnded) watchBody(request, reply, rules);
+    }
+  };
+
   app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
     if (hasBody && !raw.complete) {
       // Most bodies come in the same packet as their headers and are parsed in this turn of the event loop,
       // after this hook: only a body still missing once the turn's reads are done is watched. A timer and its
-      // listeners on every POST were a tenth of a trivial route's time. (Not a microtask: those run between
-      // the parser's headers and its body.)
-      setImmediate(() => {
-        // Answered already (a refusal before the body): nothing is left to wait for.
-        if (!raw.complete && !raw.destroyed && !reply.raw.writableEnded) watchBody(request, reply, rules);
-      });
+      // listeners on every POST were a tenth of a trivial route's time, and an immediate of its own for each
+      // still a few percent. (Not a microtask: those run between the parser's headers and its body.)
+      if (pending.length === 0) setImmediate(lookAtPending);
+      pending.push([request, reply]);
     }
     done();
   });
