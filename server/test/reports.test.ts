@@ -48,6 +48,8 @@ for (const dialect of dialects()) {
       for (const [kind, id] of Object.entries(ids)) {
         assert.equal((await report(r1, kind, id, '骚扰辱骂')).body.code, 200, kind);
         assert.equal((await report(r2, kind, id, '色情低俗')).body.code, 200, kind);
+        // Later by the clock: within one millisecond which of the two is the latest is not told apart.
+        await new Promise((resolve) => setTimeout(resolve, 2));
         assert.equal((await report(r1, kind, id, '诈骗/收取费用', '  要我先交钱 ')).body.code, 200, kind);
         const c = await caseOf(kind, id);
         assert.deepEqual([c.report_count, c.reason, c.author.id], [2, '诈骗/收取费用', author.id], kind);
