@@ -19,7 +19,7 @@ import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
 import { buildServer } from '../src/app';
 import { refuse, ok } from '../src/http/envelope';
 import { jsonLines } from '../src/ops/logs';
-import { startBare } from './bare';
+import { startBare, startBarePost } from './bare';
 import { COMMON, RARE, TITLE_WORD, CENTER, seed } from './seed';
 import { median } from './stats';
 
@@ -58,6 +58,7 @@ interface Scenario {
 }
 
 const bareScenario: Scenario = { name: 'bare Fastify: the same JSON as GET api/base/version', method: 'GET', path: '/api/base/version' };
+const barePostScenario: Scenario = { name: "bare Fastify: the ceiling's POST, body and security headers", method: 'POST', path: '/bench/ceiling', body: {} };
 
 const scenarios: Scenario[] = [
   { name: 'ceiling: constant POST behind the token check', method: 'POST', path: '/bench/ceiling', body: {} },
@@ -178,10 +179,28 @@ async function measure(label: string, db: Db, dataDir: string): Promise<Figure[]
     const rps = median(rounds.map((r) => r.rps));
     figures.push(await withP99(url, token, s, rps, median(rounds.map((r) => r.ratio)), median(rounds.map((r) => r.bare)), label, s === versionScenario ? bare.url : undefined));
   }
+
+  // The part of the ceiling's distance to the bare server that is not ours: the same POST with its body,
+  // answered by a bare app with the same headers on the reply.
+  const probe = await app.inject({ method: 'POST', url: ceilingScenario.path, headers: { authorization: `Bearer ${token}` }, payload: {} });
+  const ownHeaders = Object.fromEntries(Object.entries(probe.headers).filter(([name]) => !['content-type', 'content-length', 'date', 'connection', 'keep-alive'].includes(name)).map(([name, value]) => [name, String(value)]));
+  const barePost = await startBarePost(probe.json(), ownHeaders, jsonLines('/dev/null'));
+  await load(barePost.url, token, barePostScenario, { connections: 100 }); // warm-up, not counted
+  const postRounds: { rps: number; ratio: number; bare: number }[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const bareRps = (await load(bare.url, token, bareScenario, { connections: 100 })).requests.average;
+    const rps = (await load(barePost.url, token, barePostScenario, { connections: 100 })).requests.average;
+    const ceiling = (await load(url, token, ceilingScenario, { connections: 100 })).requests.average;
+    anchors.push({ bare: bareRps, ceiling });
+    postRounds.push({ rps, ratio: rps / ceiling, bare: rps / bareRps });
+  }
+  const postFigure = await withP99(barePost.url, token, barePostScenario, median(postRounds.map((r) => r.rps)), median(postRounds.map((r) => r.ratio)), median(postRounds.map((r) => r.bare)), label);
+  await barePost.app.close();
+
   const ceilingFigure = await withP99(url, token, ceilingScenario, median(anchors.map((a) => a.ceiling)), 1, median(anchors.map((a) => a.ceiling / a.bare)), label, bare.url);
   const bareRps = median(anchors.map((a) => a.bare));
   const bareFigure = await withP99(bare.url, token, bareScenario, bareRps, bareRps / ceilingFigure.rps, 1, label);
-  figures.unshift(bareFigure, ceilingFigure);
+  figures.unshift(bareFigure, postFigure, ceilingFigure);
   await bare.app.close();
   await app.close();
   await db.close();
