@@ -2,7 +2,8 @@
  * `npm run bench`: seeds 200,000 users and 100,000 jobs, starts the server on a
  * loopback port and measures each route against two anchors in the same rounds: a
  * bare Fastify app answering the same JSON as `GET api/base/version` and a constant
- * route of ours behind the token check. SQLite always; PostgreSQL too with
+ * route of ours behind the token check (beside which a bare app answers the same POST
+ * with the same reply headers). SQLite always; PostgreSQL too with
  * `-- --pg postgres://...`. Every load phase is bounded in time; the figures go to
  * stdout and RESULTS.md. `BENCH_QUICK=1` runs a small seed with short phases, to see
  * that the bench itself works (its figures mean nothing).
@@ -252,7 +253,7 @@ if (QUICK) process.exit(0);
 const results = `# Benchmark results
 
 The last figures of \`npm run bench\` (${USERS.toLocaleString('en')} users, ${JOBS.toLocaleString('en')} jobs; one server process; ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? 'unknown CPU'}; Node ${process.version}; ${new Date().toISOString().slice(0, 10)}).
-Requests per second at 100 connections over ${SECONDS} s, as a ratio to each of two anchors measured just before it in the same round (median of ${ROUNDS} rounds): the ceiling, a constant route of ours behind the token check, and a bare Fastify app in the same process answering the same JSON as \`GET api/base/version\`; both servers write one JSON log line per request to the same kind of asynchronous destination. p99 latency at a steady rate of half each route's own figure (median of ${ROUNDS} runs); for the ceiling and \`GET api/base/version\`, "bare" gives the bare server's p99 at that same rate.
+Requests per second at 100 connections over ${SECONDS} s, as a ratio to each of two anchors measured just before it in the same round (median of ${ROUNDS} rounds): the ceiling, a constant route of ours behind the token check, and a bare Fastify app in the same process answering the same JSON as \`GET api/base/version\`; both servers write one JSON log line per request to the same kind of asynchronous destination. Beside the ceiling, a bare Fastify app answering the ceiling's POST with its body and the same reply headers as ours (measured in rounds of its own with both anchors): what the request and the headers cost before any of our own work. p99 latency at a steady rate of half each route's own figure (median of ${ROUNDS} runs); for the ceiling and \`GET api/base/version\`, "bare" gives the bare server's p99 at that same rate.
 Targets on SQLite: every search page at least 0.3 of the ceiling and 0.2 of the bare server with p99 under 20 ms; \`GET api/base/version\` and the ceiling at least 0.7 of the bare server with p99 within 1.5x of its figure.
 
 ${text}

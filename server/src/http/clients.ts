@@ -76,7 +76,7 @@ export function guardClients(app: FastifyInstance, rules: ClientRules, behindPro
       // Most bodies come in the same packet as their headers and are parsed in this turn of the event loop,
       // after this hook: only a body still missing once the turn's reads are done is watched. A timer and its
       // listeners on every POST were a tenth of a trivial route's time, and an immediate of its own for each
-      // still a few percent. (Not a microtask: those run between the parser's headers and its body.)
+      // still over a percent. (Not a microtask: those run between the parser's headers and its body.)
       if (pending.length === 0) setImmediate(lookAtPending);
       pending.push([request, reply]);
     }
