@@ -167,35 +167,28 @@ async function measure(label: string, db: Db, dataDir: string): Promise<Figure[]
   const anchors: { bare: number; ceiling: number }[] = [];
   const figures: Figure[] = [];
   const versionScenario = routes.find((s) => s.path === '/api/base/version');
-  for (const s of routes) {
-    await load(url, token, s, { connections: 100 }); // warm-up, not counted
+  /** ROUNDS rounds of both anchors and `s` answered at `target`; the figure of `s` from its rounds' ratios. */
+  const measured = async (target: string, s: Scenario, bareP99Url?: string): Promise<Figure> => {
+    await load(target, token, s, { connections: 100 }); // warm-up, not counted
     const rounds: { rps: number; ratio: number; bare: number }[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const bareRps = (await load(bare.url, token, bareScenario, { connections: 100 })).requests.average;
       const ceiling = (await load(url, token, ceilingScenario, { connections: 100 })).requests.average;
-      const rps = (await load(url, token, s, { connections: 100 })).requests.average;
+      const rps = (await load(target, token, s, { connections: 100 })).requests.average;
       anchors.push({ bare: bareRps, ceiling });
       rounds.push({ rps, ratio: rps / ceiling, bare: rps / bareRps });
     }
     const rps = median(rounds.map((r) => r.rps));
-    figures.push(await withP99(url, token, s, rps, median(rounds.map((r) => r.ratio)), median(rounds.map((r) => r.bare)), label, s === versionScenario ? bare.url : undefined));
-  }
+    return withP99(target, token, s, rps, median(rounds.map((r) => r.ratio)), median(rounds.map((r) => r.bare)), label, bareP99Url);
+  };
+  for (const s of routes) figures.push(await measured(url, s, s === versionScenario ? bare.url : undefined));
 
   // The part of the ceiling's distance to the bare server that is not ours: the same POST with its body,
   // answered by a bare app with the same headers on the reply.
   const probe = await app.inject({ method: 'POST', url: ceilingScenario.path, headers: { authorization: `Bearer ${token}` }, payload: {} });
   const ownHeaders = Object.fromEntries(Object.entries(probe.headers).filter(([name]) => !['content-type', 'content-length', 'date', 'connection', 'keep-alive'].includes(name)).map(([name, value]) => [name, String(value)]));
   const barePost = await startBarePost(probe.json(), ownHeaders, jsonLines('/dev/null'));
-  await load(barePost.url, token, barePostScenario, { connections: 100 }); // warm-up, not counted
-  const postRounds: { rps: number; ratio: number; bare: number }[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const bareRps = (await load(bare.url, token, bareScenario, { connections: 100 })).requests.average;
-    const rps = (await load(barePost.url, token, barePostScenario, { connections: 100 })).requests.average;
-    const ceiling = (await load(url, token, ceilingScenario, { connections: 100 })).requests.average;
-    anchors.push({ bare: bareRps, ceiling });
-    postRounds.push({ rps, ratio: rps / ceiling, bare: rps / bareRps });
-  }
-  const postFigure = await withP99(barePost.url, token, barePostScenario, median(postRounds.map((r) => r.rps)), median(postRounds.map((r) => r.ratio)), median(postRounds.map((r) => r.bare)), label);
+  const postFigure = await measured(barePost.url, barePostScenario);
   await barePost.app.close();
 
   const ceilingFigure = await withP99(url, token, ceilingScenario, median(anchors.map((a) => a.ceiling)), 1, median(anchors.map((a) => a.ceiling / a.bare)), label, bare.url);
