@@ -1,29 +1,13 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createContext, memo, useContext } from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Home } from '@/pages/home/Home';
 import type { MainTabParamList, TabName } from './navigationTypes';
-import { tabLabels } from './routeTitles';
-import { lazyComponent as lazyScreen } from '@/components/base/lazyComponent';
+import type { TabEntry } from './screenEntry';
+import { tabScreens } from './tabs';
 import { BRAND } from '@/components/base/theme';
 
-// The first tab comes with the app; the others are fetched when first shown.
-const Square = lazyScreen(() => import('@/pages/video/Square').then((m) => m.Square));
-const ChatList = lazyScreen(() => import('@/pages/chat/ChatList').then((m) => m.ChatList));
-const Mine = lazyScreen(() => import('@/pages/mine/Mine').then((m) => m.Mine));
-
 const Tab = createBottomTabNavigator<MainTabParamList>();
-
-const icons: Record<TabName, { selected: ImageSourcePropType; normal: ImageSourcePropType }> = {
-  Home: { selected: require('@/assets/img/tabs/home_selected.png'), normal: require('@/assets/img/tabs/home_normal.png') },
-  Square: {
-    selected: require('@/assets/img/tabs/square_selected.png'),
-    normal: require('@/assets/img/tabs/square_normal.png'),
-  },
-  ChatList: { selected: require('@/assets/img/tabs/chat_selected.png'), normal: require('@/assets/img/tabs/chat_normal.png') },
-  Mine: { selected: require('@/assets/img/tabs/mine_selected.png'), normal: require('@/assets/img/tabs/mine_normal.png') },
-};
 
 const LABEL_LINE = 14;
 // The bar's own 49 leaves a below-icon label 10 px of height after the padding and the icon's 28:
@@ -50,14 +34,21 @@ function TabBar(props: BottomTabBarProps) {
 export function TabIcon({ name, selected }: { name: TabName; selected: boolean }) {
   const isShownTab = useContext(ShownTab) === name;
   if (selected !== isShownTab) return null;
-  return <Image source={selected ? icons[name].selected : icons[name].normal} style={ICON_STYLE} testID={`tab-icon-${name}`} />;
+  const { icon } = tabScreens[name];
+  return <Image source={selected ? icon.selected : icon.normal} style={ICON_STYLE} testID={`tab-icon-${name}`} />;
 }
 
-const optionsFor = (name: TabName): BottomTabNavigationOptions => ({
-  tabBarLabel: tabLabels[name],
-  tabBarAccessibilityLabel: tabLabels[name],
+const optionsFor = (name: TabName, { label, options }: TabEntry): BottomTabNavigationOptions => ({
+  tabBarLabel: label,
+  tabBarAccessibilityLabel: label,
   tabBarIcon: ({ focused }) => <TabIcon name={name} selected={focused} />,
+  ...options,
 });
+
+// Built once, like the stack's: the navigator compares each tab's options between renders.
+const tabs = (Object.keys(tabScreens) as TabName[]).map((name) => (
+  <Tab.Screen key={name} name={name} component={tabScreens[name].component} options={optionsFor(name, tabScreens[name])} />
+));
 
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
@@ -84,10 +75,7 @@ export const MainTabs = memo(function MainTabs() {
         tabBarLabelStyle: { fontSize: 10, lineHeight: LABEL_LINE },
       }}
     >
-      <Tab.Screen name="Home" component={Home} options={optionsFor('Home')} />
-      <Tab.Screen name="Square" component={Square} options={optionsFor('Square')} />
-      <Tab.Screen name="ChatList" component={ChatList} options={optionsFor('ChatList')} />
-      <Tab.Screen name="Mine" component={Mine} options={optionsFor('Mine')} />
+      {tabs}
     </Tab.Navigator>
   );
 });

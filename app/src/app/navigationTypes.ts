@@ -1,49 +1,15 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { CompositeScreenProps } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { PtJob, ReportKind, Video } from '@tavrin/contract';
-import type { Id } from '@/api/ServiceApi';
+import type { ParamsOf } from './screenEntry';
+import type { stackScreens } from './screens';
+import type { tabScreens } from './tabs';
 
-export type MainTabParamList = {
-  Home: undefined;
-  Square: undefined;
-  ChatList: undefined;
-  Mine: undefined;
-};
-
-export type RootStackParamList = {
-  Tab: NavigatorScreenParams<MainTabParamList> | undefined;
-  Login: undefined;
-  UserEdit: { userId?: Id } | undefined;
-  PtJobDetail: { id: Id };
-  /** Editing: the job's `id`, and from the opener the job itself and a reload of its detail. */
-  PtJobAdd: { id: Id; detail?: PtJob; getJobDetail?: (id: Id) => void } | undefined;
-  Chat: { to_user: Id };
-  Setting: undefined;
-  PtJobMine: undefined;
-  PtJobList: undefined;
-  UserList: { job_type: string };
-  UserDetail: { userId: Id };
-  Money: undefined;
-  MoneyAdd: undefined;
-  MoneyWithdraw: undefined;
-  MoneyList: undefined;
-  About: undefined;
-  Agreement: undefined;
-  CollectedInfo: undefined;
-  SharedInfo: undefined;
-  PtJobComment: { id: Id };
-  PtJobReport: undefined;
-  PtJobReportList: { id: Id; item?: PtJob; getJobList?: () => void };
-  VideoMine: { user_id: Id };
-  VideoAdd: { id: Id; detail?: Video } | undefined;
-  VideoDetail: { id: Id; detail?: Video };
-  AccountDelete: undefined;
-  BlockList: undefined;
-  ReportQueue: undefined;
-  ReportCase: { kind: ReportKind; target_id: Id; reload?: () => void };
-  BanList: undefined;
-};
+/** The route parameters of the tabs and of the stack, as the screen tables declare them. */
+// Mapped here rather than through a generic alias: the screens' props name these types, and an alias's
+// argument would be worked out before the tables themselves are.
+export type MainTabParamList = { [K in keyof typeof tabScreens]: ParamsOf<(typeof tabScreens)[K]> };
+export type RootStackParamList = { [K in keyof typeof stackScreens]: ParamsOf<(typeof stackScreens)[K]> };
 
 export type RouteName = keyof RootStackParamList;
 export type TabName = keyof MainTabParamList;
