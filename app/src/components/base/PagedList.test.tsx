@@ -1,6 +1,6 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, userEvent } from '@testing-library/react-native';
 import { ApiResult } from '@/api/ApiResult';
 import { keyById, PagedList } from './PagedList';
 import { usePagedList, type PageFetch } from './usePagedList';
@@ -20,11 +20,7 @@ function fakeBackend(count: number, code = 200) {
 }
 
 function ListScreen({ fetchPage, onRefused }: { fetchPage: PageFetch<Row, { key: string }>; onRefused?: () => void }) {
-  const list = usePagedList<Row, { key: string }>({ fetchPage, filters: { key: '设计' }, onRefused });
-  const { loadFirstPage } = list;
-  useEffect(() => {
-    void loadFirstPage();
-  }, [loadFirstPage]);
+  const list = usePagedList<Row, { key: string }>({ fetchPage, filters: { key: '设计' }, onRefused, loadOn: [] });
   return (
     <>
       <Text>{`共${list.count}条 offset ${list.offset}`}</Text>
@@ -149,11 +145,7 @@ describe('PagedList', () => {
   describe('rendering', () => {
     /** A screen as the app's are written: a stable renderer, which counts the rows it draws. */
     function CountingScreen({ fetchPage, drawn, limit }: { fetchPage: PageFetch<Row, { key: string }>; drawn: number[]; limit?: number }) {
-      const list = usePagedList<Row, { key: string }>({ fetchPage, filters: { key: '设计' }, limit });
-      const { loadFirstPage } = list;
-      useEffect(() => {
-        void loadFirstPage();
-      }, [loadFirstPage]);
+      const list = usePagedList<Row, { key: string }>({ fetchPage, filters: { key: '设计' }, limit, loadOn: [] });
       const renderItem = useCallback(
         (row: Row) => {
           drawn.push(row.id);
@@ -180,6 +172,42 @@ describe('PagedList', () => {
       });
       await screen.findByText('第14条');
       expect(drawn.slice(firstPage).sort((a, b) => a - b)).toEqual([10, 11, 12, 13, 14]);
+    });
+  });
+
+  describe('usePagedList loading by itself', () => {
+    const mountList = (fetchPage: PageFetch<Row, { key: string }>, onRefused = jest.fn()) =>
+      renderHook(
+        ({ key, skip }: { key: string; skip?: boolean }) =>
+          usePagedList<Row, { key: string }>({ fetchPage, filters: { key }, onRefused, loadOn: [key], skip }),
+        { initialProps: { key: '设计', skip: true } as { key: string; skip?: boolean } },
+      );
+
+    it('asks for page one once there is something to list by, and again with the new filters when they change', async () => {
+      const backend = fakeBackend(3);
+      const { result, rerender } = await mountList(backend);
+      expect(backend).not.toHaveBeenCalled();
+      await rerender({ key: '设计' });
+      await rerender({ key: '设计' });
+      expect(backend).toHaveBeenCalledTimes(1);
+      await rerender({ key: '编程' });
+      expect(backend.mock.calls.map(([query]) => query)).toEqual([
+        { offset: 0, limit: 10, filters: { key: '设计' } },
+        { offset: 0, limit: 10, filters: { key: '编程' } },
+      ]);
+      expect(result.current.rows).toHaveLength(3);
+    });
+
+    it('drops a page, or its refusal, that arrives after the screen has gone', async () => {
+      let answer: (result: Awaited<ReturnType<PageFetch<Row, { key: string }>>>) => void = () => undefined;
+      const fetchPage = jest.fn(() => new Promise<Awaited<ReturnType<PageFetch<Row, { key: string }>>>>((resolve) => (answer = resolve)));
+      const onRefused = jest.fn();
+      const { rerender, unmount } = await mountList(fetchPage, onRefused);
+      await rerender({ key: '设计' });
+      await unmount();
+      await act(async () => answer(ApiResult.refused(401, '请先登录')));
+      expect(fetchPage).toHaveBeenCalledTimes(1);
+      expect(onRefused).not.toHaveBeenCalled();
     });
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useMemo, useReducer, useRef, type DependencyList } from 'react';
 import type { PageQuery, PageResult } from '@tavrin/contract';
 import type { ApiRefused, ApiResult } from '@/api/ApiResult';
 import {
@@ -9,6 +9,7 @@ import {
   nextPage,
   type PageCounters,
 } from '../../utils/paging';
+import { useLoadOn, useStillShown } from '../../utils/useRemote';
 import { showRefusal } from './ToastHost';
 
 /** What a list's server operation answers; `ServiceApi`'s paged operations fit as they are. */
@@ -22,6 +23,13 @@ export interface PagedListOptions<T, F> {
   onRefused?: (refusal: ApiRefused, append: boolean) => void;
   /** Rows per page, when a list asks for other than the usual count; read once, when the list is built. */
   limit?: number;
+  /**
+   * Page one is asked for when the list is built and again whenever an item of this changes (`[]`: once);
+   * without it the screen asks itself.
+   */
+  loadOn?: DependencyList;
+  /** No page asked for by `loadOn` while set (nothing to list by yet). */
+  skip?: boolean;
 }
 
 interface ListState<T> {
@@ -35,7 +43,8 @@ interface ListState<T> {
 
 /**
  * The paging state and steps a list screen keeps together with its `PagedList`. State lives in a
- * ref as well as in a render: two steps in the same event must see each other's counters.
+ * ref as well as in a render: two steps in the same event must see each other's counters. Pages that
+ * arrive after the screen has gone are dropped.
  */
 export function usePagedList<T, F>(options: PagedListOptions<T, F>) {
   const latest = useRef(options);
@@ -48,18 +57,15 @@ export function usePagedList<T, F>(options: PagedListOptions<T, F>) {
     lastRefreshAt: null,
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
-  const update = useCallback((patch: Partial<ListState<T>>) => {
-    store.current = { ...store.current, ...patch };
-    if (mounted.current) redraw();
-  }, []);
+  const update = useCallback(
+    (patch: Partial<ListState<T>>) => {
+      store.current = { ...store.current, ...patch };
+      if (stillShown()) redraw();
+    },
+    [stillShown],
+  );
 
   /** Loads one page; every reply is applied when it arrives, in the order of arrival. */
   const getListData = useCallback(
@@ -70,6 +76,7 @@ export function usePagedList<T, F>(options: PagedListOptions<T, F>) {
       update({ [pending]: store.current[pending] + 1 });
       try {
         const result = await latest.current.fetchPage({ offset, limit, filters });
+        if (!stillShown()) return;
         // A failed request has shown the network alert; the list keeps what it had.
         if (result.kind === 'refused') (latest.current.onRefused ?? showRefusal)(result, append);
         if (!result.ok) return;
@@ -83,7 +90,7 @@ export function usePagedList<T, F>(options: PagedListOptions<T, F>) {
         update({ [pending]: store.current[pending] - 1 });
       }
     },
-    [update],
+    [update, stillShown],
   );
 
   /** Every load of page one, whatever asks for it; pass the filters when they were changed in the same event. */
@@ -96,6 +103,8 @@ export function usePagedList<T, F>(options: PagedListOptions<T, F>) {
   );
 
   const onRefresh = useCallback(() => void loadFirstPage(), [loadFirstPage]);
+
+  useLoadOn(onRefresh, options.loadOn ?? [], options.loadOn === undefined || options.skip === true);
 
   const onEndReached = useCallback(() => {
     const step = nextPage(store.current.counters);

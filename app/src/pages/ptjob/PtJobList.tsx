@@ -1,15 +1,13 @@
 import type { JobSearchFilters, PtJob } from '@tavrin/contract';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { ServiceApi, type Id } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { HeaderButton } from '@/components/base/HeaderButton';
-import { keyById, PagedList } from '@/components/base/PagedList';
 import { SearchBar } from '@/components/base/SearchBar';
 import { usePagedList } from '@/components/base/usePagedList';
-import { noop, useStableCallback } from '@/components/base/useStableCallback';
+import { useStableCallback } from '@/components/base/useStableCallback';
 import { readToken } from '@/utils/checkLogin';
-import { JOB_ROW_HEIGHT, JobCard } from './JobCard';
+import { JobList } from './JobList';
 
 /** The square lists published jobs only, whatever the title. */
 const squareFilters = (title: string): JobSearchFilters => ({ title, status: 1 });
@@ -21,6 +19,7 @@ export function PtJobList({ navigation }: ScreenProps<'PtJobList'>) {
   const list = usePagedList<PtJob, JobSearchFilters>({
     fetchPage: (query) => ServiceApi.postSearchPtJobs(query),
     filters: squareFilters(search_key.current),
+    loadOn: [],
   });
   const { loadFirstPage } = list;
 
@@ -45,27 +44,11 @@ export function PtJobList({ navigation }: ScreenProps<'PtJobList'>) {
     });
   }, [navigation, getListData, cleanSearch]);
 
-  useEffect(() => getListData(), [getListData]);
-
   const checkLogin = async (id: Id) => {
     if (await readToken()) navigation.navigate('PtJobDetail', { id });
     else navigation.navigate('Login');
   };
   const onPressItem = useStableCallback((id: Id) => void checkLogin(id).catch(() => undefined));
-  const renderItem = useCallback((item: PtJob) => <JobCard item={item} onPressItem={onPressItem} onLongPress={noop} />, [onPressItem]);
 
-  return (
-    <View style={styles.page}>
-      <PagedList
-        {...list.listProps}
-        itemHeight={JOB_ROW_HEIGHT}
-        keyExtractor={keyById}
-        renderItem={renderItem}
-      />
-    </View>
-  );
+  return <JobList list={list} onPressItem={onPressItem} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-});

@@ -1,16 +1,14 @@
 import type { OwnerFilters, PtJob } from '@tavrin/contract';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { ServiceApi, type Id } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { HeaderButton } from '@/components/base/HeaderButton';
-import { keyById, PagedList } from '@/components/base/PagedList';
 import { usePagedList } from '@/components/base/usePagedList';
 import { useStableCallback } from '@/components/base/useStableCallback';
 import { showAlert } from '@/platform/alert';
 import { useUserInfo } from '@/reducers/hooks';
-import { EventBus } from '@/utils/EventBus';
-import { JOB_ROW_HEIGHT, JobCard } from './JobCard';
+import { useAppEvent } from '@/utils/useAppEvent';
+import { JobList } from './JobList';
 import { showRefusal } from '@/components/base/ToastHost';
 
 /** My jobs come five at a time. */
@@ -25,16 +23,12 @@ export function PtJobMine({ navigation }: ScreenProps<'PtJobMine'>) {
     fetchPage: (query) => ServiceApi.postGetPtJobs(query),
     filters: { user_id: userInfo.id },
     limit: MY_JOBS_LIMIT,
+    loadOn: [],
   });
   const { loadFirstPage } = list;
   const reload = useCallback(() => void loadFirstPage(), [loadFirstPage]);
 
-  useEffect(() => {
-    const handle = EventBus.attach('updateJobListener', reload);
-    return () => EventBus.detach(handle);
-  }, [reload]);
-
-  useEffect(() => reload(), [reload]);
+  useAppEvent('updateJobListener', reload);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -55,23 +49,6 @@ export function PtJobMine({ navigation }: ScreenProps<'PtJobMine'>) {
     ]);
   });
   const onPressItem = useStableCallback((id: Id) => navigation.navigate('PtJobDetail', { id }));
-  const renderItem = useCallback(
-    (item: PtJob) => <JobCard item={item} onPressItem={onPressItem} onLongPress={onLongPress} />,
-    [onPressItem, onLongPress],
-  );
 
-  return (
-    <View style={styles.page}>
-      <PagedList
-        {...list.listProps}
-        itemHeight={JOB_ROW_HEIGHT}
-        keyExtractor={keyById}
-        renderItem={renderItem}
-      />
-    </View>
-  );
+  return <JobList list={list} onPressItem={onPressItem} onLongPress={onLongPress} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-});
