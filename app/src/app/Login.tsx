@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import { Toast } from '@/components/base/Toast';
 import { useAppDispatch } from '@/reducers/hooks';
 import { setUserInfo } from '@/reducers/UserReducer';
 import { storeData } from '@/utils/LocalStore';
+import { useStillShown } from '@/utils/useRemote';
 import { showAlert } from '@/platform/alert';
 import { connectIm } from './imConnection';
 import { isMobileLengthValid } from './loginCountdown';
@@ -19,14 +20,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const [mobile, setMobile] = useState('');
   const [smsCode, setSmsCode] = useState('');
   const countdown = useCodeCountdown();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const getCode = () => {
     if (!isMobileLengthValid(mobile)) return setToastMsg('请输入合法的手机~');
@@ -40,7 +34,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     try {
       const result = await ServiceApi.postSmsLogin({ mobile, smsCode });
       if (!result.ok || !result.data) {
-        if (result.kind !== 'failed' && mounted.current) setToastMsg(result.msg);
+        if (result.kind !== 'failed' && stillShown()) setToastMsg(result.msg);
         return resume();
       }
       const { token, userInfo, notice } = result.data;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
+import { useStillShown } from '@/utils/useRemote';
 import { BRAND } from '@/components/base/theme';
 import { CODE_IDLE_TEXT, CODE_SECONDS, countdownTick } from './loginCountdown';
 
@@ -12,7 +13,7 @@ export function useCodeCountdown() {
   const [codeText, setCodeText] = useState(CODE_IDLE_TEXT);
   const codeTime = useRef(CODE_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
 
   const pause = useCallback((): boolean => {
     const running = timer.current !== undefined;
@@ -22,22 +23,16 @@ export function useCodeCountdown() {
   }, []);
 
   const resume = useCallback(() => {
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     timer.current = setInterval(() => {
       const step = countdownTick(codeTime.current);
       codeTime.current = step.codeTime;
       setCodeText(step.codeText);
       if (step.done) pause();
     }, 1000);
-  }, [pause]);
+  }, [pause, stillShown]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      pause();
-    };
-  }, [pause]);
+  useEffect(() => () => void pause(), [pause]);
 
   /** Asks for a code to `mobile` unless one was asked for within the countdown; `show` gets the reply's words. */
   const send = (mobile: string, show: (msg: string) => void) => {
@@ -45,7 +40,7 @@ export function useCodeCountdown() {
     if (codeText !== CODE_IDLE_TEXT || timer.current !== undefined) return show('请勿重复发送~');
     void ServiceApi.sendSms({ mobile }).then((result) => {
       // Done or refused, the server's words are shown; a failure has had its network alert.
-      if (result.kind !== 'failed' && mounted.current) show(result.msg);
+      if (result.kind !== 'failed' && stillShown()) show(result.msg);
     });
     resume();
   };

@@ -9,7 +9,7 @@ import { askWithPurpose } from '@/platform/permissionGate';
 import type { RootState } from '@/reducers';
 import { setUserInfo, type UserInfo } from '@/reducers/UserReducer';
 import { readToken } from '@/utils/checkLogin';
-import { EventBus } from '@/utils/EventBus';
+import { useAppEvent } from '@/utils/useAppEvent';
 import { getData, storeData } from '@/utils/LocalStore';
 import { AgreementPrompt } from './AgreementPrompt';
 import { BRAND } from '@/components/base/theme';
@@ -80,15 +80,13 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
     void storeData('hasAgree', true).then(() => getPos());
   };
 
+  useAppEvent('setAgreeModalListener', () => void checkAgree());
+
   useEffect(() => {
-    const agreeHandle = EventBus.attach('setAgreeModalListener', () => void checkAgree());
     const stopTabPress = navigation.addListener('tabPress', () => void getPos());
     void checkAgree();
     void getPos();
-    return () => {
-      EventBus.detach(agreeHandle);
-      stopTabPress();
-    };
+    return stopTabPress;
   }, [navigation, checkAgree, getPos]);
 
   const goUserDetail = () => {

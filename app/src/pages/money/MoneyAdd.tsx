@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -9,7 +9,9 @@ import { pay, registerApp } from '@/platform/wechat';
 import { WeChatHost } from '@/platform/WeChatHost';
 import { useAppDispatch, useUserInfo } from '@/reducers/hooks';
 import { setUserInfo } from '@/reducers/UserReducer';
-import { EventBus, type WeChatResp } from '@/utils/EventBus';
+import type { WeChatResp } from '@/utils/EventBus';
+import { useAppEvent } from '@/utils/useAppEvent';
+import { useStillShown } from '@/utils/useRemote';
 import { digitsOnly, outTradeNo, RECHARGE_BODY, totalFeeOf } from './moneyText';
 import { showRefusal } from '@/components/base/ToastHost';
 
@@ -19,9 +21,7 @@ export function MoneyAdd({ navigation }: ScreenProps<'MoneyAdd'>) {
   const userInfo = useUserInfo();
   const dispatch = useAppDispatch();
   const [moneyText, setMoneyText] = useState('');
-  // The payment answer arrives through the app-wide channel; it must see the user as they are then.
-  const current = useRef({ userId: userInfo.id, navigation, dispatch });
-  current.current = { userId: userInfo.id, navigation, dispatch };
+  const stillShown = useStillShown();
 
   const onChangeText = (text: string) => setMoneyText(digitsOnly(text));
 
@@ -47,24 +47,24 @@ export function MoneyAdd({ navigation }: ScreenProps<'MoneyAdd'>) {
     );
   };
 
-  useEffect(() => {
-    const getUserMoney = async () => {
-      const { userId, dispatch: send } = current.current;
-      if (userId === undefined) return;
-      const result = await ServiceApi.getUserById(userId);
-      if (!result.ok || !result.data) return;
-      send(setUserInfo(result.data));
-      showAlert(RECHARGE_DONE, '', [
-        { text: '继续充值', style: 'cancel' },
-        { text: '返回', onPress: () => current.current.navigation.goBack() },
-      ]);
-    };
-    const handle = EventBus.attach('WeChat_Resp', (resp: WeChatResp) => {
-      if (resp.type !== 'PayReq.Resp' || resp.errCode !== 0) return;
-      getUserMoney().catch(() => undefined);
-    });
-    return () => EventBus.detach(handle);
-  }, []);
+  // The payment's answer comes through the app-wide channel and sees the user as they are then.
+  const getUserMoney = async () => {
+    const userId = userInfo.id;
+    if (userId === undefined) return;
+    const result = await ServiceApi.getUserById(userId);
+    if (!result.ok || !result.data) return;
+    // The wallet shows the new balance even when this screen has gone meanwhile; the dialog only here.
+    dispatch(setUserInfo(result.data));
+    if (!stillShown()) return;
+    showAlert(RECHARGE_DONE, '', [
+      { text: '继续充值', style: 'cancel' },
+      { text: '返回', onPress: () => navigation.goBack() },
+    ]);
+  };
+  useAppEvent('WeChat_Resp', (resp: WeChatResp) => {
+    if (resp.type !== 'PayReq.Resp' || resp.errCode !== 0) return;
+    getUserMoney().catch(() => undefined);
+  });
 
   const start = () => void wxPay().catch(() => undefined);
 

@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { MoneyRecord, OwnerFilters } from '@tavrin/contract';
 import { ServiceApi } from '@/api/ServiceApi';
-import { keyById, PagedList } from '@/components/base/PagedList';
+import { ListScreen } from '@/components/base/ListScreen';
 import { usePagedList } from '@/components/base/usePagedList';
 import { useUserInfo } from '@/reducers/hooks';
 import { moneyRow } from './moneyText';
@@ -30,27 +29,12 @@ export function MoneyList() {
     fetchPage: ServiceApi.postGetMoneyList,
     filters: { user_id: id } as OwnerFilters,
     limit: MONEY_PAGE_LIMIT,
+    loadOn: [],
   });
-  const { loadFirstPage } = list;
-
-  useEffect(() => {
-    void loadFirstPage();
-  }, [loadFirstPage]);
-
-  return (
-    <View style={styles.page}>
-      <PagedList
-        {...list.listProps}
-        renderItem={renderItem}
-        keyExtractor={keyById}
-        itemHeight={ROW_HEIGHT}
-      />
-    </View>
-  );
+  return <ListScreen list={list} renderItem={renderItem} itemHeight={ROW_HEIGHT} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ServiceApi } from '@/api/ServiceApi';
+import { ServiceApi, type Id } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { ImageGridRow } from '@/components/base/ImageGridRow';
 import { NumberRow } from '@/components/base/NumberRow';
@@ -8,10 +8,10 @@ import { RegionRow } from '@/components/base/RegionRow';
 import { TextAreaRow } from '@/components/base/TextAreaRow';
 import { TextRow } from '@/components/base/TextRow';
 import { Toast } from '@/components/base/Toast';
-import { useHeldOrLoaded } from '@/components/base/useHeldOrLoaded';
 import { usePublishButton } from '@/components/base/usePublishButton';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
+import { useRemote } from '@/utils/useRemote';
 import { deadlineRange } from './deadline';
 import { DatePickerModal } from './DatePickerModal';
 import { jobById } from './jobById';
@@ -26,11 +26,11 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
   const [form, setForm] = useState<JobForm>(() => jobFormFrom(route.params?.detail, userInfo.id));
   // After a web reload only the id is in hand: the job is loaded by it and fills the form then.
   const editedId = route.params?.id;
-  const job = useHeldOrLoaded(route.params?.detail, editedId, jobById);
+  useRemote(() => jobById(editedId as Id), [editedId], {
+    skip: route.params?.detail !== undefined || editedId === undefined || editedId === '',
+    onLoaded: (job) => job && setForm(jobFormFrom(job, userInfo.id)),
+  });
   const waitingForJob = editedId !== undefined && form.id === '';
-  useEffect(() => {
-    if (job && !route.params?.detail) setForm(jobFormFrom(job, userInfo.id));
-  }, [job]);
 
   const set = <K extends keyof JobForm>(key: K) => (value: JobForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 

@@ -1,5 +1,5 @@
 import type { JobIdFilters, PtComment } from '@tavrin/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type FlatList } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -26,12 +26,10 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
   const list = usePagedList<PtComment, JobIdFilters>({
     fetchPage: (query) => ServiceApi.postGetPtCommentList(query),
     filters: { job_id },
+    loadOn: [],
   });
-  const { loadFirstPage, loadToEnd } = list;
+  const { loadToEnd } = list;
   const listView = useRef<FlatList<PtComment>>(null);
-  const reload = useCallback(() => void loadFirstPage(), [loadFirstPage]);
-
-  useEffect(() => reload(), [reload]);
 
   const sendComment = async (msg: string) => {
     // An empty comment would only be refused by the server.

@@ -1,7 +1,7 @@
 import { REPORT_TYPES, type OpBody, type PtJob } from '@tavrin/contract';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ServiceApi } from '@/api/ServiceApi';
+import { ServiceApi, type Id } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { BottomButton } from '@/components/base/BottomButton';
 import { HeaderButton } from '@/components/base/HeaderButton';
@@ -9,7 +9,8 @@ import { ImageViewer } from '@/components/base/ImageViewer';
 import { readTextList } from '@/components/base/listValue';
 import { Toast } from '@/components/base/Toast';
 import { useUserInfo } from '@/reducers/hooks';
-import { EventBus } from '@/utils/EventBus';
+import { useAppEvent } from '@/utils/useAppEvent';
+import { useRemote } from '@/utils/useRemote';
 import { CommentTicker, TICKER_PLACEHOLDER, tickerAfterReload, type TickerLine } from './CommentTicker';
 import { JobImages } from './JobImages';
 import { addressText, routeId, sameId } from './jobText';
@@ -36,27 +37,22 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
   const [showReportModal, setShowReportModal] = useState(false);
   const [selectReportIndex, setSelectReportIndex] = useState(0);
 
-  const getDetail = useCallback(() => {
-    if (job_id === undefined || job_id === '') return;
-    void ServiceApi.getPtJob(job_id).then((result) => {
-      if (!result.ok) return showRefusal(result);
-      if (!result.data) return;
-      const { detail: loaded, commentList: comments } = result.data;
+  const hasJob = job_id !== undefined && job_id !== '';
+  const remote = useRemote(() => ServiceApi.getPtJob(job_id as Id), [job_id], {
+    skip: !hasJob,
+    onLoaded: (data) => {
+      if (!data) return;
+      const { detail: loaded, commentList: comments } = data;
       setDetail({ ...loaded, sys_user: loaded?.sys_user ?? {}, job_imgs: readTextList(loaded?.job_imgs) });
       setCommentList((shown) => tickerAfterReload(shown, comments));
-    });
-  }, [job_id]);
+    },
+  });
+  // Also the editor's callback: it reaches the screen as it is now, not as it was when the editor opened.
+  const getDetail = () => {
+    if (hasJob) void remote.reload().catch(() => undefined);
+  };
 
-  // The editor's callback must reach the screen as it is now, not as it was when the editor opened.
-  const reload = useRef(getDetail);
-  reload.current = getDetail;
-
-  useEffect(() => {
-    const handle = EventBus.attach('addCommentLister', () => reload.current());
-    return () => EventBus.detach(handle);
-  }, []);
-
-  useEffect(() => getDetail(), [getDetail]);
+  useAppEvent('addCommentLister', getDetail);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -73,7 +69,7 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
       navigation.navigate('PtJobAdd', {
         id: detail.id,
         detail: detail as unknown as PtJob,
-        getJobDetail: () => reload.current(),
+        getJobDetail: getDetail,
       });
     } else if (detail.sys_user.id !== undefined) {
       navigation.navigate('Chat', { to_user: detail.sys_user.id });

@@ -1,5 +1,5 @@
 import type { JobIdFilters, JobUpdateBody, PtReport } from '@tavrin/contract';
-import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -36,12 +36,9 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
   const list = usePagedList<PtReport, JobIdFilters>({
     fetchPage: (query) => ServiceApi.postGetPtReportList(query),
     filters: { job_id: Number(jobId) },
+    loadOn: [jobId],
+    skip: jobId === undefined,
   });
-  const { loadFirstPage } = list;
-
-  useEffect(() => {
-    if (jobId !== undefined) void loadFirstPage();
-  }, [jobId, loadFirstPage]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

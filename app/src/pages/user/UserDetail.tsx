@@ -1,7 +1,7 @@
 import type { User } from '@tavrin/contract';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ServiceApi } from '@/api/ServiceApi';
+import { ServiceApi, type Id } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { BottomButton } from '@/components/base/BottomButton';
 import { ImageViewer } from '@/components/base/ImageViewer';
@@ -11,7 +11,7 @@ import { BRAND } from '@/components/base/theme';
 import { HeaderButton } from '@/components/base/HeaderButton';
 import { Toast } from '@/components/base/Toast';
 import { useSafetyActions } from '@/pages/safety/useSafetyActions';
-import { showRefusal } from '@/components/base/ToastHost';
+import { useRemote } from '@/utils/useRemote';
 
 /** The shown record, its pictures decoded. */
 type Profile = Partial<Omit<User, 'person_imgs'>> & { person_imgs: string[] };
@@ -28,8 +28,8 @@ export function UserDetail({ navigation, route }: ScreenProps<'UserDetail'>) {
   const userId = route.params?.userId;
   const signedInId = useUserInfo().id;
   const { width } = useWindowDimensions();
-  const [btnText, setBtnText] = useState(CONSULT);
-  const [userInfo, setUserInfo] = useState<Profile>({ person_imgs: [] });
+  // Decided when the screen is first shown, as its record is loaded then.
+  const [btnText] = useState(() => (sameId(userId, signedInId) ? EDIT : CONSULT));
   const [visible, setVisible] = useState(false);
   const [imageIndex, setImageIndex] = useState(0);
   const [toastMsg, setToastMsg] = useState('');
@@ -42,24 +42,10 @@ export function UserDetail({ navigation, route }: ScreenProps<'UserDetail'>) {
     if (others) navigation.setOptions({ headerRight: () => <HeaderButton btnText="更多" useImage noBorder onPressBtn={openMenu} /> });
   }, [navigation, others, openMenu]);
 
-  useEffect(() => {
-    let removed = false;
-    const getUserInfo = async () => {
-      if (sameId(userId, signedInId)) setBtnText(EDIT);
-      if (userId === undefined || userId === null || userId === '') return;
-      const result = await ServiceApi.getUserById(userId);
-      if (removed) return;
-      if (!result.ok) return showRefusal(result);
-      if (!result.data) return;
-      const record = result.data;
-      setUserInfo({ ...record, person_imgs: readList(record.person_imgs) });
-    };
-    void getUserInfo();
-    return () => {
-      removed = true;
-    };
-    // Loaded once, when first shown: coming back from the editor does not reload.
-  }, []);
+  // Loaded once, when first shown: coming back from the editor does not reload.
+  const hasId = userId !== undefined && userId !== null && userId !== '';
+  const { data: record } = useRemote(() => ServiceApi.getUserById(userId as Id), [userId], { skip: !hasId });
+  const userInfo = useMemo<Profile>(() => (record ? { ...record, person_imgs: readList(record.person_imgs) } : { person_imgs: [] }), [record]);
 
   // Until the record has arrived there is nobody to talk to or edit.
   const loadedId = userInfo.id;

@@ -1,10 +1,9 @@
 import type { User, UserFilters } from '@tavrin/contract';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { HeaderButton } from '@/components/base/HeaderButton';
-import { keyById, PagedList } from '@/components/base/PagedList';
+import { ListScreen } from '@/components/base/ListScreen';
 import { SearchBar } from '@/components/base/SearchBar';
 import { usePagedList } from '@/components/base/usePagedList';
 import { useStableCallback } from '@/components/base/useStableCallback';
@@ -25,6 +24,7 @@ export function UserList({ navigation, route }: ScreenProps<'UserList'>) {
     fetchPage: (query) => ServiceApi.postGetUsers(query),
     filters: { job_type: jobType.current },
     onRefused: () => navigation.navigate('Login'),
+    loadOn: [],
   });
   const { loadFirstPage } = list;
 
@@ -56,10 +56,6 @@ export function UserList({ navigation, route }: ScreenProps<'UserList'>) {
     });
   }, [navigation, onChangeSearch, search, cleanJobType]);
 
-  useEffect(() => {
-    search();
-  }, [search]);
-
   const onPressItem = useStableCallback(async (item: WorkerRow) => {
     // checkLogin, with the row's id deciding between the own editor and another worker's profile.
     if (!(await readToken())) return navigation.navigate('Login');
@@ -73,18 +69,5 @@ export function UserList({ navigation, route }: ScreenProps<'UserList'>) {
     [latitude, longitude, job_type, onPressItem],
   );
 
-  return (
-    <View style={styles.page}>
-      <PagedList
-        {...list.listProps}
-        itemHeight={USER_CARD_HEIGHT}
-        keyExtractor={keyById}
-        renderItem={renderItem}
-      />
-    </View>
-  );
+  return <ListScreen list={list} itemHeight={USER_CARD_HEIGHT} renderItem={renderItem} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-});
