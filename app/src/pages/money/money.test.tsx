@@ -125,6 +125,17 @@ describe('MoneyAdd', () => {
     await act(async () => EventBus.send('WeChat_Resp', { type: 'PayReq.Resp', errCode: 0 }));
     expect(api.getUserById).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps the new balance but offers no way back when the screen was closed before it came', async () => {
+    let answer: (result: unknown) => void = () => undefined;
+    api.getUserById.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { store, view } = await renderScreen(MoneyAdd);
+    await act(async () => EventBus.send('WeChat_Resp', { type: 'PayReq.Resp', errCode: 0 }));
+    await view.unmount();
+    await act(async () => answer(ApiResult.ok({ id: 7, money: 17 })));
+    expect(store.getState().UserReducer.userInfo).toEqual({ id: 7, money: 17 });
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
 });
 
 describe('MoneyWithdraw', () => {
