@@ -103,6 +103,8 @@ describe('chat while the connection goes and comes back', () => {
       // Stored once each, whatever went over the wire: the other side counts three unread.
       await peer.page.getByRole('tab', { name: /消息/ }).click();
       await peer.page.getByText('3 未读').waitFor();
+      // A new user has no picture: the row shows the app's logo.
+      assert.ok((await peer.page.locator('img[src$="/logo/vek.png"]').count()) > 0, 'the default logo in the conversation list');
       await peer.page.getByText('等不到的').click();
       await peer.page.getByText('在线时发的', { exact: true }).waitFor();
       const shown = await peer.page.getByText(/^(在线时发的|等不到的|马上就好)$/).allTextContents();
