@@ -76,6 +76,8 @@ describe('videos in the browser', () => {
   const system = useServerAndBrowser({ SMS_PER_ADDRESS_PER_HOUR: '1000' });
   let clip: string | undefined;
   let owner: Signed;
+  /** The uploaded clip and its cover, for the videos the later journeys publish through the backend. */
+  let uploaded: { video_url: string; poster_url: string } | undefined;
   const title = '街舞练习';
 
   before(async () => {
@@ -122,12 +124,15 @@ describe('videos in the browser', () => {
 
     await shown(page.getByText('发布', { exact: true })).last().click();
     await page.getByText('编辑视频').waitFor({ state: 'detached' });
+    // Back on the square, the new video is there without a reload.
+    await page.getByRole('button', { name: title }).waitFor();
 
-    // A second video, so that the square has a full row; the editor raises nothing for a new video.
+    // A second video, so that the square has a full row.
     const mine = await api(system.server, 'POST', 'api/video/list', { offset: 0, limit: 10, filters: { user_id: owner.id } }, owner.token);
     assert.equal(mine.data.count, 1);
     const first = mine.data.rows[0];
     assert.match(first.poster_url, /\/static\/videoPoster\/\d+\.jpg$/);
+    uploaded = { video_url: first.video_url, poster_url: first.poster_url };
     const added = await api(system.server, 'POST', 'api/video/add', { title: '第二个', desc: '', video_url: first.video_url, poster_url: first.poster_url }, owner.token);
     assert.equal(added.code, 200);
 
@@ -210,4 +215,82 @@ describe('videos in the browser', () => {
     await timeText(page).waitFor();
     assert.equal(await page.getByText('编辑视频').count(), 0, 'the tap plays, it does not edit');
   });
+
+  it('returns to My videos after an edit saved following a reload', async (t) => {
+    if (!owner) return t.skip('no video was published');
+    const { page } = owner;
+    await page.goto(`/videos/${owner.id}`);
+    await page.getByRole('button', { name: '第二个' }).click();
+    await page.getByText('编辑视频').waitFor();
+    await page.reload();
+    const field = page.getByLabel('标题', { exact: true });
+    await page.waitForFunction(() => (document.querySelector('input[aria-label="标题"]') as HTMLInputElement | null)?.value === '第二个');
+    await field.fill('改过的名字');
+    await shown(page.getByText('发布', { exact: true })).last().click();
+    await page.getByText('编辑视频').waitFor({ state: 'detached' });
+    await page.getByText('视频作品集').waitFor();
+    await page.getByRole('button', { name: '改过的名字' }).waitFor();
+    assert.match(new URL(page.url()).pathname, new RegExp(`^/videos/${owner.id}$`));
+  });
+
+  for (const width of [390, 360]) {
+    it(`at ${width} px: the texts stand clear of the controls, the seek bar seeks under the title, a tap shows the controls`, async (t) => {
+      if (!owner || !uploaded) return t.skip('no video was published');
+      const { page } = owner;
+      await page.setViewportSize({ width, height: 800 });
+      const videoTitle = '周末公园里的街舞练习一二三';
+      const desc = '这是一段很长的简介，写到屏幕的右边也放不下，要折到第二行去，看看它和时间会不会撞在一起';
+      const added = await api(system.server, 'POST', 'api/video/add', { title: videoTitle, desc, ...uploaded }, owner.token);
+      assert.equal(added.code, 200);
+      await page.goto('/square');
+      await page.getByRole('button', { name: videoTitle, exact: true }).first().click();
+      await timeText(page).waitFor();
+      await page.waitForFunction(() => (document.querySelector('video')?.duration ?? 0) > 0);
+
+      const strip = page.getByLabel('播放进度');
+      const boxes = async () => {
+        const [s, ti, d, tm, pause] = await Promise.all([strip, page.getByText(videoTitle), page.getByText(desc), timeText(page), page.getByRole('button', { name: /^(暂停|播放)$/ })].map((l) => l.boundingBox()));
+        assert.ok(s && ti && d && tm && pause);
+        return { strip: s, title: ti, desc: d, time: tm, pause };
+      };
+      const apart = (a: { y: number; height: number }, b: { y: number; height: number }) => a.y + a.height <= b.y || b.y + b.height <= a.y;
+      const shownBoxes = await boxes();
+      for (const control of [shownBoxes.strip, shownBoxes.time, shownBoxes.pause]) {
+        assert.ok(apart(shownBoxes.title, control) && apart(shownBoxes.desc, control), `the texts lie clear of the controls at ${width} px`);
+      }
+      assert.ok(shownBoxes.desc.x + shownBoxes.desc.width <= width, 'the description stays on the screen');
+
+      // Under the title's middle, the strip is what a finger touches, and seeks there.
+      const x = Math.min(shownBoxes.title.x + shownBoxes.title.width / 2, shownBoxes.strip.x + shownBoxes.strip.width - 21);
+      const y = shownBoxes.strip.y + shownBoxes.strip.height / 2;
+      assert.ok(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[aria-label="播放进度"]') !== null, [x, y]), 'nothing lies over the seek bar');
+      await page.mouse.click(x, y);
+      const seconds = Math.floor((CLIP_SECONDS * (x - shownBoxes.strip.x)) / (shownBoxes.strip.width - 20));
+      await page.getByText(`00:${String(seconds).padStart(2, '0')} / 00:${CLIP_SECONDS}`).waitFor();
+
+      // The controls hide; the texts go back down, and a tap on them reaches the picture: the controls show.
+      const bottomBar = page.getByTestId('player-bottom-bar');
+      const opacity = () => bottomBar.evaluate((e) => Number(getComputedStyle(e).opacity));
+      await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="player-bottom-bar"]')!).opacity) === 0, undefined, { timeout: 10_000 });
+      const low = await page.getByText(videoTitle).boundingBox();
+      assert.ok(low && low.y > shownBoxes.title.y, 'the title sinks while the controls are hidden');
+      // A finger on the title, not the title as an element: it lets touches through to the picture.
+      await page.mouse.click(low.x + low.width / 2, low.y + low.height / 2);
+      await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="player-bottom-bar"]')!).opacity) === 1);
+      assert.equal(await opacity(), 1);
+      await page.getByRole('button', { name: '返回' }).first().click();
+      await page.getByText(videoTitle).waitFor({ state: 'detached' });
+    });
+
+    it(`at ${width} px: an unknown video says so, with a way back`, async (t) => {
+      if (!owner) return t.skip('no one is signed in');
+      const { page } = owner;
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/video/987654321');
+      await page.getByText('视频不存在或已删除').waitFor();
+      assert.equal(await timeText(page).count(), 0, 'no empty player');
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByText('视频不存在或已删除').waitFor({ state: 'detached' });
+    });
+  }
 });

@@ -1,214 +1,97 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import type { ChatMessage, ChatRefusal, SendUserMsgPayload } from '@tavrin/contract';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ChatPeer } from '@tavrin/contract';
 import type { ScreenProps } from '@/app/navigationTypes';
-import type { ImSocket } from '@/app/imConnection';
 import type { Id } from '@/api/ServiceApi';
+import { HeaderButton } from '@/components/base/HeaderButton';
 import { InputBar } from '@/components/base/InputBar';
 import { Toast } from '@/components/base/Toast';
+import { WARN } from '@/components/base/theme';
+import { useSafetyActions } from '@/pages/safety/useSafetyActions';
 import { showAlert } from '@/platform/alert';
 import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { readToken } from '@/utils/checkLogin';
-import { isRefusal, newClientId } from './chatFormat';
+import { timeLine } from './chatFormat';
 import { MessageBubble } from './MessageBubble';
+import { useConversation } from './useConversation';
 import { useImSocket } from './useImSocket';
-import { HeaderButton } from '@/components/base/HeaderButton';
-import { useSafetyActions } from '@/pages/safety/useSafetyActions';
-
-/** A message as this screen holds it: one the server refused stays, marked with the reason. */
-export type ShownMessage = ChatMessage & { refused?: string };
 
 /** Ids travel as numbers; a route parameter read from an address may be digits in a text. */
 const asId = (id: Id | undefined): number => (typeof id === 'string' && /^[0-9]+$/.test(id) ? Number(id) : (id as number));
 
-/**
- * How long a message waits for its acknowledgement before it shows as failed. Longer than the server
- * tries to store it, so that a message it stores late is rarely shown as failed (sent again, it is
- * answered as the one stored: the client id is the same).
- */
-export const SEND_TIMEOUT_MS = 10_000;
-
-interface Pending {
-  payload: SendUserMsgPayload;
-  /** Sent on a live connection: lost with it if unacknowledged. One sent while down waits in the client's buffer. */
-  onWire: boolean;
-  /** Which sending is the latest: only its time running out counts, while any sending's answer does. */
-  tries: number;
-}
-
-/** A refusal that another try may get past: the server could not store the message just then, or it came too fast. */
-const passing = (r: ChatRefusal) => r.code >= 500 || r.code === 429;
-/** The answer to a message for someone who blocked its sender. */
-const REFUSED_BY_RECIPIENT = 403;
-
-/** One conversation with `to_user`: its history, pushes while open, and sending with acknowledgements. */
+/** One conversation with `to_user`: its history, pushes while open, and own messages by their state. */
 export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const toUser = asId(route.params.to_user);
   const socket = useImSocket();
   const { id, avatar } = useUserInfo();
-  const me = useRef({ id, avatar });
-  me.current = { id, avatar };
-  const [msgList, setMsgList] = useState<ShownMessage[]>([]);
-  /** Own messages that got no acknowledgement or one that they were not stored, as they failed: shown after the list. */
-  const [failed, setFailed] = useState<SendUserMsgPayload[]>([]);
+  const [signedIn, setSignedIn] = useState(false);
   const [toastMsg, setToastMsg] = useState('');
   const safety = useSafetyActions({ blockUser: toUser, report: { kind: 'conversation', id: toUser }, tell: setToastMsg });
   const { openMenu } = safety;
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <HeaderButton btnText="更多" useImage noBorder onPressBtn={openMenu} /> });
   }, [navigation, openMenu]);
-  const scroller = useRef<ScrollView>(null);
-  const live = useRef<ImSocket | undefined>(undefined);
-  const pending = useRef(new Map<string, Pending>());
-  const firstShowing = useRef(true);
 
-  const scrollToEnd = useCallback(() => {
-    setTimeout(() => scroller.current?.scrollToEnd(), 100);
-  }, []);
-
-  const acknowledged = useCallback(
-    (s: ImSocket, clientId: string, isRead: boolean | ChatRefusal | undefined, tries: number) => {
-      const sent = pending.current.get(clientId);
-      // The first answer counts: a resend of a message that did arrive is answered too.
-      if (!sent || live.current !== s) return;
-      // An earlier sending's time ran out while a later one (after a reconnect) is still under way.
-      if (isRead === undefined && tries !== sent.tries) return;
-      pending.current.delete(clientId);
-      const { payload } = sent;
-      if (typeof isRead !== 'boolean') {
-        if (isRead === undefined || passing(isRead)) {
-          setFailed((list) => [...list, payload]);
-          scrollToEnd();
-        } else if (isRead.code === REFUSED_BY_RECIPIENT) {
-          // The recipient blocked the sender: the message stays where it was typed, marked, and is never delivered.
-          setMsgList((list) => [...list, { avatar: String(me.current.avatar ?? ''), to_user: payload.to_user, from_user: payload.from_user, msg: payload.msg, is_read: false, client_id: clientId, refused: isRead.msg }]);
-          scrollToEnd();
-        } else setToastMsg(isRead.msg);
-        return;
-      }
-      setMsgList((list) =>
-        // A list from the server may already hold the message (stored before the connection dropped).
-        list.some((m) => m.client_id === clientId)
-          ? list.map((m) => (m.client_id === clientId ? { ...m, is_read: isRead } : m))
-          : [...list, { avatar: String(me.current.avatar ?? ''), to_user: payload.to_user, from_user: payload.from_user, msg: payload.msg, is_read: isRead, client_id: clientId }],
-      );
-      scrollToEnd();
-    },
-    [scrollToEnd],
-  );
-
-  const emitSend = useCallback(
-    (s: ImSocket, p: Pending) => {
-      p.onWire = s.connected;
-      const tries = ++p.tries;
-      s.timeout(SEND_TIMEOUT_MS).emit('sendUserMsg', p.payload, (err, isRead) => acknowledged(s, p.payload.client_id!, err ? undefined : isRead, tries));
-    },
-    [acknowledged],
-  );
+  // A contact who never gave a name reads "--", as on the worker profile.
+  const onPeer = useCallback((peer: ChatPeer) => navigation.setOptions({ title: peer.name || '--' }), [navigation]);
+  const { messages, store, down } = useConversation({ socket, toUser, sender: { id, avatar: avatar ?? undefined }, signedIn, onPeer });
 
   useEffect(() => {
     let current = true;
-    let stop: (() => void) | undefined;
-    const first = firstShowing.current;
-    firstShowing.current = false;
-    const pair = () => ({ to_user: toUser, from_user: me.current.id as number });
-
-    const start = (s: ImSocket) => {
-      live.current = s;
-      const initChat = () =>
-        s.emit('addUserRelation', pair(), (reply) => {
-          if (isRefusal(reply) || live.current !== s) return;
-          // A contact who never gave a name reads "--", as on the worker profile.
-          navigation.setOptions({ title: reply.userInfo.name || '--' });
-          setMsgList(reply.msgList);
-          scrollToEnd();
-        });
-      const onUserOn = (list: ChatMessage[]) => {
-        setMsgList(list);
-        scrollToEnd();
-      };
-      const onUserMsg = (m: ChatMessage) => {
-        setMsgList((list) => [...list, m]);
-        scrollToEnd();
-      };
-      // Back after a drop: the server forgot this socket's open conversation, and what came meanwhile is
-      // in the answered list; messages lost unacknowledged with the old connection go again, same ids.
-      const onReconnect = () => {
-        initChat();
-        for (const p of pending.current.values()) if (p.onWire) emitSend(s, p);
-      };
-      initChat();
-      s.on('getUserOn', onUserOn);
-      s.on('getUserMsg', onUserMsg);
-      s.io.on('reconnect', onReconnect);
-      return () => {
-        s.emit('userOffline', pair());
-        s.off('getUserOn', onUserOn);
-        s.off('getUserMsg', onUserMsg);
-        s.io.off('reconnect', onReconnect);
-        if (live.current === s) live.current = undefined;
-      };
-    };
-
     void readToken()
       .catch(() => undefined)
       .then((token) => {
         if (!current) return;
-        if (!token) {
-          if (first) navigation.navigate('Login');
-          return;
-        }
-        if (socket) stop = start(socket);
+        if (token) setSignedIn(true);
+        else navigation.navigate('Login');
       });
     return () => {
       current = false;
-      stop?.();
-      pending.current.clear();
-      setFailed([]);
     };
-  }, [socket, toUser, navigation, scrollToEnd, emitSend]);
+  }, [navigation]);
 
   // The list asks for its data again once the server has this screen's `userOffline`.
   useEffect(() => () => EventBus.send('getMsgsListener'), []);
 
+  const scroller = useRef<ScrollView>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => scroller.current?.scrollToEnd(), 100);
+    return () => clearTimeout(timer);
+  }, [messages]);
+
   const sendMsg = (text: string) => {
     if (text === '') return showAlert('内容为空~', '', [{ text: '确定' }]);
-    const s = live.current;
-    if (!s) return;
-    const clientId = newClientId();
-    const p: Pending = { payload: { to_user: toUser, from_user: me.current.id as number, msg: text, client_id: clientId }, onWire: false, tries: 0 };
-    pending.current.set(clientId, p);
-    emitSend(s, p);
+    // Typed before the connection is there, it shows as sending and goes once the connection is up.
+    if (signedIn) store.send(toUser, text);
   };
 
-  /** Sends a failed message again under its client id, so that one stored after all is not stored twice. */
-  const resend = (payload: SendUserMsgPayload) => {
-    const s = live.current;
-    if (!s) return;
-    setFailed((list) => list.filter((f) => f.client_id !== payload.client_id));
-    const p: Pending = { payload, onWire: false, tries: 0 };
-    pending.current.set(payload.client_id!, p);
-    emitSend(s, p);
-  };
-  // A failed message that the server's list holds was stored after all.
-  const stillFailed = failed.filter((f) => !msgList.some((m) => m.client_id === f.client_id));
+  let lastTime: string | undefined;
+  const bubbles = messages.map((item, i) => {
+    const line = timeLine(lastTime, item.created_at);
+    if (item.created_at) lastTime = item.created_at;
+    return (
+      <View key={item.client_id ?? (item.id !== undefined ? `m${item.id}` : `i${i}`)}>
+        {line ? <Text style={styles.timeLine}>{line}</Text> : null}
+        <MessageBubble
+          item={item}
+          userId={id}
+          onPressAvatar={(userId) => navigation.navigate('UserDetail', { userId })}
+          onResend={item.state === 'failed' ? () => store.resend(item.client_id!) : undefined}
+        />
+      </View>
+    );
+  });
 
   return (
     <View style={styles.page}>
+      {down ? (
+        <Text style={styles.down} role="alert">
+          网络已断开，正在重连…
+        </Text>
+      ) : null}
       <ScrollView ref={scroller} style={styles.messages} showsVerticalScrollIndicator={false}>
-        {msgList.map((item, i) => (
-          <MessageBubble key={item.id ?? item.client_id ?? `i${i}`} item={item} userId={id} onPressAvatar={(userId) => navigation.navigate('UserDetail', { userId })} />
-        ))}
-        {stillFailed.map((f) => (
-          <MessageBubble
-            key={`failed-${f.client_id}`}
-            item={{ avatar: String(avatar ?? ''), to_user: f.to_user, from_user: f.from_user, msg: f.msg, is_read: false, client_id: f.client_id }}
-            userId={id}
-            onPressAvatar={(userId) => navigation.navigate('UserDetail', { userId })}
-            onResend={() => resend(f)}
-          />
-        ))}
+        {bubbles}
       </ScrollView>
       <InputBar sendMsg={sendMsg} btnText="发送" />
       {safety.element}
@@ -220,4 +103,6 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   messages: { flex: 1, marginBottom: 70 },
+  down: { paddingVertical: 8, paddingHorizontal: 15, backgroundColor: '#fff4e5', color: WARN, fontSize: 13, textAlign: 'center' },
+  timeLine: { marginTop: 20, textAlign: 'center', fontSize: 12, color: '#999' },
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChatContact } from '@tavrin/contract';
 import { GREY_TEXT, LINE, WARN } from '@/components/base/theme';
+import { config } from '@/config';
 import { chatPreview, chatTime, unreadBadge } from './chatFormat';
 
 /** One conversation of the list: picture, name and time, preview and unread badge. */
@@ -9,7 +10,7 @@ export const ContactRow = memo(function ContactRow({ item, onPress }: { item: Ch
   const badge = unreadBadge(item.unRead);
   return (
     <Pressable role="button" style={styles.row} onPress={() => onPress(item)}>
-      <Image source={{ uri: item.avatar || undefined }} style={styles.avatar} accessibilityLabel="头像" />
+      <Image source={{ uri: item.avatar || config.defaultLogoUrl }} style={styles.avatar} accessibilityLabel="头像" />
       <View style={styles.body}>
         <View style={styles.line}>
           <Text style={styles.name} numberOfLines={1}>

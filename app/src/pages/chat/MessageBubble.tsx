@@ -1,106 +1,106 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { ChatMessage } from '@tavrin/contract';
 import type { Id } from '@/api/ServiceApi';
-import { BRAND, TOUCH, WARN } from '@/components/base/theme';
+import { BRAND, GREY_TEXT, TOUCH, WARN } from '@/components/base/theme';
+import { config } from '@/config';
 import { readMark } from './chatFormat';
+import type { ShownMessage } from './conversationStore';
 
 export interface MessageBubbleProps {
-  /** `refused`: the server's reason for not delivering one's own message. */
-  item: ChatMessage & { refused?: string };
+  item: ShownMessage;
   /** The signed-in user's id: a message from it is drawn on the right, whichever way it came. */
   userId: Id | undefined;
   onPressAvatar: (userId: Id) => void;
-  /** Given for an own message that was not stored: its mark becomes a button that sends it again. */
+  /** Given for an own message that failed: its line under the bubble sends it again. */
   onResend?: () => void;
 }
 
-/** One message: the other party's on the left with a tappable picture, one's own on the right with its read mark. */
+/** One message: the other party's on the left with a tappable picture, one's own on the right with its state. */
 export function MessageBubble({ item, userId, onPressAvatar, onResend }: MessageBubbleProps) {
   const { width } = useWindowDimensions();
   const maxWidth = width - 80;
   const own = item.from_user === userId;
-  const avatar = <Image source={{ uri: item.avatar || undefined }} style={styles.avatar} accessibilityLabel="头像" />;
+  const avatar = <Image source={{ uri: item.avatar || config.defaultLogoUrl }} style={styles.avatar} accessibilityLabel="头像" />;
   if (!own) {
-    const bubble = (
-      <View style={[styles.row, styles.left]}>
-        <Pressable role="button" accessibilityLabel="查看资料" onPress={() => onPressAvatar(item.from_user)}>
-          {avatar}
-        </Pressable>
-        <View style={[styles.bubble, styles.theirs, { maxWidth }]}>
-          <Text style={styles.text}>{item.msg}</Text>
-        </View>
-      </View>
-    );
-    if (!item.notice) return bubble;
     return (
       <View>
-        <Text style={styles.notice} role="alert">
-          {item.notice}
-        </Text>
-        {bubble}
-      </View>
-    );
-  }
-  if (item.refused) {
-    return (
-      <View>
-        <View style={[styles.row, styles.right]}>
-          <Text style={styles.refusedMark} accessibilityLabel="发送失败">
-            !
+        {item.notice ? (
+          <Text style={styles.notice} role="alert">
+            {item.notice}
           </Text>
-          <View style={[styles.bubble, styles.mine, { maxWidth }]}>
-            <Text style={[styles.text, styles.mineText]}>{item.msg}</Text>
+        ) : null}
+        <View style={[styles.row, styles.left]}>
+          <Pressable role="button" accessibilityLabel="查看资料" onPress={() => onPressAvatar(item.from_user)}>
+            {avatar}
+          </Pressable>
+          <View style={[styles.bubble, styles.theirs, { maxWidth }]}>
+            <Text style={styles.text}>{item.msg}</Text>
           </View>
-          {avatar}
         </View>
-        <Text style={styles.refused}>{item.refused}</Text>
       </View>
     );
   }
+  const refused = item.state === 'refused';
   return (
-    <View style={[styles.row, styles.right]}>
-      {onResend ? (
-        <Pressable role="button" accessibilityLabel="发送失败，点击重发" onPress={onResend} hitSlop={(TOUCH - FAILED_SIZE) / 2} style={styles.failed}>
-          <Text style={styles.failedText}>!</Text>
-        </Pressable>
-      ) : (
-        <Text style={styles.mark}>{readMark(item.is_read)}</Text>
-      )}
-      <View style={[styles.bubble, styles.mine, { maxWidth }]}>
-        <Text style={[styles.text, styles.mineText]}>{item.msg}</Text>
+    <View>
+      <View style={[styles.row, styles.right]}>
+        <Mark item={item} />
+        <View style={[styles.bubble, refused ? styles.refusedBubble : styles.mine, { maxWidth }]}>
+          <Text style={[styles.text, refused ? styles.refusedText : styles.mineText]}>{item.msg}</Text>
+        </View>
+        {avatar}
       </View>
-      {avatar}
+      {item.state === 'failed' ? (
+        <Pressable role="button" onPress={onResend} hitSlop={HIT_SLOP} style={styles.under}>
+          <Text style={styles.failedText}>发送失败，点击重发</Text>
+        </Pressable>
+      ) : null}
+      {refused ? <Text style={[styles.under, styles.refusal]}>{item.refusal}</Text> : null}
     </View>
   );
 }
 
-const FAILED_SIZE = 20;
+/** Left of an own bubble: the read mark once stored, else what became of the message. */
+function Mark({ item }: { item: ShownMessage }) {
+  switch (item.state) {
+    case 'sending':
+      return <Text style={styles.mark}>发送中</Text>;
+    case 'failed':
+      return <Text style={[styles.badge, styles.failedBadge]}>!</Text>;
+    case 'refused':
+      return (
+        <Text style={[styles.badge, styles.refusedBadge]} accessibilityLabel="未送达">
+          ⊘
+        </Text>
+      );
+    default:
+      return <Text style={styles.mark}>{readMark(item.is_read)}</Text>;
+  }
+}
+
+const LINE_HEIGHT = 16;
+const HIT_SLOP = { top: (TOUCH - LINE_HEIGHT) / 2, bottom: (TOUCH - LINE_HEIGHT) / 2 };
+/** Under the bubble, ending where the bubble ends: past the picture and its gap. */
+const UNDER_RIGHT = 15 + 40 + 10;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 20, paddingHorizontal: 15 },
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#e8e8e8' },
-  // A long bubble gives way, not the read mark beside it ("未读" broke over two lines).
+  // A long bubble gives way, not the mark beside it ("未读" broke over two lines).
   bubble: { flexShrink: 1, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 9 },
   theirs: { backgroundColor: '#fff', marginLeft: 10 },
   mine: { backgroundColor: BRAND, marginRight: 10 },
+  refusedBubble: { backgroundColor: '#dcdfe3', marginRight: 10 },
   text: { fontSize: 16, color: '#333' },
   mineText: { color: '#fff' },
-  mark: { flexShrink: 0, marginRight: 6, fontSize: 12, color: '#999', alignSelf: 'center' },
+  refusedText: { color: '#666' },
+  mark: { flexShrink: 0, marginRight: 6, fontSize: 12, color: GREY_TEXT, alignSelf: 'center' },
+  badge: { flexShrink: 0, width: 20, height: 20, borderRadius: 10, marginRight: 6, color: '#fff', textAlign: 'center', lineHeight: 20, fontSize: 13, fontWeight: 'bold', alignSelf: 'center', overflow: 'hidden' },
+  failedBadge: { backgroundColor: WARN },
+  refusedBadge: { backgroundColor: '#b8bcc2' },
+  under: { alignSelf: 'flex-end', marginRight: UNDER_RIGHT, marginTop: 4 },
+  failedText: { fontSize: 12, lineHeight: LINE_HEIGHT, color: WARN },
+  refusal: { fontSize: 12, lineHeight: LINE_HEIGHT, color: GREY_TEXT },
   notice: { marginTop: 16, marginHorizontal: 30, padding: 8, borderRadius: 4, backgroundColor: '#fff4e5', color: WARN, fontSize: 13, lineHeight: 18, textAlign: 'center' },
-  refusedMark: { width: 20, height: 20, borderRadius: 10, backgroundColor: WARN, color: '#fff', textAlign: 'center', lineHeight: 20, fontSize: 13, alignSelf: 'center', overflow: 'hidden' },
-  refused: { fontSize: 12, color: WARN, textAlign: 'right', marginRight: 65, marginTop: 4 },
-  failed: {
-    width: FAILED_SIZE,
-    height: FAILED_SIZE,
-    borderRadius: FAILED_SIZE / 2,
-    backgroundColor: WARN,
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'center',
-    flexShrink: 0,
-    marginRight: 6,
-  },
-  failedText: { color: '#fff', fontSize: 14, fontWeight: 'bold' },
 });

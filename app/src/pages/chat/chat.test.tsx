@@ -11,7 +11,9 @@ import { io } from 'socket.io-client';
 import { Chat } from './Chat';
 import { ChatList } from './ChatList';
 import { FakeSocket } from './fakeSocket';
-import { TOAST_DURATION_MS } from '@/components/base/Toast';
+import { config } from '@/config';
+import { SEND_TIMEOUT_MS } from './conversationStore';
+import { DOWN_NOTICE_DELAY_MS } from './useConversation';
 
 jest.mock('socket.io-client', () => ({ io: jest.fn() }));
 const ioMock = io as unknown as jest.Mock;
@@ -177,7 +179,7 @@ describe('conversation', () => {
     expect(screen.getAllByLabelText('查看资料')).toHaveLength(3);
   });
 
-  it('refuses the empty text, sends spaces, and shows a message only once acknowledged, with the current picture', async () => {
+  it('refuses the empty text, sends spaces, and shows a message at once as sending, then by its acknowledgement', async () => {
     await signedIn();
     await show(chat);
     await typeAndSend('');
@@ -189,55 +191,38 @@ describe('conversation', () => {
     await typeAndSend('晚上见');
     const sent = socket.last('sendUserMsg');
     expect(sent.payload).toEqual({ to_user: PEER, from_user: ME.id, msg: '晚上见', client_id: expect.any(String) });
-    expect(screen.queryByText('晚上见')).toBeNull();
+    expect(screen.getByText('晚上见')).toBeOnTheScreen();
+    expect(screen.getAllByText('发送中')).toHaveLength(2);
     await act(async () => sent.ack!(false));
-    expect(screen.getByText('晚上见')).toBeTruthy();
-    expect(screen.getByText('未读')).toBeTruthy();
+    expect(screen.getAllByText('发送中')).toHaveLength(1);
+    expect(screen.getByText('未读')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('头像').some((n) => n.props.source?.uri === ME.avatar)).toBe(true);
-    // A refused message never shows; the refusal is told.
-    await act(async () => socket.events('sendUserMsg')[0].ack!({ code: 400, msg: '参数错误' }));
-    expect(screen.getAllByText(/晚上见/)).toHaveLength(1);
-    expect(screen.getByText('参数错误')).toBeTruthy();
-    await act(async () => new Promise((r) => setTimeout(r, TOAST_DURATION_MS + 50)));
   });
 
-  it('shows a message without an answer in time, or not stored, as failed, and a tap sends it again under its id', async () => {
+  it('shows a message without an answer in time, or not stored, as failed in visible text, and a tap sends it again under its id', async () => {
     jest.useFakeTimers();
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const typeAndSend = (text: string) => typeAndSendAs(text, user);
     await signedIn();
     await show(chat);
     await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [] });
-    const failedMarks = () => screen.queryAllByLabelText('发送失败，点击重发');
+    const failed = () => screen.queryAllByText('发送失败，点击重发');
 
     await typeAndSend('没到');
     const lost = socket.last('sendUserMsg');
-    expect(lost.timeoutMs).toBeGreaterThan(0);
-    expect(screen.queryByText('没到')).toBeNull();
-    await act(async () => lost.expire!());
-    expect(screen.getByText('没到')).toBeTruthy();
-
+    await act(async () => jest.advanceTimersByTime(SEND_TIMEOUT_MS));
+    expect(failed()).toHaveLength(1);
     await typeAndSend('存不下');
     await answer('sendUserMsg', { code: 500, msg: '消息发送失败，请稍后重发' });
-    await typeAndSend('太快了');
-    await answer('sendUserMsg', { code: 429, msg: '操作太频繁，请稍后再试' });
-    await typeAndSend('不合规');
-    await answer('sendUserMsg', { code: 400, msg: '参数错误' });
-    // A refusal that another try would get again is told, and the message is not offered again.
-    expect(screen.getByText('参数错误')).toBeTruthy();
-    expect(screen.queryByText('不合规')).toBeNull();
-    await act(async () => jest.advanceTimersByTime(TOAST_DURATION_MS));
-    expect(screen.queryByText('参数错误')).toBeNull();
-    expect(failedMarks()).toHaveLength(3);
-    // Their own answers, late, change nothing.
-    await act(async () => lost.ack!(true));
-    expect(failedMarks()).toHaveLength(3);
+    expect(failed()).toHaveLength(2);
+    expect(screen.queryByText('发送中')).toBeNull();
 
-    await user.press(failedMarks()[0]);
+    await user.press(failed()[0]);
     const again = socket.last('sendUserMsg');
     expect(again).not.toBe(lost);
     expect(again.payload).toEqual(lost.payload);
-    expect(failedMarks()).toHaveLength(2);
+    expect(failed()).toHaveLength(1);
+    expect(screen.getByText('发送中')).toBeOnTheScreen();
     await act(async () => again.ack!(true));
     expect(screen.getAllByText('没到')).toHaveLength(1);
     expect(screen.queryByText('未读')).toBeNull();
@@ -245,33 +230,57 @@ describe('conversation', () => {
     // The server's list holds the other one after all: it is shown once, as stored.
     const notStored = socket.events('sendUserMsg')[1].payload as { client_id: string };
     await push('getUserOn', [mine('没到', { is_read: true, client_id: (lost.payload as { client_id: string }).client_id }), mine('存不下', { client_id: notStored.client_id })]);
-    expect(failedMarks()).toHaveLength(1);
+    expect(failed()).toHaveLength(0);
     expect(screen.getAllByText('存不下')).toHaveLength(1);
     jest.useRealTimers();
   });
 
-  it('after a reconnect asks for the conversation again and resends what was not acknowledged, shown once', async () => {
+  it('tells while the connection is down, then asks for the conversation again and sends what was not acknowledged', async () => {
+    jest.useFakeTimers();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await signedIn();
     await show(chat);
     await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [] });
-    await typeAndSend('丢了吗');
+    await typeAndSendAs('丢了吗', user);
     const first = socket.last('sendUserMsg');
-    socket.connected = false;
+    await act(async () => socket.drop());
+    await act(async () => jest.advanceTimersByTime(DOWN_NOTICE_DELAY_MS));
+    expect(screen.getByText('网络已断开，正在重连…')).toBeOnTheScreen();
+    // Typed while down: shown as sending, held until the connection is back.
+    await typeAndSendAs('断线时', user);
+    expect(socket.events('sendUserMsg')).toHaveLength(1);
+    expect(screen.getAllByText('发送中')).toHaveLength(2);
+
     await act(async () => socket.reconnect());
+    expect(screen.queryByText('网络已断开，正在重连…')).toBeNull();
     expect(socket.events('addUserRelation')).toHaveLength(2);
-    const again = socket.last('sendUserMsg');
-    expect(again).not.toBe(first);
+    const [again, held] = socket.events('sendUserMsg').slice(1);
     expect(again.payload).toEqual(first.payload);
-    // The first one had been stored: the answered list holds it, and the resend's answer only updates it.
-    const stored = mine('丢了吗', { client_id: (first.payload as { client_id: string }).client_id });
+    expect(held.payload).toMatchObject({ msg: '断线时' });
+    // The first one had been stored before the drop: the answered list holds it, and the resend's answer changes nothing.
+    const stored = mine('丢了吗', { client_id: (first.payload as { client_id: string }).client_id, is_read: true });
     await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [stored] });
-    // The first sending's time runs out while the resend is under way: not a failure.
-    await act(async () => first.expire!());
-    expect(screen.queryAllByLabelText('发送失败，点击重发')).toHaveLength(0);
-    await act(async () => again.ack!(true));
-    await act(async () => first.ack!(true));
-    expect(screen.getAllByText('丢了吗')).toHaveLength(1);
+    await act(async () => again.ack!(false));
+    await act(async () => held.ack!(true));
+    // The first sending's time running out is no failure either.
+    await act(async () => jest.advanceTimersByTime(SEND_TIMEOUT_MS));
+    expect(screen.queryByText('发送失败，点击重发')).toBeNull();
+    expect(screen.getAllByText(/^(丢了吗|断线时)$/).map((n) => n.props.children)).toEqual(['丢了吗', '断线时']);
     expect(screen.queryByText('未读')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it('puts a time line above the first message and above one more than five minutes after the one before', async () => {
+    await signedIn();
+    await show(chat);
+    const at = (h: number, m: number) => new Date(2023, 2, 7, h, m).toISOString();
+    await answer('addUserRelation', {
+      userInfo: { id: PEER, name: '小红', avatar: '' },
+      msgList: [theirs('早', { created_at: at(9, 0) }), mine('早啊', { created_at: at(9, 5) }), theirs('吃了吗', { created_at: at(9, 11) })],
+    });
+    expect(screen.getByText('2023年03月07日 9:00')).toBeOnTheScreen();
+    expect(screen.queryByText('2023年03月07日 9:05')).toBeNull();
+    expect(screen.getByText('2023年03月07日 9:11')).toBeOnTheScreen();
   });
 
   it('on leaving sends userOffline before the list asks again, and detaches its listeners', async () => {
@@ -308,23 +317,31 @@ describe('conversation', () => {
   });
 });
 
-describe('conversation: refusals and warnings', () => {
+describe('conversation: refusals, warnings and pictures', () => {
   const typeAndSend = async (text: string) => {
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('请输入内容~'), text);
     await user.press(screen.getByText('发送'));
   };
 
-  it('keeps a refused message where it was typed, marked with the reason, and delivers nothing more', async () => {
+  it.each([
+    ['blocked by the recipient', 403, '对方已拒收你的消息'],
+    ['filtered words', 400, '消息含有违规内容'],
+    ['a removed account', 404, '对方账号已注销'],
+  ])('keeps a message refused as %s where it was typed, with the reason, and offers no resend', async (_name, code, msg) => {
     await signedIn();
     await show((n) => chat(n));
     await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [] });
     await typeAndSend('在吗');
-    await answer('sendUserMsg', { code: 403, msg: '对方已拒收你的消息' });
+    await answer('sendUserMsg', { code, msg });
     expect(screen.getByText('在吗')).toBeOnTheScreen();
-    expect(screen.getByText('对方已拒收你的消息')).toBeOnTheScreen();
-    expect(screen.getByLabelText('发送失败')).toBeOnTheScreen();
+    expect(screen.getByText(msg)).toBeOnTheScreen();
+    expect(screen.getByLabelText('未送达')).toBeOnTheScreen();
+    expect(screen.queryByText('发送失败，点击重发')).toBeNull();
     expect(screen.queryByText('未读')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: new RegExp(`在吗|${msg}`) })).toHaveLength(0);
+    await userEvent.setup().press(screen.getByText(msg));
+    expect(socket.events('sendUserMsg')).toHaveLength(1);
   });
 
   it("shows the server's warning above a message that carries one, and only there", async () => {
@@ -338,5 +355,19 @@ describe('conversation: refusals and warnings', () => {
     expect(screen.getByText(notice)).toBeOnTheScreen();
     await push('getUserMsg', { id: 2, from_user: PEER, to_user: ME.id, msg: '好吗', avatar: '', is_read: true });
     expect(screen.getAllByText(notice)).toHaveLength(1);
+  });
+
+  it('draws the default logo for a contact or a sender without a picture, in the list and in the conversation', async () => {
+    await signedIn();
+    await show((n) => (
+      <>
+        {list(n)}
+        {chat(n)}
+      </>
+    ));
+    await answer('getAllUserMsg', [{ to_user: PEER, name: '小红', avatar: '', msg: '你好', created_at: '', unRead: 0 }]);
+    await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [{ id: 1, from_user: PEER, to_user: ME.id, msg: '在的', avatar: '', is_read: true }] });
+    const pictures = screen.getAllByLabelText('头像').map((n) => n.props.source);
+    expect(pictures).toEqual([{ uri: config.defaultLogoUrl }, { uri: config.defaultLogoUrl }]);
   });
 });

@@ -9,6 +9,29 @@ export function chatTime(createdAt: string | null | undefined): string {
   return d.isValid() ? d.format('MM月DD日 H:mm') : '';
 }
 
+/** More than this between two messages puts a time line above the later one. */
+export const TIME_LINE_GAP_MS = 5 * 60 * 1000;
+
+const when = (t: string | undefined) => {
+  const d = t ? dayjs(t) : undefined;
+  return d?.isValid() ? d : undefined;
+};
+
+/**
+ * The time line above a message, or nothing: the first message of the conversation has one, and a
+ * message that follows the one before it by more than five minutes. Today's read "H:mm", this year's
+ * "MM月DD日 H:mm", older ones carry the year. A message without a readable time gets none.
+ */
+export function timeLine(previous: string | undefined, current: string | undefined, now: Date = new Date()): string {
+  const d = when(current);
+  if (!d) return '';
+  const before = when(previous);
+  if (before && d.diff(before) <= TIME_LINE_GAP_MS) return '';
+  const today = dayjs(now);
+  if (d.isSame(today, 'day')) return d.format('H:mm');
+  return d.format(d.isSame(today, 'year') ? 'MM月DD日 H:mm' : 'YYYY年MM月DD日 H:mm');
+}
+
 export const chatPreview = (msg: string | null | undefined): string => shortenText(msg, CHAT_PREVIEW_MAX);
 
 /** Unread count badge text, or nothing for none. */

@@ -1,7 +1,7 @@
 /** A stand-in for the socket.io client: records what the screens send and lets a test answer and push. */
 export class FakeSocket {
   connected = true;
-  sent: { event: string; payload: unknown; ack?: (v: unknown) => void; timeoutMs?: number; expire?: () => void }[] = [];
+  sent: { event: string; payload: unknown; ack?: (v: unknown) => void }[] = [];
   private listeners = new Map<string, Set<(...a: unknown[]) => void>>();
   private managerListeners = new Map<string, Set<() => void>>();
   io = {
@@ -19,15 +19,6 @@ export class FakeSocket {
   emit(event: string, payload: unknown, ack?: (v: unknown) => void) {
     this.sent.push({ event, payload, ack });
     return this;
-  }
-  /** As the client's: the acknowledgement gets an error first, and `expire()` runs the time out. */
-  timeout(ms: number) {
-    return {
-      emit: (event: string, payload: unknown, ack: (err: Error | null, v?: unknown) => void) => {
-        this.sent.push({ event, payload, ack: (v) => ack(null, v), timeoutMs: ms, expire: () => ack(new Error('operation has timed out')) });
-        return this;
-      },
-    };
   }
   on(event: string, fn: (...a: unknown[]) => void) {
     if (!this.listeners.has(event)) this.listeners.set(event, new Set());
@@ -49,9 +40,15 @@ export class FakeSocket {
   push(event: string, ...args: unknown[]) {
     for (const fn of [...(this.listeners.get(event) ?? [])]) fn(...args);
   }
-  /** The connection dropped and came back. */
+  /** The connection dropped: the client says so and tries again by itself. */
+  drop() {
+    this.connected = false;
+    this.push('disconnect', 'transport close');
+  }
+  /** The connection is back: the socket connects again, and the manager tells of the reconnect. */
   reconnect() {
     this.connected = true;
+    this.push('connect');
     for (const fn of [...(this.managerListeners.get('reconnect') ?? [])]) fn();
   }
   events(name?: string) {

@@ -9,6 +9,7 @@ import { BRAND } from '@/components/base/theme';
 import { usePagedList } from '@/components/base/usePagedList';
 import { noop, useStableCallback } from '@/components/base/useStableCallback';
 import { readToken } from '@/utils/checkLogin';
+import { EventBus } from '@/utils/EventBus';
 import { SearchHeader } from './SearchHeader';
 import { VIDEO_ROW_HEIGHT, VideoCard } from './VideoCard';
 import { pairedPages, rowKey, type VideoItem, type VideoRow } from './videoPaging';
@@ -35,6 +36,11 @@ export function Square({ navigation }: TabScreenProps<'Square'>) {
   };
 
   useEffect(() => getListData(), [getListData]);
+  // A video published, edited or deleted from here or from the portfolio shows without a pull-down.
+  useEffect(() => {
+    const handle = EventBus.attach('updateVideoListener', getListData);
+    return () => EventBus.detach(handle);
+  }, [getListData]);
   // A press on the tab, also while it is selected, reloads the first page with the current search.
   useEffect(() => navigation.addListener('tabPress', getListData), [navigation, getListData]);
 

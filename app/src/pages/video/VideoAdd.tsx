@@ -36,16 +36,15 @@ export function VideoAdd({ navigation, route }: ScreenProps<'VideoAdd'>) {
     const failed = checkVideo(form);
     if (failed) return setToastMsg(failed);
     const body = videoBody(form);
-    if (form.id !== '') {
-      const result = await ServiceApi.updateVideo(form.id, body);
-      if (!result.ok) return showRefusal(result);
-      EventBus.send('updateVideoListener');
-      navigation.goBack();
-    } else {
-      const result = await ServiceApi.postAddVideo(body);
-      if (!result.ok) return showRefusal(result);
-      navigation.goBack();
-    }
+    const result = form.id !== '' ? await ServiceApi.updateVideo(form.id, body) : await ServiceApi.postAddVideo(body);
+    if (!result.ok) return showRefusal(result);
+    // The square and the portfolio show the change without a pull-down.
+    EventBus.send('updateVideoListener');
+    const owner = form.user_id !== '' ? form.user_id : userInfo.id;
+    // An edit is opened from the portfolio, and goes back there: after a web reload that screen is
+    // not under this one, and a plain back would land on the tabs.
+    if (form.id !== '' && owner !== undefined) navigation.popTo('VideoMine', { user_id: owner });
+    else navigation.goBack();
   });
 
   return (

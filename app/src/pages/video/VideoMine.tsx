@@ -50,8 +50,8 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
   }, [navigation, own]);
 
   const deleteVideo = () => {
-    // Deleting marks the video; the list's reply leaves such videos out.
-    void ServiceApi.updateVideo(videoId.current, { status: 2 }).then((result) => (result.ok ? reload() : showRefusal(result)));
+    // Deleting marks the video; the lists' replies leave such videos out. This list reloads on the event too.
+    void ServiceApi.updateVideo(videoId.current, { status: 2 }).then((result) => (result.ok ? EventBus.send('updateVideoListener') : showRefusal(result)));
   };
 
   const onLongPress = useStableCallback((id: Id) => {

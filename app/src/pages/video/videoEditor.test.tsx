@@ -34,7 +34,7 @@ const mockPlayer: { props?: Record<string, unknown> } = {};
 jest.mock('@/components/base/VideoPlayer/VideoPlayer', () => ({
   VideoPlayer: (props: Record<string, unknown>) => {
     mockPlayer.props = props;
-    return null;
+    return (props.caption as React.ReactNode) ?? null;
   },
 }));
 
@@ -69,6 +69,11 @@ afterEach(async () => {
   await act(async () => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
+/** The stack navigator's way back to a screen by name, which the shared fake does not have. */
+const withPopTo = <T extends { navigation: object }>(rendered: T) => {
+  Object.assign(rendered.navigation, { popTo: jest.fn() });
+  return rendered as T & { navigation: { popTo: jest.Mock } };
+};
 const setup = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 const publish = (navigation: Parameters<typeof pressHeaderRight>[0]) => act(async () => pressHeaderRight(navigation));
 const toastGone = () => act(async () => jest.advanceTimersByTime(1000));
@@ -142,8 +147,13 @@ describe('VideoAdd', () => {
       video_url: VIDEO_URL,
       poster_url: POSTER_URL,
     });
+    const heard = jest.fn();
+    const handle = EventBus.attach('updateVideoListener', heard);
     await act(async () => sent.resolve(await reply(200)));
+    // Back where it was opened from, and the lists there show the new video.
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    EventBus.detach(handle);
   });
 
   it('leaves video and cover as they were when the upload yields nothing', async () => {
@@ -155,15 +165,15 @@ describe('VideoAdd', () => {
     expect(makeThumbnail).not.toHaveBeenCalled();
   });
 
-  it('saves an edited video under its id and owner, tells the lists and closes; a refusal keeps it open', async () => {
+  it('saves an edited video under its id and owner, tells the lists and returns to the portfolio; a refusal keeps it open', async () => {
     const detail = { id: 3, user_id: 9, title: '旧标题', desc: '简介', video_url: VIDEO_URL, poster_url: POSTER_URL, status: 1 } as Video;
     const heard = jest.fn();
     const handle = EventBus.attach('updateVideoListener', heard);
-    const { navigation } = await renderScreen(VideoAdd, { id: detail.id, detail });
+    const { navigation } = withPopTo(await renderScreen(VideoAdd, { id: detail.id, detail }));
 
     updateVideo.mockImplementationOnce(() => reply(400));
     await publish(navigation);
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
     expect(heard).not.toHaveBeenCalled();
 
     await publish(navigation);
@@ -176,7 +186,8 @@ describe('VideoAdd', () => {
       poster_url: POSTER_URL,
     });
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.popTo).toHaveBeenCalledWith('VideoMine', { user_id: 9 });
+    expect(navigation.goBack).not.toHaveBeenCalled();
     expect(postAddVideo).not.toHaveBeenCalled();
     EventBus.detach(handle);
   });
@@ -185,7 +196,7 @@ describe('VideoAdd', () => {
     const detail = { id: 3, user_id: 9, title: '旧标题', desc: '', video_url: VIDEO_URL, poster_url: POSTER_URL, status: 1 } as Video;
     const loaded = later<ReturnType<typeof ApiResult.ok<Video>>>();
     getVideo.mockReset().mockImplementation(() => loaded.promise);
-    const { navigation } = await renderScreen(VideoAdd, { id: '3' });
+    const { navigation } = withPopTo(await renderScreen(VideoAdd, { id: '3' }));
     expect(getVideo).toHaveBeenCalledWith('3');
 
     await publish(navigation);
@@ -197,6 +208,8 @@ describe('VideoAdd', () => {
     await publish(navigation);
     expect(updateVideo).toHaveBeenCalledWith(3, expect.objectContaining({ title: '旧标题', user_id: 9 }));
     expect(postAddVideo).not.toHaveBeenCalled();
+    // The portfolio is not under the editor after a reload: it is put in its place, not the tabs.
+    expect(navigation.popTo).toHaveBeenCalledWith('VideoMine', { user_id: 9 });
   });
 });
 
@@ -229,6 +242,18 @@ describe('VideoDetail', () => {
     expect(getVideo).toHaveBeenCalledWith('1');
     expect(mockPlayer.props?.source).toBe(VIDEO_URL);
     expect(screen.getByText('周末街舞')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['deleted or never there', 404],
+    ['not an id', 400],
+  ])('says so for a video that is %s, with a way back instead of a black player', async (_name, code) => {
+    getVideo.mockReset().mockImplementation(() => reply(code));
+    const { navigation } = await renderScreen(VideoDetail, { id: '999' });
+    await act(async () => undefined);
+    expect(screen.getByText('视频不存在或已删除')).toBeOnTheScreen();
+    await setup().press(screen.getByRole('button', { name: '返回' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('shows no author without one, and no video or texts without a parameter', async () => {

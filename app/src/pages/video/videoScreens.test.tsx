@@ -130,6 +130,18 @@ describe('Square', () => {
   });
 });
 
+describe('Square and the editor', () => {
+  it('shows a video published, edited or deleted elsewhere without a pull-down', async () => {
+    postSearchVideo.mockImplementation(serving([video(1)]));
+    await renderSquare();
+    await screen.findByLabelText('视频1');
+    postSearchVideo.mockImplementation(serving([video(2, { title: '新发布的' }), video(1)]));
+    await act(async () => EventBus.send('updateVideoListener'));
+    expect(await screen.findByLabelText('新发布的')).toBeOnTheScreen();
+    expect(postSearchVideo).toHaveBeenLastCalledWith({ offset: 0, limit: 10, filters: { title: '', status: 1 } });
+  });
+});
+
 describe('VideoMine', () => {
   it('offers publishing, editing and deleting on the own list', async () => {
     postGetVideos.mockImplementation(serving(videos(3)));

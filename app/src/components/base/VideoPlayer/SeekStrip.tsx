@@ -26,9 +26,10 @@ export function SeekStrip({ seekerFillWidth, seekerPosition, seekColor, onTrackL
 }
 
 const FREE_END = 20;
+export const SEEK_STRIP_HEIGHT = 28;
 
 const styles = StyleSheet.create({
-  strip: { height: 28, marginLeft: 20 },
+  strip: { height: SEEK_STRIP_HEIGHT, marginLeft: 20 },
   track: { position: 'absolute', top: 14, left: 0, right: FREE_END, height: 1, backgroundColor: '#333' },
   fill: { position: 'absolute', top: 14, left: 0, height: 1 },
   knob: { position: 'absolute', top: 0, width: 28, height: 28 },

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { VideoSurfaceProps } from '@/platform/video';
 import { isPortraitNow, lockLandscape, lockPortrait } from '@/platform/orientation';
-import { VideoPlayer } from './VideoPlayer';
+import { CONTROLS_HEIGHT, VideoPlayer } from './VideoPlayer';
 
 const surface: { props?: VideoSurfaceProps; seeks: number[] } = { seeks: [] };
 
@@ -27,7 +27,10 @@ const opacity = (testID: string): number => StyleSheet.flatten(screen.getByTestI
 const controlsShown = () => opacity('player-top-bar') === 1 && opacity('player-bottom-bar') === 1;
 const controlsHidden = () => opacity('player-top-bar') === 0 && opacity('player-bottom-bar') === 0;
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** Time passes in small steps, each drawn, as on a phone: a timer's change shows before the next one fires. */
+async function advance(ms: number) {
+  for (let left = ms; left > 0; left -= 50) await act(() => jest.advanceTimersByTime(Math.min(50, left)));
+}
 const touchScreen = () => fireEvent.press(screen.getByLabelText('视频画面'));
 const load = (duration = 120) =>
   act(() => {
@@ -45,22 +48,25 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('VideoPlayer controls', () => {
-  it('starts with transparent controls: a tap before the first hide hides them, a second shows them', async () => {
+  it('starts with the controls hidden and out of the way: the first tap shows them, and they hide 5 s later', async () => {
     await render(<VideoPlayer source="http://127.0.0.1/static/video/1.mp4" />);
     await load();
     expect(controlsHidden()).toBe(true);
-    await touchScreen();
-    await advance(1000);
+    // Moved off the picture: nothing hidden lies under a finger.
+    expect(StyleSheet.flatten(screen.getByTestId('player-bottom-bar').props.style).transform).not.toEqual([{ translateY: 0 }]);
+    // No hide is pending for controls that are not shown.
+    await advance(6000);
     expect(controlsHidden()).toBe(true);
     await touchScreen();
     await advance(1000);
     expect(controlsShown()).toBe(true);
-    // Shown by the tap, they hide again 5 s after it.
     await advance(4000);
     expect(controlsShown()).toBe(true);
     await advance(1000);
-    await advance(1000);
     expect(controlsHidden()).toBe(true);
+    await touchScreen();
+    await advance(1000);
+    expect(controlsShown()).toBe(true);
   });
 
   it('shows the controls with one tap once the first hide has fired', async () => {
@@ -123,6 +129,21 @@ describe('VideoPlayer controls', () => {
     await advance(1000);
     expect(lockLandscape).not.toHaveBeenCalled();
     expect(controlsShown()).toBe(true); // hidden and shown again
+  });
+});
+
+describe('VideoPlayer caption', () => {
+  it('lifts the caption above the controls while they show, and lets it down when they hide', async () => {
+    const { Text } = jest.requireActual('react-native');
+    await render(<VideoPlayer source="http://127.0.0.1/static/video/1.mp4" caption={<Text>街舞练习</Text>} />);
+    const lift = () => StyleSheet.flatten(screen.getByTestId('player-caption').props.style).transform[0].translateY;
+    await load();
+    expect(lift()).toBe(0);
+    await touchScreen();
+    await advance(1000);
+    expect(lift()).toBeLessThanOrEqual(-(CONTROLS_HEIGHT - 30));
+    await advance(5000);
+    expect(lift()).toBe(0);
   });
 });
 

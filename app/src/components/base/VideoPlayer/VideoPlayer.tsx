@@ -1,23 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isPortraitNow, lockLandscape, lockPortrait, startedInPortrait } from '@/platform/orientation';
 import { VideoSurface, type VideoSurfaceHandle } from '@/platform/video';
 import { pictures } from './pictures';
 import { ErrorView, Loader } from './PlayerOverlays';
 import { PlayerButton } from './PlayerButton';
-import {
-  calculateSeekerPosition,
-  calculateTime,
-  calculateTimeFromSeekerPosition,
-  constrainToSeekerMinMax,
-  createHideTimer,
-  createTapHandler,
-  LOADER_TURN_MS,
-  releaseKnob,
-  type HideTimer,
-  type TapHandler,
-} from './playerLogic';
-import { SeekStrip } from './SeekStrip';
+import { calculateTime, CONTROL_TIMEOUT_DELAY, createTapHandler, LOADER_TURN_MS } from './playerLogic';
+import { initialPlayerState, playerReducer, type PlayerAction } from './playerReducer';
+import { SEEK_STRIP_HEIGHT, SeekStrip } from './SeekStrip';
 
 export interface VideoPlayerProps {
   source: string;
@@ -30,261 +20,147 @@ export interface VideoPlayerProps {
   onLoadStart?: () => void;
   onLoad?: (event: { duration: number }) => void;
   onProgress?: (event: { currentTime: number }) => void;
+  /**
+   * The holder's texts over the lower part of the picture. They stand above the bottom controls while
+   * those show and sink into their place while they are hidden, so that neither covers the other.
+   */
+  caption?: ReactNode;
 }
-
-interface PlayerState {
-  paused: boolean;
-  isFullscreen: boolean;
-  showControls: boolean;
-  seekerFillWidth: number;
-  seekerPosition: number;
-  seekerOffset: number;
-  seeking: boolean;
-  originallyPaused: boolean;
-  loading: boolean;
-  currentTime: number;
-  duration: number;
-  error: boolean;
-}
-
-const initialState: PlayerState = {
-  paused: false,
-  isFullscreen: false,
-  showControls: true,
-  seekerFillWidth: 0,
-  seekerPosition: 0,
-  seekerOffset: 0,
-  seeking: false,
-  originallyPaused: false,
-  loading: false,
-  currentTime: 0,
-  duration: 0,
-  error: false,
-};
 
 const HIDDEN_OFFSET = -100;
+/** The button picture and its free space around it. */
+const BUTTON_SIZE = 24 + 2 * 16;
+/** How much of the bottom the controls take: the seek strip over the row of the play button and the time. */
+export const CONTROLS_HEIGHT = SEEK_STRIP_HEIGHT + BUTTON_SIZE;
+/** The caption's gap to the bottom edge, and to the controls while they show. */
+const CAPTION_BOTTOM = 30;
+const CAPTION_GAP = 10;
 
 /** Plays one video under a control layer of its own; the controls hide 5 s after their last use. */
 export function VideoPlayer(props: VideoPlayerProps) {
-  const [state, setState] = useState(initialState);
-  // Timers, touches and video events each read the state as the previous one left it, not as last drawn.
-  const current = useRef(state);
-  const inputs = useRef(props);
-  inputs.current = props;
-  const exists = useRef(false);
-  const seekerWidth = useRef(0);
+  const [state, dispatch] = useReducer(playerReducer, Boolean(props.showOnStart), initialPlayerState);
   const surface = useRef<VideoSurfaceHandle>(null);
   const [anim] = useState(() => {
-    const start = props.showOnStart ? 1 : 0;
+    const shown = Boolean(props.showOnStart);
     return {
-      topOpacity: new Animated.Value(start),
-      topOffset: new Animated.Value(0),
-      bottomOpacity: new Animated.Value(start),
-      bottomOffset: new Animated.Value(0),
+      topOpacity: new Animated.Value(shown ? 1 : 0),
+      topOffset: new Animated.Value(shown ? 0 : HIDDEN_OFFSET),
+      bottomOpacity: new Animated.Value(shown ? 1 : 0),
+      bottomOffset: new Animated.Value(shown ? 0 : HIDDEN_OFFSET),
       rotate: new Animated.Value(0),
     };
   });
-
-  const set = (patch: Partial<PlayerState>) => {
-    current.current = { ...current.current, ...patch };
-    if (exists.current) setState(current.current);
-  };
-
-  const runControlAnimation = (shown: boolean) => {
-    const { controlAnimationTiming } = inputs.current;
-    const timing = (value: Animated.Value, toValue: number) =>
-      Animated.timing(value, {
-        toValue,
-        ...(controlAnimationTiming !== undefined ? { duration: controlAnimationTiming } : {}),
-        useNativeDriver: false,
-      });
-    Animated.parallel([
-      timing(anim.topOpacity, shown ? 1 : 0),
-      timing(anim.topOffset, shown ? 0 : HIDDEN_OFFSET),
-      timing(anim.bottomOpacity, shown ? 1 : 0),
-      timing(anim.bottomOffset, shown ? 0 : HIDDEN_OFFSET),
-    ]).start();
-  };
-  const showControlAnimation = () => runControlAnimation(true);
-  const hideControlAnimation = () => runControlAnimation(false);
-
-  const _hideControls = () => {
-    if (!exists.current) return;
-    set({ showControls: false });
-    hideControlAnimation();
-  };
-
-  const timers = useRef<{ hide: HideTimer; tap: TapHandler } | null>(null);
-  const steps = useRef({ _hideControls, _toggleControls: () => {}, onDoubleTap: () => {}, loadAnimation: () => {} });
-  timers.current ??= {
-    hide: createHideTimer(() => steps.current._hideControls()),
-    tap: createTapHandler(
+  // Taps and drags come from handlers made once; the reducer gives each the state as the previous one left it.
+  const [tap] = useState(() =>
+    createTapHandler(
       props.doubleTapTime ?? 0,
-      () => steps.current._toggleControls(),
-      () => steps.current.onDoubleTap(),
+      () => dispatch({ type: 'toggleControls' }),
+      () => dispatch({ type: 'doubleTap' }),
     ),
-  };
-  const { hide, tap } = timers.current;
-  const setControlTimeout = hide.set;
-  const clearControlTimeout = hide.clear;
-  const resetControlTimeout = hide.reset;
-
-  const _toggleControls = () => {
-    if (current.current.showControls) hideControlAnimation();
-    else showControlAnimation();
-    set({ showControls: !current.current.showControls });
-    setControlTimeout();
-  };
-
-  const _toggleFullscreen = () => {
-    void (current.current.isFullscreen ? lockPortrait() : lockLandscape());
-    set({ isFullscreen: !current.current.isFullscreen });
-  };
-
-  const _togglePlayPause = () => set({ paused: !current.current.paused });
-
-  const loadAnimation = () => {
-    if (!exists.current || !current.current.loading) return;
-    Animated.sequence([
-      Animated.timing(anim.rotate, { toValue: 1, duration: LOADER_TURN_MS, easing: Easing.linear, useNativeDriver: false }),
-      Animated.timing(anim.rotate, { toValue: 0, duration: 0, useNativeDriver: false }),
-    ]).start(() => steps.current.loadAnimation());
-  };
-
-  steps.current = {
-    _hideControls,
-    _toggleControls,
-    loadAnimation,
-    onDoubleTap: () => {
-      _toggleFullscreen();
-      if (current.current.showControls) resetControlTimeout();
-    },
-  };
-
-  const _onScreenTouch = () => tap.tap();
-
-  const setSeekerPosition = (x: number) => {
-    const position = constrainToSeekerMinMax(x, seekerWidth.current);
-    set({
-      seekerFillWidth: position,
-      seekerPosition: position,
-      ...(current.current.seeking ? {} : { seekerOffset: position }),
-    });
-  };
-
-  const seekTo = (time: number) => {
-    set({ currentTime: time });
-    surface.current?.seek(time);
-  };
-
-  const _onLoadStart = () => {
-    set({ loading: true });
-    loadAnimation();
-    inputs.current.onLoadStart?.();
-  };
-
-  const _onLoad = (event: { duration: number }) => {
-    set({ duration: event.duration, loading: false });
-    if (current.current.showControls) setControlTimeout();
-    inputs.current.onLoad?.(event);
-  };
-
-  const _onProgress = (event: { currentTime: number }) => {
-    set({ currentTime: event.currentTime });
-    if (!current.current.seeking) {
-      const { currentTime, duration } = current.current;
-      setSeekerPosition(calculateSeekerPosition(currentTime, duration, seekerWidth.current));
-    }
-    inputs.current.onProgress?.(event);
-  };
-
-  // Nothing more will play: the controls, with the way back, come up and stay.
-  const _onError = () => {
-    clearControlTimeout();
-    if (!current.current.showControls) showControlAnimation();
-    set({ error: true, loading: false, showControls: true });
-  };
-
-  const drag = {
-    start: (x: number) => {
-      clearControlTimeout();
-      setSeekerPosition(x);
-      set({ seeking: true, originallyPaused: current.current.paused });
-    },
-    move: (dx: number) => setSeekerPosition(current.current.seekerOffset + dx),
-    release: () => {
-      const { seekerPosition, duration, loading, originallyPaused } = current.current;
-      const release = releaseKnob(calculateTimeFromSeekerPosition(seekerPosition, duration, seekerWidth.current), duration, loading);
-      if (release.kind === 'pause') {
-        set({ paused: true, seeking: false });
-        return;
-      }
-      seekTo(release.time);
-      setControlTimeout();
-      set({ paused: originallyPaused, seeking: false });
-    },
-  };
-  const dragRef = useRef(drag);
-  dragRef.current = drag;
+  );
   const [pan] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (event) => dragRef.current.start(event.nativeEvent.locationX),
-      onPanResponderMove: (_event, gesture) => dragRef.current.move(gesture.dx),
-      onPanResponderRelease: () => dragRef.current.release(),
-      onPanResponderTerminate: () => dragRef.current.release(),
+      onPanResponderGrant: (event) => dispatch({ type: 'dragStart', x: event.nativeEvent.locationX }),
+      onPanResponderMove: (_event, gesture) => dispatch({ type: 'dragMove', dx: gesture.dx }),
+      onPanResponderRelease: () => dispatch({ type: 'dragEnd' }),
+      onPanResponderTerminate: () => dispatch({ type: 'dragEnd' }),
     }),
   );
 
-  // The holder's pause wish is taken over whenever it hands new inputs.
+  // One pending hide at most: a new start replaces the wait that was running.
   useEffect(() => {
-    const wish = props.paused ?? false;
-    if (wish !== current.current.paused) set({ paused: wish });
-  }, [props]);
+    if (!state.hidePending) return;
+    const timer = setTimeout(() => dispatch({ type: 'hideControls' }), CONTROL_TIMEOUT_DELAY);
+    return () => clearTimeout(timer);
+  }, [state.hidePending, state.hideStarts]);
 
-  // Before any passive effect: the video view reports its load start from its own first effect.
-  useLayoutEffect(() => {
-    exists.current = true;
+  const timing = props.controlAnimationTiming;
+  const drawn = useRef(state.showControls);
+  useEffect(() => {
+    if (drawn.current === state.showControls) return;
+    drawn.current = state.showControls;
+    const to = (value: Animated.Value, toValue: number) =>
+      Animated.timing(value, { toValue, ...(timing !== undefined ? { duration: timing } : {}), useNativeDriver: false });
+    const shown = state.showControls;
+    Animated.parallel([
+      to(anim.topOpacity, shown ? 1 : 0),
+      to(anim.topOffset, shown ? 0 : HIDDEN_OFFSET),
+      to(anim.bottomOpacity, shown ? 1 : 0),
+      to(anim.bottomOffset, shown ? 0 : HIDDEN_OFFSET),
+    ]).start();
+  }, [state.showControls, anim, timing]);
+
+  useEffect(() => {
+    if (!state.loading) return;
+    const turn = Animated.loop(Animated.timing(anim.rotate, { toValue: 1, duration: LOADER_TURN_MS, easing: Easing.linear, useNativeDriver: false }));
+    turn.start();
     return () => {
-      exists.current = false;
+      turn.stop();
+      anim.rotate.setValue(0);
     };
-  }, []);
+  }, [state.loading, anim]);
+
+  const locked = useRef(state.isFullscreen);
+  useEffect(() => {
+    if (locked.current === state.isFullscreen) return;
+    locked.current = state.isFullscreen;
+    // Full screen is the landscape lock only: the player's area stays the same.
+    void (state.isFullscreen ? lockLandscape() : lockPortrait());
+  }, [state.isFullscreen]);
+
+  useEffect(() => {
+    if (state.seek) surface.current?.seek(state.seek.time);
+  }, [state.seek]);
+
+  // The holder's pause wish is taken over when it changes, not on every drawing of the holder.
+  const wish = props.paused ?? false;
+  useEffect(() => dispatch({ type: 'holderPaused', paused: wish }), [wish]);
 
   useEffect(() => {
     void startedInPortrait().then((portrait) => {
       if (!portrait) void lockPortrait();
     });
     return () => {
-      hide.clear();
       tap.cancel();
       void isPortraitNow().then((portrait) => {
         if (!portrait) void lockPortrait();
       });
     };
-  }, [hide, tap]);
+  }, [tap]);
 
-  const press = (action: () => void) => () => {
-    resetControlTimeout();
-    action();
+  const press = (action: PlayerAction, then?: () => void) => () => {
+    dispatch(action);
+    then?.();
   };
 
   const seekColor = props.seekColor ?? '#FFF';
   const bottomShift = Animated.multiply(anim.bottomOffset, -1);
+  const captionLift = anim.bottomOpacity.interpolate({ inputRange: [0, 1], outputRange: [0, CAPTION_BOTTOM - CONTROLS_HEIGHT - CAPTION_GAP] });
 
   return (
     <View style={styles.player}>
-      <Pressable accessibilityLabel="视频画面" onPress={_onScreenTouch} style={StyleSheet.absoluteFill}>
+      <Pressable accessibilityLabel="视频画面" onPress={() => tap.tap()} style={StyleSheet.absoluteFill}>
         <VideoSurface
           ref={surface}
           source={props.source}
           paused={state.paused}
           style={StyleSheet.absoluteFill}
-          onLoadStart={_onLoadStart}
-          onLoad={_onLoad}
-          onProgress={_onProgress}
-          onError={_onError}
+          onLoadStart={() => {
+            dispatch({ type: 'loadStart' });
+            props.onLoadStart?.();
+          }}
+          onLoad={(event) => {
+            dispatch({ type: 'load', duration: event.duration });
+            props.onLoad?.(event);
+          }}
+          onProgress={(event) => {
+            dispatch({ type: 'progress', currentTime: event.currentTime });
+            props.onProgress?.(event);
+          }}
+          onError={() => dispatch({ type: 'error' })}
         />
       </Pressable>
       {state.error ? <ErrorView /> : null}
@@ -298,11 +174,11 @@ export function VideoPlayer(props: VideoPlayerProps) {
           <Image source={pictures.topVignette} resizeMode="stretch" style={styles.shading} />
         </View>
         <View pointerEvents="box-none" style={styles.topRow}>
-          <PlayerButton picture={pictures.back} label="返回" onPress={press(() => props.onBack?.())} />
+          <PlayerButton picture={pictures.back} label="返回" onPress={press({ type: 'buttonPressed' }, props.onBack)} />
           <PlayerButton
             picture={state.isFullscreen ? pictures.shrink : pictures.expand}
             label={state.isFullscreen ? '退出全屏' : '全屏'}
-            onPress={press(_toggleFullscreen)}
+            onPress={press({ type: 'toggleFullscreen' })}
           />
         </View>
       </Animated.View>
@@ -318,7 +194,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
           seekerFillWidth={state.seekerFillWidth}
           seekerPosition={state.seekerPosition}
           seekColor={seekColor}
-          onTrackLayout={(width) => (seekerWidth.current = width)}
+          onTrackLayout={(width) => dispatch({ type: 'trackLayout', width })}
           panHandlers={pan.panHandlers}
         />
         <View pointerEvents="box-none" style={styles.bottomRow}>
@@ -326,12 +202,17 @@ export function VideoPlayer(props: VideoPlayerProps) {
             <PlayerButton
               picture={state.paused ? pictures.play : pictures.pause}
               label={state.paused ? '播放' : '暂停'}
-              onPress={press(_togglePlayPause)}
+              onPress={press({ type: 'togglePlayPause' })}
             />
           </View>
           <Text style={styles.time}>{calculateTime(state.currentTime, state.duration)}</Text>
         </View>
       </Animated.View>
+      {props.caption ? (
+        <Animated.View testID="player-caption" pointerEvents="box-none" style={[styles.caption, { transform: [{ translateY: captionLift }] }]}>
+          {props.caption}
+        </Animated.View>
+      ) : null}
     </View>
   );
 }
@@ -342,7 +223,8 @@ const styles = StyleSheet.create({
   topBar: { position: 'absolute', top: 0, left: 0, right: 0, height: '33.3%' },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 12 },
   bottomBar: { position: 'absolute', bottom: 0, left: 0, right: 0, height: '66.7%', justifyContent: 'flex-end' },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, height: BUTTON_SIZE },
   playPause: { width: 80 },
   time: { flex: 1, color: '#fff', fontSize: 11, textAlign: 'right' },
+  caption: { position: 'absolute', left: 30, right: 0, bottom: CAPTION_BOTTOM },
 });

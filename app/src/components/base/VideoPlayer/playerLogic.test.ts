@@ -3,7 +3,6 @@ import {
   calculateTime,
   calculateTimeFromSeekerPosition,
   constrainToSeekerMinMax,
-  createHideTimer,
   createTapHandler,
   formatTime,
   releaseKnob,
@@ -76,22 +75,6 @@ describe('seek arithmetic', () => {
 describe('timers', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
-
-  it('keeps one hide pending: a restart pushes the hide 5 s past the restart', () => {
-    const onHide = jest.fn();
-    const timer = createHideTimer(onHide);
-    timer.set();
-    jest.advanceTimersByTime(4000);
-    timer.reset();
-    jest.advanceTimersByTime(4999);
-    expect(onHide).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(onHide).toHaveBeenCalledTimes(1);
-    timer.set();
-    timer.clear();
-    jest.advanceTimersByTime(10_000);
-    expect(onHide).toHaveBeenCalledTimes(1);
-  });
 
   it('tells a double tap from two single taps by the wait between them', () => {
     const single = jest.fn();

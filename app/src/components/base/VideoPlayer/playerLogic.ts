@@ -45,30 +45,6 @@ export function releaseKnob(time: number, duration: number, loading: boolean): S
   return time >= duration && !loading ? { kind: 'pause' } : { kind: 'seek', time };
 }
 
-export interface HideTimer {
-  /** Cancels a pending hide and starts a new one. */
-  set(): void;
-  clear(): void;
-  reset(): void;
-}
-
-/** At most one pending hide: every start cancels the one before it. */
-export function createHideTimer(onHide: () => void, delay: number = CONTROL_TIMEOUT_DELAY): HideTimer {
-  let pending: ReturnType<typeof setTimeout> | undefined;
-  const clear = () => {
-    if (pending !== undefined) clearTimeout(pending);
-    pending = undefined;
-  };
-  const set = () => {
-    clear();
-    pending = setTimeout(() => {
-      pending = undefined;
-      onHide();
-    }, delay);
-  };
-  return { set, clear, reset: set };
-}
-
 export interface TapHandler {
   tap(): void;
   cancel(): void;
