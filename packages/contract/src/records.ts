@@ -85,8 +85,8 @@ export type PtJob = Static<typeof PtJobRecord>;
 export const ListedJobRecord = Type.Object({ ...PtJobRecord.properties, sys_user: UserCardRecord });
 export type ListedJob = Static<typeof ListedJobRecord>;
 
-/** A comment on a job, with its author's card flat on the row. */
-export const PtCommentRecord = Type.Object({
+/** A comment on a job or a report of one: the writer's card flat on the row. */
+const JobNote = {
   id: Id,
   job_id: Id,
   user_id: Id,
@@ -94,19 +94,13 @@ export const PtCommentRecord = Type.Object({
   avatar: Type.String(),
   name: Type.String(),
   created_at: Type.String(),
-});
+};
+
+export const PtCommentRecord = Type.Object(JobNote);
 export type PtComment = Static<typeof PtCommentRecord>;
 
-/** A report of a job, with its reporter's card flat on the row. */
-export const PtReportRecord = Type.Object({
-  id: Id,
-  job_id: Id,
-  user_id: Id,
-  msg: Type.String(),
-  avatar: Type.String(),
-  name: Type.String(),
-  created_at: Type.String(),
-});
+/** The reason is `msg`, one of the job's report types. */
+export const PtReportRecord = Type.Object(JobNote);
 export type PtReport = Static<typeof PtReportRecord>;
 
 export const VideoRecord = Type.Object({
