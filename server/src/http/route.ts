@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
-import { Envelope, operationDeclarations, type OperationName, type OpReply, type RequestBody, type RequestParams } from '@tavrin/contract/schemas';
+import { Envelope, operationDeclarations, type Operation, type OperationName, type OpReply, type RequestBody, type RequestParams } from '@tavrin/contract/schemas';
 import { ok, refuse } from './envelope';
 import { publishedTexts } from './published';
 import { assertStorable } from '../db/guards';
@@ -24,8 +24,8 @@ export interface RouteOptions {
 }
 
 /** The schemas Fastify is given for an operation: its request's, and its reply's inside the envelope. */
-export function routeSchema(name: OperationName): FastifySchema {
-  const op = operationDeclarations[name] as { body?: unknown; params?: unknown; reply: Parameters<typeof Envelope>[0] };
+function routeSchema(name: OperationName): FastifySchema {
+  const op: Operation = operationDeclarations[name];
   return {
     ...(op.body ? { body: op.body } : {}),
     ...(op.params ? { params: op.params } : {}),
