@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { DestinationStream } from 'pino';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { SCHEMA_KEYWORDS } from '@tavrin/contract/schemas';
 import type { Config } from './config';
 import type { Db } from './db/index';
 import { createSmsSender, type SmsSender } from './sms/index';
@@ -83,7 +84,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
       if (socket.writable) socket.write(reply);
       socket.destroy();
     },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, keywords: [...SCHEMA_KEYWORDS] } },
   });
 
   const platform = buildPlatform(config, deps.db, deps.sms ?? createSmsSender(config, app.log), deps.clock);

@@ -99,7 +99,7 @@ export function buildServices(p: Platform): Services {
   const users = new UsersRepository(db.kysely);
   const moderation = new ModerationService(db.kysely, st, clock, config.moderation.wordsFile ? readWordsFile(config.moderation.wordsFile) : []);
   const blocks = new BlocksService(new BlocksRepository(db.kysely), feed, async (id) => (await users.findById(id)) !== undefined, clock);
-  const safety = new ContentSafety(moderation, new HiddenAuthors(st, blocks, feed, clock));
+  const safety = new ContentSafety(new HiddenAuthors(st, blocks, feed, clock));
   const jobsRepo = new JobsRepository(db.kysely, st);
   const videosRepo = new VideosRepository(db.kysely, st);
   const jobs = new JobsService(jobsRepo, clock, safety);

@@ -1,7 +1,6 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { operations, type OperationName, type RequestBody } from '@tavrin/contract';
-import { operationSchemas } from '@tavrin/contract/schemas';
+import { operationDeclarations, type OperationName, type RequestBody } from '@tavrin/contract/schemas';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { apiOf, dialects, startTestServer, type TestServer } from './helpers';
@@ -23,6 +22,7 @@ const badPages = [
   { offset: 0, limit: 10, filters: 'x' },
 ];
 
+const operations = operationDeclarations;
 const operationNames = Object.keys(operations) as OperationName[];
 
 /**
@@ -163,7 +163,7 @@ for (const dialect of dialects()) {
       let sent = 0;
       for (const name of operationNames) {
         const op = operations[name];
-        const schemas: { body?: TSchema; params?: TSchema } = operationSchemas[name];
+        const schemas = operations[name] as { body?: TSchema; params?: TSchema };
         const url = (id: string | number) => '/' + op.path.replace(':id', encodeURIComponent(String(id)));
         const bodies: [string, unknown][] = [];
         if (op.method !== 'GET') bodies.push(['not JSON', NOT_JSON]);

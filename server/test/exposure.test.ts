@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig } from '../src/config';
 import { signIn, startTestServer, type TestServer } from './helpers';
+import { member, publishJob } from './rest-helpers';
 
 describe('what the server lets out', () => {
   const servers: TestServer[] = [];
@@ -47,6 +48,37 @@ describe('what the server lets out', () => {
     assert.equal((await detail(op.token, op.user.id)).is_admin, true);
     assert.equal((await detail(other.token, other.user.id)).is_admin, false);
     assert.equal('is_admin' in (await detail(other.token, op.user.id)), false, "another user's record says nothing of it");
+  });
+
+  it('sends no field its reply schema lacks, whatever a service hands the route', async () => {
+    const t = await startTestServer('sqlite');
+    servers.push(t);
+    const worker = await member(t);
+    await worker.call('PUT', `/api/user/${worker.id}/detail`, { name: '王', job_type: '["设计"]' });
+    const job = await publishJob(worker, { people_count: '' });
+    const { jobs, users } = t.app.services;
+    const detail = jobs.detail.bind(jobs);
+    jobs.detail = async (...args) => {
+      const d = await detail(...args);
+      return Object.assign(d, { extra: 'x-top' }, { detail: Object.assign(d.detail, { token: 'x-row', sys_user: { ...d.detail.sys_user, money: 7 } }) });
+    };
+    const list = users.list.bind(users);
+    users.list = async (...args) => {
+      const page = await list(...args);
+      return { ...page, rows: page.rows.map((r) => ({ ...r, mobile: '139', money: 7, session: 'x-session' })) };
+    };
+
+    const shown = await worker.call('GET', `/api/ptjob/${job}/detail`);
+    assert.equal(shown.body.code, 200);
+    assert.deepEqual(Object.keys(shown.body.data).sort(), ['commentList', 'detail']);
+    assert.equal('token' in shown.body.data.detail, false);
+    assert.deepEqual(shown.body.data.detail.sys_user, { id: worker.id, name: '王', avatar: '', mobile: worker.mobile });
+    assert.equal(shown.body.data.detail.people_count, null, 'a null stays null, not 0');
+
+    const rows = (await worker.call('POST', '/api/user/list', { offset: 0, limit: 10, filters: { job_type: '设计' } })).body.data.rows;
+    assert.equal(rows.length, 1);
+    for (const hidden of ['mobile', 'money', 'session', 'show_distance']) assert.equal(hidden in rows[0], false, hidden);
+    assert.deepEqual([rows[0].id, rows[0].sex, rows[0].job_fee], [worker.id, null, null]);
   });
 
   it('refuses to start the sandbox pay driver on an address others can reach, unless told so', () => {

@@ -1,7 +1,9 @@
-// Types only, besides the operation table and the field lists: the app bundles nothing of the schema builder.
+// What the app takes in: the route table and the few shared tables, and every type. Nothing here builds
+// a schema (a contract test holds it to that), so the app's bundle holds none of the schema builder.
 export type * from './schemas';
+export { operations } from './routes';
+export { operationPath } from './paths';
 export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS } from './constants';
 export type { ReportKind, ReportAction } from './constants';
-export * from './operations';
 export * from './events';
 export * from './fields';

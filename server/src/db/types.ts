@@ -1,27 +1,21 @@
-/** Table types of the query layer; one set for SQLite and PostgreSQL alike. */
+/**
+ * Table types of the query layer; one set for SQLite and PostgreSQL alike. The tables that hold the
+ * contract's records take each column's type from the record's schema, and add the columns only the
+ * server keeps.
+ */
 import type { Generated } from 'kysely';
+import type { MoneyRecord, PtComment, PtJob, PtReport, User, Video } from '@tavrin/contract';
 
-export interface UsersTable {
-  id: Generated<number>;
-  mobile: string;
-  name: Generated<string>;
-  avatar: Generated<string>;
-  sex: number | null;
-  age: number | null;
-  degree: Generated<string>;
-  major: Generated<string>;
-  job_type: Generated<string>;
-  job_fee: number | null;
-  address: Generated<string>;
-  person_imgs: Generated<string>;
-  desc: Generated<string>;
-  longitude: number | null;
-  latitude: number | null;
-  money: Generated<number>;
-  /** 1: others see the user's position to about a kilometre; 0: they see none. */
-  show_distance: Generated<number>;
-  created_at: string;
-  updated_at: string;
+/**
+ * A record's fields as stored columns: every one present (an answer may leave some out), those the
+ * database fills in when a row is made `Generated`.
+ */
+type StoredAs<R, Filled extends keyof R = never> = {
+  [K in keyof R]-?: K extends Filled ? Generated<Exclude<R[K], undefined>> : Exclude<R[K], undefined>;
+};
+
+export interface UsersTable
+  extends StoredAs<User, 'id' | 'name' | 'avatar' | 'degree' | 'major' | 'job_type' | 'address' | 'person_imgs' | 'desc' | 'money' | 'show_distance'> {
   banned_at: string | null;
   deletion_due: number | null;
   deleted_at: string | null;
@@ -49,67 +43,22 @@ export interface SmsSendsTable {
   sent_at: number;
 }
 
-export interface PtJobsTable {
-  id: Generated<number>;
-  user_id: number;
-  title: string;
-  content: string;
-  address: string;
-  endDate: string;
-  people_count: number | null;
-  fee: number | null;
-  province: string;
-  city: string;
-  district: string;
-  longitude: number;
-  latitude: number;
-  job_imgs: string;
-  status: number;
-  report_count: number;
+export interface PtJobsTable extends StoredAs<Omit<PtJob, 'sys_user'>, 'id'> {
   /** Kept with every comment written, so that a page of comments is not counted. */
   comment_count: Generated<number>;
   /** Every report row of the job, duplicates included (report_count counts reporters). */
   report_total: Generated<number>;
-  created_at: string;
-  updated_at: string;
 }
 
-export interface PtCommentsTable {
-  id: Generated<number>;
-  job_id: number;
-  user_id: number;
-  msg: string;
-  created_at: string;
-}
+/** Comments and job reports carry their author's card, which the users table holds. */
+export type PtCommentsTable = StoredAs<Omit<PtComment, 'avatar' | 'name'>, 'id'>;
+export type PtReportsTable = StoredAs<Omit<PtReport, 'avatar' | 'name'>, 'id'>;
 
-export interface PtReportsTable {
-  id: Generated<number>;
-  job_id: number;
-  user_id: number;
-  msg: string;
-  created_at: string;
-}
+export type VideosTable = StoredAs<Omit<Video, 'sys_user'>, 'id'>;
 
-export interface VideosTable {
-  id: Generated<number>;
-  user_id: number;
-  title: string;
-  desc: string;
-  video_url: string;
-  poster_url: string;
-  status: number;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface MoneyRecordsTable {
-  id: Generated<number>;
-  user_id: number;
-  type: number;
-  money: number;
+export interface MoneyRecordsTable extends StoredAs<MoneyRecord, 'id'> {
   /** The payment that caused it, when there is one: one record per payment. */
   order_no: string | null;
-  created_at: string;
 }
 
 export interface PayOrdersTable {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
-import { operations, type OperationName, type OpReply, type RequestBody, type RequestParams } from '@tavrin/contract';
-import { operationSchemas } from '@tavrin/contract/schemas';
+import { Envelope, operationDeclarations, type Operation, type OperationName, type OpReply, type RequestBody, type RequestParams } from '@tavrin/contract/schemas';
 import { ok, refuse } from './envelope';
+import { publishedTexts } from './published';
 import { assertStorable } from '../db/guards';
 import type { AuthUser } from '../modules/auth/sessions';
 
@@ -14,7 +14,7 @@ export type RouteContext<N extends OperationName> = {
   body: RequestBody<N>;
   params: RequestParams<N>;
   request: FastifyRequest;
-} & ((typeof operations)[N]['auth'] extends true ? { user: AuthUser } : { user?: AuthUser });
+} & ((typeof operationDeclarations)[N]['auth'] extends true ? { user: AuthUser } : { user?: AuthUser });
 
 export type RouteHandler<N extends OperationName> = (ctx: RouteContext<N>) => Promise<OpReply<N> | undefined>;
 
@@ -23,19 +23,34 @@ export interface RouteOptions {
   okMsg?: string;
 }
 
+/** The schemas Fastify is given for an operation: its request's, and its reply's inside the envelope. */
+function routeSchema(name: OperationName): FastifySchema {
+  const op: Operation = operationDeclarations[name];
+  return {
+    ...(op.body ? { body: op.body } : {}),
+    ...(op.params ? { params: op.params } : {}),
+    // Refusals are answered with status 200 too, by the same serialiser: the envelope's data is optional.
+    response: { 200: Envelope(op.reply) },
+  };
+}
+
 /**
- * Registers an operation at the method and path the contract gives it, validated by the
- * schemas the contract gives it, behind the token check, and wraps what the handler
- * answers in an envelope. The handler's types come from the same schemas, so a handler
- * that reads a field its schema lacks does not compile.
+ * Registers an operation at the method and path the contract gives it, validated by the schemas
+ * the contract gives it, behind the token check, and wraps what the handler answers in an
+ * envelope, serialised by the reply's schema: a field the schema does not name is not sent. The
+ * texts the body's schema marks as published pass the word filter before the handler runs. The
+ * handler's types come from the same schemas, so a handler that reads a field its schema lacks,
+ * or answers one of another type, does not compile.
  */
 export function defineRoute<N extends OperationName>(app: FastifyInstance, name: N, handler: RouteHandler<N>, options: RouteOptions = {}): void {
-  const op = operations[name];
+  const op = operationDeclarations[name];
   const run = handler as (ctx: { body: unknown; params: unknown; request: FastifyRequest; user?: AuthUser }) => Promise<unknown>;
+  const publishes = publishedTexts('body' in op ? op.body : undefined);
+  const words = app.services.moderation;
   app.route({
     method: op.method,
     url: '/' + op.path,
-    schema: operationSchemas[name] as FastifySchema,
+    schema: routeSchema(name),
     config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
     // Who is asking is settled before the body is looked at: a caller without a token learns
     // only that, not whether the body would have passed.
@@ -47,6 +62,7 @@ export function defineRoute<N extends OperationName>(app: FastifyInstance, name:
     },
     handler: async (request) => {
       const user = await request.authenticate();
+      if (publishes) await publishes(words, request.body);
       const data = await run({ body: request.body, params: request.params, request, user });
       return ok(data ?? undefined, options.okMsg ?? '成功');
     },

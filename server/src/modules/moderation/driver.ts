@@ -1,8 +1,9 @@
+import type { PublishedKind } from '@tavrin/contract/schemas';
 import { WordMatcher } from './matcher';
 import { CHAT_RISK_NOTICE, CHAT_RISK_WORDS, FORBIDDEN_MSG, JOB_FEE_MSG, JOB_FEE_WORDS } from './words';
 
-/** What users publish, by where it goes. */
-export type PublishedKind = 'job' | 'comment' | 'profile' | 'video' | 'chat';
+/** What users publish, by where it goes: the contract's request schemas name it for each published field. */
+export type { PublishedKind };
 
 export interface Verdict {
   /** The text may not be published: the message to show. */

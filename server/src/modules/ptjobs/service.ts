@@ -72,7 +72,6 @@ export class JobsService {
 
   async add(caller: AuthUser, body: JobAddBody): Promise<void> {
     const fields = jobFields(body) as JobFields & { title: string };
-    await this.safety.check('job', [body.title, body.content]);
     await this.repo.add(caller.id, fields, this.clock());
   }
 
@@ -89,7 +88,6 @@ export class JobsService {
     const reviews = body.status === 3 || body.report_count === 0;
     if ((edits && !owner) || (reviews && !caller.isAdmin)) throw refuse.forbidden('没有权限修改此兼职');
     if (!edits && !reviews) throw refuse.badInput('没有要修改的内容');
-    await this.safety.check('job', [body.title, body.content]);
     if (body.status !== undefined) fields.status = body.status;
     if (body.report_count === 0) fields.report_count = 0;
     await this.repo.update(id, fields, this.clock());

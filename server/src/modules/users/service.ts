@@ -3,7 +3,7 @@ import type { PageResult, User, UserFilters, UserUpdateBody } from '@tavrin/cont
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
 import { searchTerm } from '../../db/terms';
-import { decodeList, listText, wholeOrNull } from './lists';
+import { listText, wholeOrNull } from './lists';
 import { listedUser, ownUser, publicUser } from './present';
 import type { ProfilePatch, UsersRepository } from './repository';
 import type { WorkerSearch } from './search';
@@ -35,7 +35,6 @@ export class UsersService {
 
   async update(caller: AuthUser, id: number, body: UserUpdateBody): Promise<void> {
     if (id !== caller.id) throw refuse.forbidden('只能修改自己的资料');
-    await this.safety.check('profile', [body.name, body.desc, ...decodeList(body.job_type)]);
     // Every field of the body is placed here, or the literal does not compile: a new profile field
     // cannot be dropped on its way to the table by a forgotten line.
     const patch: ProfilePatch = {

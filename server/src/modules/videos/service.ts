@@ -44,7 +44,6 @@ export class VideosService {
   }
 
   async add(caller: AuthUser, body: VideoAddBody): Promise<void> {
-    await this.safety.check('video', [body.title, body.desc]);
     await this.repo.add(caller.id, videoFields(body) as VideoFields & { title: string; video_url: string }, this.clock());
   }
 
@@ -58,7 +57,6 @@ export class VideosService {
     const fields = videoFields(body);
     if (body.status !== undefined) fields.status = body.status;
     if (Object.keys(fields).length === 0) throw refuse.badInput('没有要修改的内容');
-    await this.safety.check('video', [body.title, body.desc]);
     await this.repo.update(id, fields, this.clock());
   }
 }
