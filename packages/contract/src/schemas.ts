@@ -4,6 +4,7 @@
  */
 import { Type, type Static, type TSchema } from 'typebox';
 import { REPORT_ACTIONS, REPORT_KINDS, REPORT_TYPES, SAFETY_REASONS, UPLOAD_DIRS, type ReportAction, type ReportKind } from './constants';
+import { SHARED_REPORT_KINDS } from './kinds';
 import type { JOB_CONTACT_FIELDS, PrivateUserField, PublicJobField, PublicUserField, SERVER_OWNED_USER_FIELDS } from './fields';
 import type { OperationName } from './operations';
 
@@ -430,7 +431,7 @@ export interface BlockState {
 
 export const SafetyReportBody = Type.Object(
   {
-    kind: Type.Enum(['user', 'video', 'comment', 'conversation'] as const),
+    kind: Type.Enum(SHARED_REPORT_KINDS),
     target_id: Id,
     reason: Type.Enum(SAFETY_REASONS),
     detail: Type.Optional(Text(200)),
