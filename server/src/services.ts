@@ -6,6 +6,8 @@ import { createStorage, type Storage } from './storage/index';
 import { createPayDriver, type PayDriver } from './pay/index';
 import { SmsCodes } from './modules/auth/codes';
 import { Sessions } from './modules/auth/sessions';
+import { SessionsRepository } from './modules/auth/sessions-repository';
+import { SmsCodesRepository } from './modules/auth/codes-repository';
 import { AuthService } from './modules/auth/service';
 import { UsersRepository } from './modules/users/repository';
 import { WorkerSearch } from './modules/users/search';
@@ -110,8 +112,8 @@ export function buildServices(p: Platform): Services {
   const videosRepo = new VideosRepository(db.kysely, st);
   const commentsRepo = new CommentsRepository(db.kysely, st);
   const jobs = new JobsService(jobsRepo, clock, safety);
-  const codes = new SmsCodes(db, loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock);
-  const auth = new AuthService(codes, new Sessions(db.kysely, st, config.adminPhone, config.sessions, feed, clock), users, p.sms);
+  const codes = new SmsCodes(new SmsCodesRepository(db), loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock);
+  const auth = new AuthService(codes, new Sessions(new SessionsRepository(db.kysely, st), config.adminPhone, config.sessions, feed, clock), users, p.sms);
   const revokeAll = (id: number) => auth.revokeAll(id);
   const accounts = new AccountService({
     repo: new AccountRepository(db.kysely),
