@@ -9,7 +9,7 @@ import { member, publishJob, publishVideo, type Member } from './rest-helpers';
 import { ask, connected, onceOf, portOf } from './chat-helpers';
 import { sql } from 'kysely';
 import { CANCELLED_NOTICE, DELETED_NAME } from '../src/modules/account/service';
-import { DELETION_RULES } from '../src/modules/account/rules';
+import { DELETION_RULES, overwritesOf } from '../src/modules/account/rules';
 
 const DAY = 86_400_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -116,8 +116,9 @@ for (const dialect of dialects()) {
         if (rule.rule !== 'anonymise') continue;
         const rows = await rowsOf(table, rule.by, userId);
         assert.ok(rows.length > 0, `the busy user has rows in ${table}`);
+        const expected = overwritesOf(rule, { id: userId, nowText: String(rows[0]?.deleted_at ?? '') });
         for (const row of rows) {
-          for (const [c, v] of Object.entries(rule.set)) if (typeof v !== 'function') assert.equal(row[c], v, `${table}.${c}`);
+          for (const [c, v] of Object.entries(expected)) assert.equal(row[c], v, `${table}.${c}`);
           anonymised++;
         }
       }

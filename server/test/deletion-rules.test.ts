@@ -27,7 +27,7 @@ async function gaps(db: Kysely<any>): Promise<string[]> {
     if (rule.rule === 'erase') named.push(...rule.by);
     if (rule.rule === 'derived' && !['erase', 'anonymise'].includes(DELETION_RULES[rule.from]?.rule ?? '')) out.push(`table ${t.name}: derived from ${rule.from}, which no step changes`);
     if (rule.rule === 'anonymise' || rule.rule === 'keep') {
-      const covered = new Set([...(rule.rule === 'anonymise' ? Object.keys(rule.set) : []), ...(rule.system ?? []), ...Object.keys(rule.kept ?? {})]);
+      const covered = new Set([...(rule.rule === 'anonymise' ? Object.keys(rule.set ?? {}) : []), ...Object.keys(rule.text)]);
       if (rule.rule === 'anonymise') named.push(rule.by);
       named.push(...covered);
       for (const c of t.columns) if (isText(c.dataType) && !covered.has(c.name)) out.push(`column ${t.name}.${c.name}: no rule`);

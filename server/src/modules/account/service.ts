@@ -10,7 +10,7 @@ import type { JobFields, JobsRepository } from '../ptjobs/repository';
 import type { ProfilePatch, UsersRepository } from '../users/repository';
 import type { VideoFields, VideosRepository } from '../videos/repository';
 import type { AccountRepository } from './repository';
-import { DELETION_RULES, type Leaving, type TableName, type TableRule, type Through } from './rules';
+import { DELETION_RULES, overwritesOf, type Leaving, type TableName, type TableRule, type Through } from './rules';
 
 export { DELETED_NAME } from './rules';
 export const DAY_MS = 86_400_000;
@@ -137,8 +137,7 @@ export class AccountService {
       return this.d.repo.erase(table, rule.by, rule.key === 'mobile' ? mobile : u.id);
     }
     if (rule.rule !== 'anonymise') return;
-    const values: Values = {};
-    for (const [c, v] of Object.entries(rule.set)) values[c] = typeof v === 'function' ? (v as (u: Leaving) => unknown)(u) : v;
+    const values = overwritesOf(rule, u);
     if (rule.through) return this.through[rule.through](u, values, now);
     return this.d.repo.overwrite(table, rule.by, u.id, values);
   }

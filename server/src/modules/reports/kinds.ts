@@ -46,6 +46,10 @@ export interface KindDeps {
 }
 
 const GONE = '举报的内容不存在';
+/** A job or a video, shown while published. */
+const published = (row: { user_id: number; title: string; status: number } | undefined, shown: boolean): ReportTarget | undefined =>
+  row && (!shown || row.status === 1) ? { author: row.user_id, summary: row.title } : undefined;
+
 const notSelf = (caller: AuthUser, id: number) => {
   if (id === caller.id) throw refuse.badInput('不能举报自己');
 };
@@ -58,10 +62,7 @@ export function kindHandlers({ review, cases, jobCases, jobs, videos, comments }
   };
   return {
     job: {
-      find: async (id, shown) => {
-        const j = await jobs.state(id);
-        return j && (!shown || j.status === 1) ? { author: j.user_id, summary: j.title } : undefined;
-      },
+      find: async (id, shown) => published(await jobs.state(id), shown),
       missing: GONE,
       // Off the square and out of its title index; its publisher may edit it and publish it again.
       takeDown: (id, nowMs) => jobs.update(id, { status: 3 }, nowMs),
@@ -73,10 +74,7 @@ export function kindHandlers({ review, cases, jobCases, jobs, videos, comments }
       admit: async (caller, id) => notSelf(caller, id),
     },
     video: {
-      find: async (id, shown) => {
-        const v = await videos.one(id);
-        return v && (!shown || v.status === 1) ? { author: v.user_id, summary: v.title } : undefined;
-      },
+      find: async (id, shown) => published(await videos.one(id), shown),
       missing: GONE,
       // Hidden for good: its publisher cannot show it again.
       takeDown: (id, nowMs) => videos.update(id, { status: 3 }, nowMs),
