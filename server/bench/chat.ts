@@ -23,6 +23,7 @@ import { migrateToLatest, openDatabase } from '../src/db/index';
 import { UsersRepository } from '../src/modules/users/repository';
 import { Statements } from '../src/db/statements';
 import { Sessions } from '../src/modules/auth/sessions';
+import { SessionsRepository } from '../src/modules/auth/sessions-repository';
 import { ChangeFeed } from '../src/lib/feed';
 import { median } from './stats';
 
@@ -61,7 +62,7 @@ async function makeUsers(n: number): Promise<User[]> {
   await migrateToLatest(db.kysely);
   const st = new Statements(db);
   const users = new UsersRepository(db.kysely);
-  const sessions = new Sessions(db.kysely, st, '', { idleMs: 86_400_000, perUser: 10 }, new ChangeFeed());
+  const sessions = new Sessions(new SessionsRepository(db.kysely, st), '', { idleMs: 86_400_000, perUser: 10 }, new ChangeFeed());
   const out: User[] = [];
   const base = 17000000000 + Math.floor(Math.random() * 9_000_000) * 100;
   for (let i = 0; i < n; i++) {

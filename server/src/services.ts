@@ -6,6 +6,8 @@ import { createStorage, type Storage } from './storage/index';
 import { createPayDriver, type PayDriver } from './pay/index';
 import { SmsCodes } from './modules/auth/codes';
 import { Sessions } from './modules/auth/sessions';
+import { SessionsRepository } from './modules/auth/sessions-repository';
+import { SmsCodesRepository } from './modules/auth/codes-repository';
 import { AuthService } from './modules/auth/service';
 import { UsersRepository } from './modules/users/repository';
 import { WorkerSearch } from './modules/users/search';
@@ -31,12 +33,18 @@ import { refuse } from './http/envelope';
 import { CANCELLED_NOTICE } from './modules/account/service';
 import { ChangeFeed } from './lib/feed';
 import { ModerationService, readWordsFile } from './modules/moderation/service';
+import { ModerationRepository } from './modules/moderation/repository';
 import { BlocksRepository } from './modules/blocks/repository';
 import { BlocksService } from './modules/blocks/service';
 import { HiddenAuthors } from './modules/safety/hidden';
 import { ContentSafety } from './modules/safety/content';
 import { ReviewService } from './modules/reports/review';
+import { ReviewRepository } from './modules/reports/review-repository';
+import { CasesRepository } from './modules/reports/cases';
+import { JobCasesRepository } from './modules/reports/job-cases';
+import { kindHandlers } from './modules/reports/kinds';
 import { AccountService, DAY_MS } from './modules/account/service';
+import { AccountRepository } from './modules/account/repository';
 import { Lifecycle } from './ops/lifecycle';
 import { Metrics } from './ops/metrics';
 
@@ -97,15 +105,32 @@ export function buildServices(p: Platform): Services {
   const { config, db, clock, feed } = p;
   const st = new Statements(db);
   const users = new UsersRepository(db.kysely);
-  const moderation = new ModerationService(db.kysely, st, clock, config.moderation.wordsFile ? readWordsFile(config.moderation.wordsFile) : []);
+  const moderation = new ModerationService(new ModerationRepository(db.kysely), st, clock, config.moderation.wordsFile ? readWordsFile(config.moderation.wordsFile) : []);
   const blocks = new BlocksService(new BlocksRepository(db.kysely), feed, async (id) => (await users.findById(id)) !== undefined, clock);
   const safety = new ContentSafety(new HiddenAuthors(st, blocks, feed, clock));
   const jobsRepo = new JobsRepository(db.kysely, st);
   const videosRepo = new VideosRepository(db.kysely, st);
+  const commentsRepo = new CommentsRepository(db.kysely, st);
   const jobs = new JobsService(jobsRepo, clock, safety);
-  const codes = new SmsCodes(db, loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock);
-  const auth = new AuthService(codes, new Sessions(db.kysely, st, config.adminPhone, config.sessions, feed, clock), users, p.sms);
-  const accounts = new AccountService(db.kysely, users, jobsRepo, videosRepo, p.storage, codes, feed, (id) => auth.revokeAll(id), config.accountDeletion.coolingOffDays * DAY_MS, clock);
+  const codes = new SmsCodes(new SmsCodesRepository(db), loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock);
+  const auth = new AuthService(codes, new Sessions(new SessionsRepository(db.kysely, st), config.adminPhone, config.sessions, feed, clock), users, p.sms);
+  const revokeAll = (id: number) => auth.revokeAll(id);
+  const accounts = new AccountService({
+    repo: new AccountRepository(db.kysely),
+    users,
+    jobs: jobsRepo,
+    videos: videosRepo,
+    comments: commentsRepo,
+    storage: p.storage,
+    codes,
+    feed,
+    revokeAll,
+    coolingOffMs: config.accountDeletion.coolingOffDays * DAY_MS,
+    clock,
+  });
+  const cases = new CasesRepository(db.kysely);
+  const reviewRepo = new ReviewRepository(db.kysely, st);
+  const kinds = kindHandlers({ review: reviewRepo, cases, jobCases: new JobCasesRepository(db.kysely), jobs: jobsRepo, videos: videosRepo, comments: commentsRepo });
   auth.beforeSession(async (user) => {
     if (user.banned_at !== null) throw refuse.forbidden('账号已被封禁');
     return (await accounts.cancelOnSignIn(user.id)) ? CANCELLED_NOTICE : undefined;
@@ -114,7 +139,7 @@ export function buildServices(p: Platform): Services {
     auth,
     users: new UsersService(users, new WorkerSearch(st), clock, safety),
     jobs,
-    comments: new CommentsService(new CommentsRepository(db.kysely, st), jobs, clock, safety),
+    comments: new CommentsService(commentsRepo, jobs, clock, safety),
     reports: new ReportsService(new ReportsRepository(db.kysely, st), jobs, clock),
     videos: new VideosService(videosRepo, clock, safety),
     money: new MoneyService(new MoneyRepository(db.kysely)),
@@ -123,7 +148,7 @@ export function buildServices(p: Platform): Services {
     pay: new PayService(new PayOrdersRepository(db.kysely), p.payDriver, clock, config.pay.wechat?.queryIntervalMs),
     moderation,
     blocks,
-    review: new ReviewService(db.kysely, st, jobsRepo, videosRepo, feed, (id) => auth.revokeAll(id), clock),
+    review: new ReviewService({ repo: reviewRepo, cases, kinds, feed, revokeAll, clock }),
     accounts,
   };
 }

@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { apiOf, dialects, signIn, startTestServer, type TestServer } from './helpers';
 import { member, publishJob, publishVideo, type Member } from './rest-helpers';
 import { ask, connected, onceOf, portOf } from './chat-helpers';
+import { sql } from 'kysely';
 import { CANCELLED_NOTICE, DELETED_NAME } from '../src/modules/account/service';
+import { DELETION_RULES, overwritesOf } from '../src/modules/account/rules';
 
 const DAY = 86_400_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -86,6 +88,8 @@ for (const dialect of dialects()) {
       const video = await publishVideo(a);
       const peersJob = await publishJob(peer);
       await a.call('POST', '/api/ptcomment/add', { job_id: peersJob, msg: '我来' });
+      await a.call('POST', '/api/ptreport/add', { job_id: peersJob, msg: '垃圾发布' });
+      await a.call('POST', '/api/report/add', { kind: 'user', target_id: peer.id, reason: '其他', detail: '他骂我' });
       await a.call('POST', '/api/user/block', { user_id: peer.id });
       await a.call('POST', '/api/user/unblock', { user_id: peer.id });
       const key = `avatar/${Date.now()}${a.id}.jpg`;
@@ -100,7 +104,29 @@ for (const dialect of dialects()) {
       return { a, job, video, peersJob, key };
     }
 
+    /** Every rule held: no row names the user in a table that erases, and the rows that stay carry the rule's values. */
+    async function assertRulesHeld(userId: number, mobile: string) {
+      const rowsOf = async (table: string, column: string, value: number | string) =>
+        (await sql<Record<string, unknown>>`select * from ${sql.table(table)} where ${sql.ref(column)} = ${value}`.execute(t.db.kysely)).rows;
+      let anonymised = 0;
+      for (const [table, rule] of Object.entries(DELETION_RULES)) {
+        if (rule.rule === 'erase') {
+          for (const c of rule.by) assert.deepEqual(await rowsOf(table, c, rule.key === 'mobile' ? mobile : userId), [], `${table}.${c}`);
+        }
+        if (rule.rule !== 'anonymise') continue;
+        const rows = await rowsOf(table, rule.by, userId);
+        assert.ok(rows.length > 0, `the busy user has rows in ${table}`);
+        const expected = overwritesOf(rule, { id: userId, nowText: String(rows[0]?.deleted_at ?? '') });
+        for (const row of rows) {
+          for (const [c, v] of Object.entries(expected)) assert.equal(row[c], v, `${table}.${c}`);
+          anonymised++;
+        }
+      }
+      assert.ok(anonymised >= 4);
+    }
+
     async function assertRemoved(peer: Member, x: Awaited<ReturnType<typeof busyUser>>) {
+      await assertRulesHeld(x.a.id, x.a.mobile);
       const row = await userRow(x.a.id);
       assert.deepEqual([row.name, row.avatar, row.desc, row.job_type, row.latitude], [DELETED_NAME, '', '', '', null]);
       assert.ok(!row.mobile.includes(x.a.mobile) && row.deleted_at !== null);
@@ -148,7 +174,7 @@ for (const dialect of dialects()) {
           ...process.env,
           PURGE_CONFIG: JSON.stringify({ dataDir: t.config.dataDir, databaseUrl: t.config.databaseUrl, webDir: t.config.webDir }),
           PURGE_NOW: String(t.app.platform.clock()),
-          PURGE_KILL_AFTER: 'comments',
+          PURGE_KILL_AFTER: 'pt_comments',
         },
         stdio: ['ignore', 'ignore', 'inherit'],
       });

@@ -5,7 +5,9 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { migrateToLatest, openDatabase } from '../src/db/index';
-import { faultOf, MessageWriter, type WriterOptions } from '../src/chat/writer';
+import { BatchedMessageStore, type BatchedOptions } from '../src/chat/store/batched';
+import { faultOf, type MessageStore } from '../src/chat/store/types';
+import { PlainMessageStore } from '../src/chat/store/plain';
 import { dialects, freshDatabase } from './helpers';
 
 const require = createRequire(import.meta.url);
@@ -21,19 +23,26 @@ async function twoUsers(db: ReturnType<typeof openDatabase>): Promise<[number, n
 
 type OpenDb = ReturnType<typeof openDatabase>;
 
-/** A fresh database with two users and a writer on it, all closed afterwards. */
+/** The store of reference, and the batched one that must behave like it. */
+const STORES = {
+  plain: (db: OpenDb) => new PlainMessageStore(db.kysely),
+  batched: (db: OpenDb, opts: BatchedOptions) => new BatchedMessageStore(db, opts),
+} satisfies Record<string, (db: OpenDb, opts: BatchedOptions) => MessageStore>;
+
+/** A fresh database with two users and a store on it (the batched one unless told), all closed afterwards. */
 async function withWriter(
   dialect: 'sqlite' | 'postgres',
-  body: (db: OpenDb, writer: MessageWriter, users: [number, number]) => Promise<void>,
-  opts: WriterOptions = {},
+  body: (db: OpenDb, writer: MessageStore, users: [number, number]) => Promise<void>,
+  opts: BatchedOptions = {},
+  make: (db: OpenDb, opts: BatchedOptions) => MessageStore = STORES.batched,
 ) {
   const fresh = await freshDatabase(dialect);
   const db = openDatabase({ dataDir: fresh.dataDir, databaseUrl: fresh.url });
-  let writer: MessageWriter | undefined;
+  let writer: MessageStore | undefined;
   try {
     await migrateToLatest(db.kysely);
     const users = await twoUsers(db);
-    writer = new MessageWriter(db, opts);
+    writer = make(db, opts);
     await body(db, writer, users);
   } finally {
     await writer?.close();
@@ -42,8 +51,8 @@ async function withWriter(
   }
 }
 
-for (const dialect of dialects()) {
-  describe(`message writer (${dialect})`, () => {
+for (const dialect of dialects()) for (const [name, make] of Object.entries(STORES)) {
+  describe(`message store: ${name} (${dialect})`, () => {
     it('stores a batch as sent and each client message id once, within the batch and across batches', () =>
       withWriter(dialect, async (db, writer, [a, b]) => {
         const at = (s: number) => `2026-12-23 10:00:0${s}`;
@@ -76,7 +85,7 @@ for (const dialect of dialects()) {
           rows.slice(1, 1 + texts.length).map((r) => r.id),
           'each message hears its own id',
         );
-      }));
+      }, {}, make));
 
     it('fails only the message whose recipient is gone, and stores the rest of its batch', () =>
       withWriter(dialect, async (db, writer, [a, b]) => {
@@ -89,7 +98,7 @@ for (const dialect of dialects()) {
         assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
         const rows = await db.kysely.selectFrom('chat_messages').select('msg').orderBy('id').execute();
         assert.deepEqual(rows.map((r) => r.msg), ['before', 'after']);
-      }));
+      }, {}, make));
   });
 }
 
@@ -163,13 +172,13 @@ it('keeps a message written while a transaction of the same connection is open, 
 function logBook() {
   const lines: { level: 'warn' | 'error'; facts: { fault?: string; attempt?: number } }[] = [];
   const keep = (level: 'warn' | 'error') => (facts: object) => void lines.push({ level, facts });
-  return { lines, log: { warn: keep('warn'), error: keep('error') } as unknown as WriterOptions['log'] };
+  return { lines, log: { warn: keep('warn'), error: keep('error') } as unknown as BatchedOptions['log'] };
 }
 
 describe('a write that fails', () => {
   const message = (from: number, to: number, clientId: string) => ({ fromUser: from, toUser: to, msg: '重试', isRead: false, clientId, createdAt: new Date().toISOString() });
   /** A batch too big for the server's thread: once it is written, the writer thread is up and tries at once. */
-  const warmUp = (writer: MessageWriter, a: number, b: number) => Promise.all(Array.from({ length: 20 }, (_, i) => writer.store(message(a, b, `warm-${i}`))));
+  const warmUp = (writer: MessageStore, a: number, b: number) => Promise.all(Array.from({ length: 20 }, (_, i) => writer.store(message(a, b, `warm-${i}`))));
 
   it('is tried again while the fault may pass, and the message is stored once it does', async () => {
     const book = logBook();
@@ -252,7 +261,7 @@ it('fails the messages of a writer thread that stopped, and writes the next ones
   const fresh = await freshDatabase('sqlite');
   const db = openDatabase({ dataDir: fresh.dataDir });
   // Without the table the thread stops as it starts, on preparing its statements.
-  const writer = new MessageWriter(db);
+  const writer = new BatchedMessageStore(db);
   // Handed over in one turn: a batch too big for the server's own thread.
   const many = (from: number, to: number, tag: string) =>
     Array.from({ length: 50 }, (_, i) => writer.store({ fromUser: from, toUser: to, msg: `${tag}${i}`, isRead: false, clientId: `${tag}-${i}`, createdAt: new Date().toISOString() }));

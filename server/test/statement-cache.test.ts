@@ -7,7 +7,7 @@ import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
 import { StatementCache, STATEMENT_CACHE_SIZE } from '../src/db/prepared';
 import { namedStatements } from '../src/db/named';
-import { MessageWriter } from '../src/chat/writer';
+import { BatchedMessageStore } from '../src/chat/store/batched';
 import { dialects, freshDatabase } from './helpers';
 
 async function withSqlite(body: (db: Db) => Promise<void>): Promise<void> {
@@ -147,7 +147,7 @@ describe('the SQLite statement cache', () => {
       const now = new Date().toISOString();
       for (const mobile of ['13900000001', '13900000002']) await db.kysely.insertInto('users').values({ mobile, created_at: now, updated_at: now }).execute();
       const [a, b] = (await db.kysely.selectFrom('users').select('id').orderBy('id').execute()).map((u) => u.id);
-      const writer = new MessageWriter(db);
+      const writer = new BatchedMessageStore(db);
       const count = async () =>
         Number((await db.kysely.selectFrom('chat_messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
       try {

@@ -99,8 +99,8 @@ for (const dialect of dialects()) {
       const whole = new WorkerSearch(st, Number.POSITIVE_INFINITY);
       const around = cellOf(30.05, 120.1);
       for (const [off, lim] of [[0, 10], [0, 1], [7, 10], [25, 10], [29, 1]]) {
-        const a = await squares.page(tag, off, lim, around);
-        const b = await whole.page(tag, off, lim, around);
+        const a = await squares.pageAroundCell(tag, off, lim, around);
+        const b = await whole.pageAroundCell(tag, off, lim, around);
         assert.equal(a.count, 30);
         assert.deepEqual(a.rows.map((r) => r.id), b.rows.map((r) => r.id), `offset ${off} limit ${lim}`);
         assert.equal(a.rows.length, Math.min(lim, 30 - off));
@@ -115,14 +115,14 @@ for (const dialect of dialects()) {
       for (const [i, u] of users.entries()) await put(u, profile([tag], 30 + (i % 6) * 0.02 + 0.001 * (i % 3), 120 + (i % 6) * 0.03));
       const search = new WorkerSearch(new Statements(t.db));
       const around = cellOf(30, 120);
-      const all = (await search.page(tag, 0, 50, around)).rows.map((r) => r.id);
+      const all = (await search.pageAroundCell(tag, 0, 50, around)).rows.map((r) => r.id);
       assert.equal(new Set(all).size, 17);
       for (const size of [1, 2, 3, 4, 5]) {
         const paged: number[] = [];
-        for (let off = 0; off < 17; off += size) paged.push(...(await search.page(tag, off, size, around)).rows.map((r) => r.id));
+        for (let off = 0; off < 17; off += size) paged.push(...(await search.pageAroundCell(tag, off, size, around)).rows.map((r) => r.id));
         assert.deepEqual(paged, all, `pages of ${size}`);
       }
-      const row = (await search.page(tag, 0, 5, around)).rows[0] as Record<string, unknown>;
+      const row = (await search.pageAroundCell(tag, 0, 5, around)).rows[0]!;
       assert.equal('t_cell' in row, false, 'no field of the index leaks into a row');
     });
 
@@ -133,22 +133,22 @@ for (const dialect of dialects()) {
       // Another process's search over the same database, with a cache of its own.
       const elsewhere = new WorkerSearch(new Statements(t.db));
       const around = cellOf(30, 120);
-      assert.deepEqual((await elsewhere.page(tag, 0, 10, around)).rows.map((r) => r.id), [a.id]);
+      assert.deepEqual((await elsewhere.pageAroundCell(tag, 0, 10, around)).rows.map((r) => r.id), [a.id]);
       await put(b, profile([tag], 30.002, 120.002));
-      const after = await elsewhere.page(tag, 0, 10, around);
+      const after = await elsewhere.pageAroundCell(tag, 0, 10, around);
       assert.equal(after.count, 2);
       assert.deepEqual(after.rows.map((r) => r.id).sort(), [a.id, b.id].sort());
       await put(a, { job_type: '[]' });
-      assert.deepEqual((await elsewhere.page(tag, 0, 10, around)).rows.map((r) => r.id), [b.id]);
+      assert.deepEqual((await elsewhere.pageAroundCell(tag, 0, 10, around)).rows.map((r) => r.id), [b.id]);
       await put(b, { latitude: 45, longitude: 100 });
-      const moved = await elsewhere.page(tag, 0, 10, cellOf(45, 100));
+      const moved = await elsewhere.pageAroundCell(tag, 0, 10, cellOf(45, 100));
       assert.deepEqual(moved.rows.map((r) => r.id), [b.id]);
       // Pages are kept whole: a change of the profile alone, the index left as it was, shows as well,
       // nearest first and for a searcher without a position.
-      assert.equal((await elsewhere.page(tag, 0, 10, NO_CELL)).rows[0].name, b.user.name);
+      assert.equal((await elsewhere.pageAroundCell(tag, 0, 10, NO_CELL)).rows[0].name, b.user.name);
       await put(b, { name: '换了名字' });
-      assert.equal((await elsewhere.page(tag, 0, 10, cellOf(45, 100))).rows[0].name, '换了名字');
-      assert.equal((await elsewhere.page(tag, 0, 10, NO_CELL)).rows[0].name, '换了名字');
+      assert.equal((await elsewhere.pageAroundCell(tag, 0, 10, cellOf(45, 100))).rows[0].name, '换了名字');
+      assert.equal((await elsewhere.pageAroundCell(tag, 0, 10, NO_CELL)).rows[0].name, '换了名字');
     });
 
     it('answers another user\'s record with public fields only, and one\'s own in full', async () => {

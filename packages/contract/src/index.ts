@@ -1,5 +1,5 @@
-// What the app takes in: the route table and the few shared tables, and every type. Nothing here builds
-// a schema (a contract test holds it to that), so the app's bundle holds none of the schema builder.
+// What the app takes in: the route table, the few shared tables (field lists, reportable kinds) and every
+// type. Nothing here builds a schema (a contract test holds it to that), so the app's bundle holds none of the schema builder.
 export type * from './schemas';
 export { operations } from './routes';
 export { operationPath } from './paths';
@@ -7,3 +7,4 @@ export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS
 export type { ReportKind, ReportAction } from './constants';
 export * from './events';
 export * from './fields';
+export * from './kinds';

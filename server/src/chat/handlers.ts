@@ -3,8 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ChatMessage, ChatRefusal } from '@tavrin/contract';
 import { nowText } from '../lib/time';
 import type { ChatIo, ChatSocket } from './types';
-import { ChatRepository, SERVER_ID_MARK, type StoredMessage, type UserCard } from './repository';
-import type { MessageWriter } from './writer';
+import { ChatRepository, SERVER_ID_MARK, type UserCard } from './repository';
+import type { MessageStore, StoredMessage } from './store/types';
 import { openRoom, type Presence } from './presence';
 import { checkOutgoing, checkPair } from './validate';
 import type { ListPushes } from './listPushes';
@@ -34,7 +34,7 @@ export class ChatHandlers {
   constructor(
     private readonly io: ChatIo,
     private readonly repo: ChatRepository,
-    private readonly writer: MessageWriter,
+    private readonly messages: MessageStore,
     private readonly presence: Presence,
     private readonly lists: ListPushes,
     private readonly clock: () => number,
@@ -129,7 +129,7 @@ export class ChatHandlers {
     const openNow = this.presence.knownOpen(toUser, me) || (await this.isOpen(toUser, me));
     let stored: StoredMessage;
     try {
-      stored = await this.writer.store({
+      stored = await this.messages.store({
         fromUser: me,
         toUser,
         msg,
@@ -138,7 +138,7 @@ export class ChatHandlers {
         createdAt: nowText(this.clock()),
       });
     } catch {
-      // The writer has logged why. The sender hears it, so that the app can offer to send it again.
+      // The store has logged why. The sender hears it, so that the app can offer to send it again.
       return ack?.(refusal(NOT_STORED, 500));
     }
     if (stored.duplicate) {

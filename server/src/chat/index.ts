@@ -8,7 +8,8 @@ import type { Platform } from '../services';
 import type { AuthService } from '../modules/auth/service';
 import type { ChatIo, ChatSocket } from './types';
 import { ChatRepository } from './repository';
-import { MessageWriter } from './writer';
+import { BatchedMessageStore } from './store/batched';
+import type { MessageStore } from './store/types';
 import { LocalPresence, RedisPresence, userRoom, type Presence } from './presence';
 import { ChatHandlers, type ChatSafety } from './handlers';
 import { ListPushes } from './listPushes';
@@ -27,6 +28,13 @@ const TOO_FAST = { code: 429, msg: '操作太频繁，请稍后再试' };
 /** Events one user may send at once, and how many a second after that. */
 export const CHAT_BURST = 60;
 export const CHAT_PER_SECOND = 20;
+
+/** The store with each message followed from hand-over to disk. */
+const measured = (s: MessageStore, follow: <T>(stored: Promise<T>) => Promise<T>): MessageStore => ({
+  store: (m) => follow(s.store(m)),
+  drain: () => s.drain(),
+  close: () => s.close(),
+});
 
 function once(f: (x: unknown) => void): (x: unknown) => void {
   let called = false;
@@ -64,13 +72,10 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   const presence: Presence = bus ? new RedisPresence(io, bus, config.redisPrefix) : new LocalPresence(io);
   const repo = new ChatRepository(platform.db);
   const { metrics } = platform;
-  const writer = new MessageWriter(platform.db, { log: app.log, ...(metrics.enabled ? { onBatch: (n: number) => metrics.chatBatch(n) } : {}) });
-  if (metrics.enabled) {
-    const store = writer.store.bind(writer);
-    writer.store = (row) => metrics.chatMessage(store(row));
-  }
+  const batched = new BatchedMessageStore(platform.db, { log: app.log, ...(metrics.enabled ? { onBatch: (n: number) => metrics.chatBatch(n) } : {}) });
+  const messages: MessageStore = metrics.enabled ? measured(batched, (stored) => metrics.chatMessage(stored)) : batched;
   const lists = new ListPushes(io, bus);
-  const handlers = new ChatHandlers(io, repo, writer, presence, lists, platform.clock, app.log, safety);
+  const handlers = new ChatHandlers(io, repo, messages, presence, lists, platform.clock, app.log, safety);
   platform.feed.on('users', (id) => (id === '*' ? undefined : handlers.forgetCard(Number(id))));
   const buckets = new EventBuckets(CHAT_BURST, CHAT_PER_SECOND);
 
@@ -143,7 +148,7 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     io.engine.close();
     lists.stop();
     buckets.stop();
-    await writer.close();
+    await messages.close();
     await presence.stop().catch(() => undefined);
     await bus?.stop();
     await io.of('/').adapter.close();

@@ -11,23 +11,6 @@ const CONTACTS_LIMIT = 500;
 /** Client ids the server makes up start with this mark, which a client's id cannot hold. */
 export const SERVER_ID_MARK = '~';
 
-export interface NewMessage {
-  fromUser: number;
-  toUser: number;
-  msg: string;
-  isRead: boolean;
-  clientId: string;
-  createdAt: string;
-}
-
-export interface StoredMessage {
-  id: number;
-  isRead: boolean;
-  createdAt: string;
-  /** The same (sender, client id) was stored before: this is a resend. */
-  duplicate: boolean;
-}
-
 /** Who a message is from or to, as the conversation list shows them. */
 export type UserCard = Pick<User, UserCardField>;
 
@@ -58,7 +41,7 @@ export function presentMessage(row: MessageRow): ChatMessage {
   return m;
 }
 
-/** Queries over the stored messages; the writes of new messages go through `MessageWriter`. */
+/** Queries over the stored messages; new messages are written by the message store (store/). */
 export class ChatRepository {
   private readonly st: Statements;
 

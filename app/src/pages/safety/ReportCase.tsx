@@ -1,4 +1,4 @@
-import type { ReportAction, ReportDetail } from '@tavrin/contract';
+import { canTakeDown, REPORT_KIND_INFO, type ReportAction, type ReportDetail } from '@tavrin/contract';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
@@ -39,14 +39,13 @@ export function ReportCase({ navigation, route }: ScreenProps<'ReportCase'>) {
     ]);
 
   const c = detail?.case;
-  const canTakeDown = kind === 'job' || kind === 'video' || kind === 'comment';
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         {c ? (
           <View style={styles.block}>
             <Text style={styles.summary}>{c.summary}</Text>
-            <Text style={styles.line}>{`发布者: ${c.author.name || '--'}${c.author.banned ? '（已封禁）' : ''}`}</Text>
+            <Text style={styles.line}>{`${REPORT_KIND_INFO[kind].author}: ${c.author.name || '--'}${c.author.banned ? '（已封禁）' : ''}`}</Text>
             <Text style={styles.line}>{`被举报次数: ${c.report_count} · ${waitedText(c.waited_ms)}`}</Text>
           </View>
         ) : (
@@ -77,7 +76,7 @@ export function ReportCase({ navigation, route }: ScreenProps<'ReportCase'>) {
       </ScrollView>
       {c ? (
         <View style={styles.buttons}>
-          {canTakeDown ? (
+          {canTakeDown(kind) ? (
             <Pressable role="button" style={styles.button} onPress={() => act('takedown')}>
               <Text style={styles.buttonText}>下架</Text>
             </Pressable>

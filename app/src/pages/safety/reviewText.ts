@@ -1,13 +1,7 @@
-import type { ReportKind } from '@tavrin/contract';
+import { REPORT_KIND_INFO, REPORT_KINDS, type ReportKind } from '@tavrin/contract';
 
 /** The queue's tabs, one per kind of reported thing, in the order the operator sees them. */
-export const KIND_TABS: readonly { kind: ReportKind; label: string }[] = [
-  { kind: 'job', label: '兼职' },
-  { kind: 'user', label: '用户' },
-  { kind: 'video', label: '视频' },
-  { kind: 'comment', label: '评论' },
-  { kind: 'conversation', label: '会话' },
-];
+export const KIND_TABS: readonly { kind: ReportKind; label: string }[] = REPORT_KINDS.map((kind) => ({ kind, label: REPORT_KIND_INFO[kind].tab }));
 
 /** How long a report has waited, in the largest whole unit: the stores expect an answer within a day. */
 export function waitedText(ms: number): string {

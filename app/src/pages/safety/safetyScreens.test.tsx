@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
-import type { ReportCase as Case } from '@tavrin/contract';
+import { REPORT_KIND_INFO, REPORT_KINDS, type ReportCase as Case } from '@tavrin/contract';
 import { ApiResult } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -123,6 +123,24 @@ describe("the operator's queue", () => {
     expect(screen.getByText('被举报次数: 2')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByText('一段视频'));
     expect(navigation.navigate).toHaveBeenCalledWith('ReportCase', expect.objectContaining({ kind: 'video', target_id: 3 }));
+  });
+
+  it('has a tab for every kind of report, each asking for its own kind', async () => {
+    api.postReportQueue.mockResolvedValue(ApiResult.ok({ rows: [], count: 0 }));
+    await show(ReportQueue);
+    const user = userEvent.setup();
+    for (const kind of REPORT_KINDS) {
+      await user.press(screen.getByRole('tab', { name: REPORT_KIND_INFO[kind].tab }));
+      expect(api.postReportQueue).toHaveBeenLastCalledWith({ offset: 0, limit: 10, filters: { kind } });
+    }
+  });
+
+  it.each(REPORT_KINDS.filter((k) => k !== 'job'))('offers the answers the kind allows and names its author as the kind does (%s)', async (kind) => {
+    api.postReportDetail.mockResolvedValue(ApiResult.ok({ case: row({ kind }), reports: [], actions: [] }));
+    await show(ReportCase, { kind, target_id: 3 });
+    expect(await screen.findByText(`${REPORT_KIND_INFO[kind].author}: 李四`)).toBeOnTheScreen();
+    expect(screen.queryByText('下架') !== null).toBe(REPORT_KIND_INFO[kind].takedown);
+    expect(screen.getByText('封禁用户')).toBeOnTheScreen();
   });
 
   it("opens a reported job on the job's own report screens", async () => {

@@ -1,17 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { ReportKind } from '@tavrin/contract';
+import type { SharedReportKind } from '@tavrin/contract';
 import { ServiceApi, type Id } from '@/api/ServiceApi';
 import { showAlert } from '@/platform/alert';
 import { SafetyMenu, type SafetyMenuItem } from './SafetyMenu';
 import { SafetyReportModal } from './SafetyReportModal';
 
-type Reportable = Exclude<ReportKind, 'job'>;
-
 interface SafetyTarget {
   /** The user to block, when blocking is offered (the profile, the conversation). */
   blockUser?: Id;
   /** What "举报" reports. */
-  report: { kind: Reportable; id: Id };
+  report: { kind: SharedReportKind; id: Id };
   /** Shows the server's words after an action (a toast of the screen). */
   tell: (msg: string) => void;
 }

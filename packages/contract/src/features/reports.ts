@@ -1,6 +1,7 @@
 /** Reports: of a job (with the job's own reasons), of users, videos, comments and conversations, and the operator's review. */
 import { Type, type Static } from 'typebox';
 import { REPORT_ACTIONS, REPORT_KINDS, REPORT_TYPES, SAFETY_REASONS } from '../constants';
+import { SHARED_REPORT_KINDS } from '../kinds';
 import { feature, FilteredPageQuerySchema, Id, NoData, Page, Plain } from '../kit';
 import { PtReportRecord } from '../records';
 import { JobIdListBody, PlainListBody, UserIdBody } from './shared';
@@ -14,7 +15,7 @@ export type ReportAddBody = Static<typeof ReportAddBody>;
 
 export const SafetyReportBody = Type.Object(
   {
-    kind: Type.Enum(['user', 'video', 'comment', 'conversation'] as const),
+    kind: Type.Enum(SHARED_REPORT_KINDS),
     target_id: Id,
     reason: Type.Enum(SAFETY_REASONS),
     /** Read by the operator alone. */

@@ -1,9 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/types';
-import type { Statements } from '../../db/statements';
 import { randomToken, sha256 } from '../../lib/hash';
-import { nowText } from '../../lib/time';
 import type { ChangeFeed } from '../../lib/feed';
+import type { SessionsRepository } from './sessions-repository';
 
 /**
  * How long a token's reading is answered again without the database. A revocation clears it at once on this
@@ -40,8 +37,7 @@ export class Sessions {
   private generation = 0;
 
   constructor(
-    private readonly db: Kysely<Database>,
-    private readonly st: Statements,
+    private readonly repo: SessionsRepository,
     private readonly adminPhone: string,
     private readonly rules: SessionRules,
     private readonly feed: ChangeFeed,
@@ -57,20 +53,11 @@ export class Sessions {
   async create(userId: number): Promise<{ token: string; ended: string[] }> {
     const token = randomToken();
     const now = this.clock();
-    await this.db.insertInto('sessions').values({ token_hash: sha256(token), user_id: userId, created_at: nowText(now), used_at: now }).execute();
-    await this.db.deleteFrom('sessions').where('user_id', '=', userId).where('used_at', '<=', now - this.rules.idleMs).execute();
-    const surplus = await this.db
-      .selectFrom('sessions')
-      .select('token_hash')
-      .where('user_id', '=', userId)
-      .orderBy('used_at', 'desc')
-      .orderBy('created_at', 'desc')
-      .offset(this.rules.perUser)
-      .limit(1000)
-      .execute();
-    const ended = surplus.map((r) => r.token_hash);
+    await this.repo.insert(sha256(token), userId, now);
+    await this.repo.dropUnusedSince(userId, now - this.rules.idleMs);
+    const ended = await this.repo.beyond(userId, this.rules.perUser);
     if (ended.length > 0) {
-      await this.db.deleteFrom('sessions').where('token_hash', 'in', ended).execute();
+      await this.repo.remove(ended);
       await this.ended(ended);
     }
     return { token, ended };
@@ -84,16 +71,12 @@ export class Sessions {
     // A use that is due to be recorded goes to the database, which also reads the session afresh.
     if (seen && now < seen.due && now - seen.usedAt < this.touchAfterMs) return this.userOf(seen, tokenHash);
     const generation = this.generation;
-    // Every signed-in request that is not answered above runs this: prepared once, not built afresh.
-    const row = await this.st.get<{ id: number; mobile: string; used_at: number }>(
-      'select u.id, u.mobile, s.used_at from sessions s join users u on u.id = s.user_id where s.token_hash = ? and u.banned_at is null',
-      [tokenHash],
-    );
+    const row = await this.repo.find(tokenHash);
     if (!row) return undefined;
     let usedAt = Number(row.used_at);
     if (usedAt <= now - this.rules.idleMs) return undefined;
     if (now - usedAt >= this.touchAfterMs) {
-      await this.db.updateTable('sessions').set({ used_at: now }).where('token_hash', '=', tokenHash).execute();
+      await this.repo.touch(tokenHash, now);
       usedAt = now;
     }
     const user = { id: row.id, mobile: row.mobile, usedAt, due: now + KEEP_MS };
@@ -142,13 +125,13 @@ export class Sessions {
 
   /** Ends every session of a user; answers the hashes of the tokens it revoked. */
   async revokeUser(userId: number): Promise<string[]> {
-    const gone = (await this.db.deleteFrom('sessions').where('user_id', '=', userId).returning('token_hash').execute()).map((g) => g.token_hash);
+    const gone = await this.repo.removeUser(userId);
     if (gone.length > 0) await this.ended(gone);
     return gone;
   }
 
   async revoke(tokenHash: string): Promise<void> {
-    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    await this.repo.remove([tokenHash]);
     await this.ended([tokenHash]);
   }
 }

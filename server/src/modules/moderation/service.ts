@@ -1,14 +1,12 @@
 import fs from 'node:fs';
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/types';
 import type { Statements } from '../../db/statements';
 import { refuse } from '../../http/envelope';
-import { nowText } from '../../lib/time';
-import { bumpVersion, VersionWatch } from '../../lib/versions';
+import { VersionWatch } from '../../lib/versions';
 import { EmbeddedModeration, type ModerationDriver, type PublishedKind, type Verdict } from './driver';
 import { normalise } from './normalise';
 import type { AuthUser } from '../auth/sessions';
 import { FORBIDDEN_WORDS } from './words';
+import type { ModerationRepository } from './repository';
 
 /** How stale the operator's words may be on the chat's path, which does not wait for the database. */
 const CHAT_WORDS_MAX_AGE_MS = 1000;
@@ -46,7 +44,7 @@ export class ModerationService {
   private readonly listed: string[];
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly repo: ModerationRepository,
     st: Statements,
     private readonly clock: () => number,
     extraWords: readonly string[] = [],
@@ -75,25 +73,17 @@ export class ModerationService {
 
   async words(caller: AuthUser): Promise<OperatorWord[]> {
     if (!caller.isAdmin) throw refuse.forbidden();
-    const rows = await this.db.selectFrom('moderation_words').select(['word', 'active', 'created_at']).orderBy('created_at', 'desc').orderBy('word').execute();
+    const rows = await this.repo.words();
     return rows.map((r) => ({ word: r.word, active: r.active === 1, created_at: r.created_at }));
   }
 
   /** Adds a word (active) or takes one out (inactive, which also silences a built-in one). */
   async setWord(caller: AuthUser, word: string, active: boolean): Promise<void> {
     if (!caller.isAdmin) throw refuse.forbidden();
-    const operatorId = caller.id;
     const w = word.trim();
     if (normalise(w) === '') throw refuse.badInput('请输入违规词');
     if (w.length > WORD_MAX) throw refuse.badInput(`违规词不能超过${WORD_MAX}个字`);
-    await this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('moderation_words')
-        .values({ word: w, active: active ? 1 : 0, operator_id: operatorId, created_at: nowText(this.clock()) })
-        .onConflict((oc) => oc.column('word').doUpdateSet({ active: active ? 1 : 0, operator_id: operatorId, created_at: nowText(this.clock()) }))
-        .execute();
-      await bumpVersion(trx, 'words');
-    });
+    await this.repo.setWord(w, active, caller.id, this.clock());
     await this.refresh();
   }
 
@@ -107,7 +97,7 @@ export class ModerationService {
 
   private async reload(): Promise<void> {
     if (!(await this.watch.changed())) return;
-    const rows = await this.db.selectFrom('moderation_words').select(['word', 'active']).execute();
+    const rows = await this.repo.words();
     const off = new Set(rows.filter((r) => r.active === 0).map((r) => normalise(r.word)));
     const all = [...this.listed, ...rows.filter((r) => r.active === 1).map((r) => r.word)];
     this.embedded.setForbidden(all.filter((w) => !off.has(normalise(w))));

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { ReportKind } from '@tavrin/contract';
+import type { ReportAction, ReportEntry, ReportKind } from '@tavrin/contract';
 import type { Database } from '../../db/types';
 import { nowText } from '../../lib/time';
 
@@ -20,7 +20,19 @@ export interface EntryRow {
   created_at: number;
 }
 
-/** Reports of users, videos, comments and conversations: one row per reporter and target. */
+/** Where the reports of one kind are read and settled. */
+export interface CaseSource {
+  /** Things with reports waiting, the one waiting longest first. */
+  queue(offset: number, limit: number): Promise<{ rows: CaseRow[]; count: number }>;
+  /** The thing's case while it waits. */
+  one(id: number): Promise<CaseRow | undefined>;
+  /** Its reports, the waiting ones first. */
+  entries(id: number): Promise<ReportEntry[]>;
+  /** Settles its waiting reports, in the transaction of the operator's answer. */
+  close(trx: Kysely<Database>, id: number, action: ReportAction): Promise<void>;
+}
+
+/** Reports of every kind reported through the shared report: one row per reporter and target. */
 export class CasesRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -116,6 +128,22 @@ export class CasesRepository {
   async reporters(kind: ReportKind, targetId: number): Promise<number[]> {
     const rows = await this.db.selectFrom('reports').select('reporter_id').where('kind', '=', kind).where('target_id', '=', targetId).execute();
     return rows.map((r) => r.reporter_id);
+  }
+
+  /** The cases of one kind, as the review reads them. */
+  of(kind: ReportKind): CaseSource {
+    return {
+      queue: (offset, limit) => this.queue(kind, offset, limit),
+      one: (id) => this.one(kind, id),
+      entries: async (id) =>
+        (await this.entries(kind, id)).map((r) => ({
+          reporter: { id: r.reporter_id, name: r.name, avatar: r.avatar },
+          reason: r.reason,
+          detail: r.detail,
+          created_at: nowText(r.created_at),
+        })),
+      close: (trx, id) => this.close(trx, kind, id),
+    };
   }
 
   async close(trx: Kysely<Database>, kind: ReportKind, targetId: number): Promise<void> {

@@ -2,19 +2,10 @@ import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { Database, UsersTable } from '../../db/types';
 import { isPostgres } from '../../db/dialect';
 import { nowText } from '../../lib/time';
-import { cellOf, NO_CELL } from './cells';
-import { jobTypeTerms, reindexUser } from './terms';
+import { placeOf, reindexUser } from './terms';
 
 export type UserRow = Selectable<UsersTable>;
 export type ProfilePatch = Omit<Updateable<UsersTable>, 'id' | 'mobile' | 'money' | 'created_at' | 'updated_at'>;
-
-/**
- * The user's cell in the worker index. A user who turned distances off is ordered as one without a
- * position: ranking them by nearness would tell searchers roughly where they are all the same.
- */
-function indexCellOf(u: { latitude: number | null; longitude: number | null; show_distance: number }): number {
-  return u.show_distance === 0 ? NO_CELL : cellOf(u.latitude, u.longitude);
-}
 
 export class UsersRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -57,12 +48,7 @@ export class UsersRepository {
         .where('id', '=', id)
         .returning(['job_type', 'latitude', 'longitude', 'show_distance'])
         .executeTakeFirstOrThrow();
-      await reindexUser(
-        trx,
-        id,
-        { terms: jobTypeTerms(old.job_type), cell: indexCellOf(old), upd: Date.parse(old.updated_at) },
-        { terms: jobTypeTerms(next.job_type), cell: indexCellOf(next), upd: Date.parse(updatedAt) },
-      );
+      await reindexUser(trx, id, placeOf(old), placeOf({ ...next, updated_at: updatedAt }));
       return true;
     });
   }

@@ -6,12 +6,18 @@ import type { UserRow } from './repository';
 import { VersionedPages } from '../../lib/pages';
 
 /**
- * The rows come straight from these columns: the public fields of a user, and the distance switch
- * that decides what others see of the position (the service answers the switch to nobody).
+ * The queries of the worker index; its writes are in terms.ts, in the transaction of each profile change.
+ *
+ * The rows come straight from these columns: the public fields of a user, and the distance switch that
+ * decides what others see of the position (the service answers the switch to nobody).
  */
 const PUBLIC_USER_COLS = `${columnsOf('u', PUBLIC_USER_FIELDS)}, u."show_distance"`;
 
 export type PublicUserRow = Pick<UserRow, PublicUserField | 'show_distance'>;
+export interface WorkerPage {
+  rows: readonly PublicUserRow[];
+  count: number;
+}
 
 /** Below this many matches, reading every cell of a term is cheaper than growing squares. */
 const FEW = 256;
@@ -23,15 +29,37 @@ const CACHE_ENTRIES = 5000;
 /** Rows of whole pages kept at most (about 1 kB each); the oldest page goes first. */
 const PAGE_ROWS = 20_000;
 
+/** A statement with the row it answers and the values it takes, declared once beside its text. */
+interface Query<Row, Params extends readonly unknown[]> {
+  readonly text: string;
+  /** Never set: carries the types. */
+  readonly types?: { row: Row; params: Params };
+}
+const query = <Row, Params extends readonly unknown[]>(text: string): Query<Row, Params> => ({ text });
+
+/** Versions are bigint columns: PostgreSQL answers them as text. */
+type Version = { v: number | string };
+type Placed = PublicUserRow & { t_cell: number };
+
 const Q = {
-  version: "select v from index_versions where name = 'workers'",
+  version: query<Version, []>("select v from index_versions where name = 'workers'"),
   // The searcher's position comes with it: a kept page then costs one statement (one round trip on PostgreSQL).
-  versionAndPlace: "select i.v, u.latitude, u.longitude from index_versions i left join users u on u.id = ? where i.name = 'workers'",
-  count: 'select n from user_term_counts where term = ?',
-  recent: `select ${PUBLIC_USER_COLS} from user_terms t join users u on u.id = t.user_id where t.term = ? order by t.upd desc, t.user_id desc limit ? offset ?`,
-  inCell: `select ${PUBLIC_USER_COLS} from user_terms t join users u on u.id = t.user_id where t.term = ? and t.cell = ? order by t.user_id limit ? offset ?`,
-  allCells: 'select cell, n from user_term_cells where term = ? and n > 0',
-  strip: 'select cell, n from user_term_cells where term = ? and cell between ? and ? and n > 0',
+  versionAndPlace: query<Version & Pick<UserRow, 'latitude' | 'longitude'>, [searcher: number]>(
+    "select i.v, u.latitude, u.longitude from index_versions i left join users u on u.id = ? where i.name = 'workers'",
+  ),
+  count: query<{ n: number }, [term: string]>('select n from user_term_counts where term = ?'),
+  recent: query<PublicUserRow, [term: string, limit: number, offset: number]>(
+    `select ${PUBLIC_USER_COLS} from user_terms t join users u on u.id = t.user_id where t.term = ? order by t.upd desc, t.user_id desc limit ? offset ?`,
+  ),
+  inCell: query<PublicUserRow, [term: string, cell: number, limit: number, offset: number]>(
+    `select ${PUBLIC_USER_COLS} from user_terms t join users u on u.id = t.user_id where t.term = ? and t.cell = ? order by t.user_id limit ? offset ?`,
+  ),
+  inCells: (n: number) =>
+    query<Placed, [term: string, ...cells: number[]]>(
+      `select ${PUBLIC_USER_COLS}, t.cell as t_cell from user_terms t join users u on u.id = t.user_id where t.term = ? and t.cell in (${marks(n)}) order by t.cell, t.user_id`,
+    ),
+  allCells: query<CellCount, [term: string]>('select cell, n from user_term_cells where term = ? and n > 0'),
+  strip: query<CellCount, [term: string, lo: number, hi: number]>('select cell, n from user_term_cells where term = ? and cell between ? and ? and n > 0'),
 };
 
 /** Workers whose job types contain a text: exact count, nearest first or most recently updated first. */
@@ -41,37 +69,47 @@ export class WorkerSearch {
    * Whole pages: the first pages of the common types from the same cell are asked again and again (the
    * shortcuts), and reading the rows is most of a page's work. Every change of a profile moves the version.
    */
-  private readonly pages = new VersionedPages<{ rows: readonly PublicUserRow[]; count: number }>(PAGE_ROWS);
+  private readonly pages = new VersionedPages<WorkerPage>(PAGE_ROWS);
 
   constructor(
     private readonly st: Statements,
     private readonly few = FEW,
   ) {}
 
-  /** A page of workers; the rows are shared with later callers of the same page and must not be changed. */
-  async page(term: string, offset: number, limit: number, around: number): Promise<{ rows: readonly PublicUserRow[]; count: number }> {
-    const version = Number((await this.st.get<{ v: number | string }>(Q.version, []))?.v ?? 0);
-    return this.pageAt(version, term, offset, limit, around);
+  private all<Row, P extends readonly unknown[]>(q: Query<Row, P>, params: P): Promise<Row[]> {
+    return this.st.all<Row>(q.text, params);
+  }
+
+  private one<Row, P extends readonly unknown[]>(q: Query<Row, P>, params: P): Promise<Row | undefined> {
+    return this.st.get<Row>(q.text, params);
   }
 
   /**
    * The page `searcher` sees: nearest first from where they said they are, the most recently updated first
-   * when they gave no position (or nobody is signed in).
+   * when they gave no position (or nobody is signed in). The rows are shared with later callers of the same
+   * page and must not be changed.
    */
-  async pageFor(term: string, offset: number, limit: number, searcher: number | undefined): Promise<{ rows: readonly PublicUserRow[]; count: number }> {
-    const found = await this.st.get<{ v: number | string; latitude: number | null; longitude: number | null }>(Q.versionAndPlace, [searcher ?? -1]);
-    return this.pageAt(Number(found?.v ?? 0), term, offset, limit, cellOf(found?.latitude, found?.longitude));
+  async pageForSearcher(term: string, offset: number, limit: number, searcher: number | undefined): Promise<WorkerPage> {
+    const found = await this.one(Q.versionAndPlace, [searcher ?? -1]);
+    return this.keptPage(Number(found?.v ?? 0), term, offset, limit, cellOf(found?.latitude, found?.longitude));
   }
 
-  private pageAt(version: number, term: string, offset: number, limit: number, around: number): Promise<{ rows: readonly PublicUserRow[]; count: number }> {
-    return this.pages.get(version, `${around}|${offset}|${limit}|${term}`, () => this.read(term, offset, limit, around, version));
+  /** The page nearest first from a cell (NO_CELL: the most recently updated first). */
+  async pageAroundCell(term: string, offset: number, limit: number, around: number): Promise<WorkerPage> {
+    const found = await this.one(Q.version, []);
+    return this.keptPage(Number(found?.v ?? 0), term, offset, limit, around);
   }
 
-  private async read(term: string, offset: number, limit: number, around: number, version: number): Promise<{ rows: PublicUserRow[]; count: number }> {
+  /** The page as kept under `version`, read from the index when it is not. */
+  private keptPage(version: number, term: string, offset: number, limit: number, around: number): Promise<WorkerPage> {
+    return this.pages.get(version, `${around}|${offset}|${limit}|${term}`, () => this.readPage(term, offset, limit, around, version));
+  }
+
+  private async readPage(term: string, offset: number, limit: number, around: number, version: number): Promise<WorkerPage> {
     if (around === NO_CELL) {
-      const count = (await this.st.get<{ n: number }>(Q.count, [term]))?.n ?? 0;
+      const count = (await this.one(Q.count, [term]))?.n ?? 0;
       if (offset >= count) return { rows: [], count };
-      return { rows: await this.st.all<PublicUserRow>(Q.recent, [term, limit, offset]), count };
+      return { rows: await this.all(Q.recent, [term, limit, offset]), count };
     }
     const { count, cells } = await this.orderedCells(term, around, offset + limit, version);
     if (offset >= count) return { rows: [], count };
@@ -80,20 +118,14 @@ export class WorkerSearch {
     const whole = parts.filter((p) => p.from === 0 && p.take === p.n).map((p) => p.cell);
     const byCell = new Map<number, PublicUserRow[]>();
     if (whole.length > 1) {
-      const found = await this.st.all<PublicUserRow & { t_cell: number }>(
-        `select ${PUBLIC_USER_COLS}, t.cell as t_cell from user_terms t join users u on u.id = t.user_id where t.term = ? and t.cell in (${marks(whole.length)}) order by t.cell, t.user_id`,
-        [term, ...whole],
-      );
-      for (const { t_cell, ...row } of found) {
+      for (const { t_cell, ...row } of await this.all(Q.inCells(whole.length), [term, ...whole])) {
         const list = byCell.get(t_cell) ?? [];
         list.push(row);
         byCell.set(t_cell, list);
       }
     }
     const rows: PublicUserRow[] = [];
-    for (const p of parts) {
-      rows.push(...(byCell.get(p.cell) ?? (await this.st.all<PublicUserRow>(Q.inCell, [term, p.cell, p.take, p.from]))));
-    }
+    for (const p of parts) rows.push(...(byCell.get(p.cell) ?? (await this.all(Q.inCell, [term, p.cell, p.take, p.from]))));
     return { rows, count };
   }
 
@@ -106,7 +138,7 @@ export class WorkerSearch {
     const key = `${around}|${term}`;
     const hit = this.cache.get(key);
     if (hit && hit.version === version && hit.covers >= Math.min(need, hit.count)) return hit;
-    const count = (await this.st.get<{ n: number }>(Q.count, [term]))?.n ?? 0;
+    const count = (await this.one(Q.count, [term]))?.n ?? 0;
     const cells = count > 0 ? await this.cellsCovering(term, count, around, need) : [];
     const entry = { version, count, cells, covers: cells.reduce((a, c) => a + c.n, 0) };
     if (this.cache.size >= CACHE_ENTRIES) this.cache.delete(this.cache.keys().next().value!);
@@ -119,12 +151,12 @@ export class WorkerSearch {
     if (count > this.few) {
       for (const r of RADII) {
         const found: CellCount[] = [];
-        for (const [lo, hi] of squareRanges(around, r)) found.push(...(await this.st.all<CellCount>(Q.strip, [term, lo, hi])));
+        for (const [lo, hi] of squareRanges(around, r)) found.push(...(await this.all(Q.strip, [term, lo, hi])));
         // Every cell of ring <= r lies in the square, and every other cell comes later.
         if (found.reduce((a, c) => a + c.n, 0) >= need) return byRing(found, around);
       }
     }
-    return byRing(await this.st.all<CellCount>(Q.allCells, [term]), around);
+    return byRing(await this.all(Q.allCells, [term]), around);
   }
 }
 

@@ -22,7 +22,7 @@ export class UsersService {
     const term = searchTerm(filters?.job_type);
     // No job type is longer than six characters, so a longer text matches nobody.
     if (term.length > MAX_TYPE_LEN) return { rows: [], count: 0 };
-    const page = await this.search.pageFor(term, offset, limit, caller?.id);
+    const page = await this.search.pageForSearcher(term, offset, limit, caller?.id);
     const listed = { count: page.count, rows: page.rows.map((row) => listedUser(row, caller?.id)) };
     return this.safety.page(caller?.id, listed, (u) => u.id);
   }

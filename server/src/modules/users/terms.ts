@@ -1,8 +1,14 @@
+/**
+ * The writes of the worker index, each in the transaction of the profile change that calls for it; its
+ * queries are in search.ts.
+ */
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/types';
 import { bumpCounts, substrings } from '../../db/terms';
 import { bumpVersion } from '../../lib/versions';
+import { cellOf, NO_CELL } from './cells';
 import { decodeList } from './lists';
+import type { UserRow } from './repository';
 
 /** Substrings of a user's job types; the empty text too when there is at least one. */
 export function jobTypeTerms(jobType: string): string[] {
@@ -12,13 +18,29 @@ export function jobTypeTerms(jobType: string): string[] {
   return [...out];
 }
 
+/** Where a user stands in the worker index: the substrings of their job types, their cell, their last update. */
 export interface TermPlace {
   terms: string[];
   cell: number;
   upd: number;
 }
 
-/** Moves a user's rows in the worker index from one state to the next, counts included, after any change of the profile. */
+/** What of a profile places it in the index. */
+export type PlacedFields = Pick<UserRow, 'job_type' | 'latitude' | 'longitude' | 'show_distance' | 'updated_at'>;
+
+/**
+ * A profile's place in the index. A user who turned distances off is ordered as one without a position:
+ * ranking them by nearness would tell searchers roughly where they are all the same.
+ */
+export function placeOf(u: PlacedFields): TermPlace {
+  return {
+    terms: jobTypeTerms(u.job_type),
+    cell: u.show_distance === 0 ? NO_CELL : cellOf(u.latitude, u.longitude),
+    upd: Date.parse(u.updated_at),
+  };
+}
+
+/** Moves a user's rows in the worker index from one place to the next, counts included, after any change of the profile. */
 export async function reindexUser(trx: Transaction<Database>, userId: number, before: TermPlace, after: TermPlace): Promise<void> {
   const old = new Set(before.terms);
   const now = new Set(after.terms);

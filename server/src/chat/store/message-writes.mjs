@@ -2,7 +2,7 @@
 // The statements that store a batch of chat messages, shared by the server's thread and the writer thread.
 // Plain JavaScript so that the writer thread runs without a loader; checked by the compiler all the same.
 
-/** @typedef {import('./repository').NewMessage} NewMessage */
+/** @typedef {import('./types').NewMessage} NewMessage */
 /** Per row: the new id, or [id, is_read, created_at] of the message stored before with that client id. */
 /** @typedef {number | [number, number, string]} WrittenRow */
 /** @typedef {import('better-sqlite3').Transaction<(rows: NewMessage[]) => WrittenRow[]>} MessageWrite */
@@ -42,23 +42,18 @@ const isBusy = (err) => {
 };
 
 /**
- * Tries the write again at once while another connection holds the write lock, for up to `forMs` (once when
- * 0); answers undefined if the lock stayed taken. Meant for a connection that does not wait by itself
- * (`busy_timeout` 0): another process's commit holds the lock for a fraction of a millisecond.
+ * One try at the write, taking the write lock at once; undefined when another connection holds it. Meant
+ * for a connection that does not wait by itself (`busy_timeout` 0): the caller decides where to wait.
  *
  * @param {MessageWrite} write
  * @param {NewMessage[]} rows
- * @param {number} forMs
  * @returns {WrittenRow[] | undefined}
  */
-export function writeIfFree(write, rows, forMs) {
-  const until = performance.now() + forMs;
-  for (;;) {
-    try {
-      return write.immediate(rows);
-    } catch (err) {
-      if (!isBusy(err)) throw err;
-      if (performance.now() >= until) return undefined;
-    }
+export function writeIfFree(write, rows) {
+  try {
+    return write.immediate(rows);
+  } catch (err) {
+    if (isBusy(err)) return undefined;
+    throw err;
   }
 }

@@ -1,7 +1,7 @@
 // @ts-check
-// Writes batches of chat messages on a thread of its own. Under a busy chat SQLite's inserts and commits
-// took a fifth of the server's thread; here they run beside it, and a write lock held by another process
-// is waited for on this thread without stopping the server's.
+// Writes batches of chat messages on a thread of its own (see sqlite-batches.ts). Under a busy chat SQLite's
+// inserts and commits took a fifth of the server's thread; here they run beside it, and a write lock held by
+// another process is waited for on this thread without stopping the server's.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { prepareMessageWrites, writeIfFree } from './message-writes.mjs';
@@ -17,7 +17,7 @@ import { prepareMessageWrites, writeIfFree } from './message-writes.mjs';
  * @typedef {{ seq: number; stored: WrittenRow[] } | { seq: number; error: { message: string; code?: string } }} WriterReply
  */
 
-/** @type {{ file: string; busyTimeoutMs: number; spinMs: number }} */
+/** @type {{ file: string; busyTimeoutMs: number }} */
 const settings = workerData;
 if (!parentPort) throw new Error('the chat writer runs as a worker thread');
 const port = parentPort;
@@ -34,21 +34,21 @@ const write = prepareMessageWrites(db);
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
 /**
- * SQLite's own busy handler sleeps a whole millisecond and more between tries, while another process's
- * write holds the lock for a fraction of one: tries again at once for a short while, then after short sleeps.
+ * Waits for a write lock that another connection holds, asleep between tries. SQLite's own busy handler
+ * sleeps a whole millisecond and more at its first try, while another process's write holds the lock for a
+ * fraction of one: the sleeps here start at 50 µs and double up to a millisecond.
  * @param {NewMessage[]} rows
  * @returns {WrittenRow[]}
  */
 function writeLocked(rows) {
   const until = performance.now() + settings.busyTimeoutMs;
-  let written = writeIfFree(write, rows, settings.spinMs);
-  for (let wait = 0.05; written === undefined; wait = Math.min(wait * 2, 1)) {
+  for (let wait = 0.05; ; wait = Math.min(wait * 2, 1)) {
+    const written = writeIfFree(write, rows);
+    if (written !== undefined) return written;
     // The last try fails with SQLite's own busy error if the lock is still taken.
     if (performance.now() >= until) return write.immediate(rows);
     Atomics.wait(pause, 0, 0, wait);
-    written = writeIfFree(write, rows, 0);
   }
-  return written;
 }
 
 /** @param {unknown} err */

@@ -1,0 +1,103 @@
+import type { ReportDetail, ReportKind, SharedReportKind, TakeDownKind } from '@tavrin/contract';
+import { refuse } from '../../http/envelope';
+import type { AuthUser } from '../auth/sessions';
+import type { CommentsRepository } from '../comments/repository';
+import type { JobsRepository } from '../ptjobs/repository';
+import type { VideosRepository } from '../videos/repository';
+import type { CasesRepository, CaseSource } from './cases';
+import type { JobCasesRepository } from './job-cases';
+import type { ReviewRepository } from './review-repository';
+
+/** What a report names: whose it is (the one a ban bans) and the line the queue shows for it. */
+export interface ReportTarget {
+  author: number;
+  summary: string;
+}
+
+interface Handler {
+  /** The thing and its author; with `shown`, only while users can see it (what a report may name). */
+  find(id: number, shown: boolean): Promise<ReportTarget | undefined>;
+  /** The refusal when `find` has nothing for a report. */
+  missing: string;
+  /** Refuses, before `find`, a report the caller may not make of it. */
+  admit?(caller: AuthUser, id: number): Promise<void>;
+  /** What the operator reads beside the reports. */
+  evidence?(id: number): Promise<Pick<ReportDetail, 'messages'>>;
+}
+
+/**
+ * The handler of a kind. Its shape follows the contract's table: a kind that can be taken down has a
+ * `takeDown` that removes or hides its content (run before the case closes, and again to the same effect
+ * when an answer cut short is given again), and a kind with its own reports says where they are.
+ */
+export type KindHandler<K extends ReportKind> = Handler &
+  (K extends TakeDownKind ? { takeDown(id: number, nowMs: number): Promise<void> } : { takeDown?: never }) &
+  (K extends SharedReportKind ? { cases?: never } : { cases: CaseSource });
+
+export type KindHandlers = { [K in ReportKind]: KindHandler<K> };
+
+export interface KindDeps {
+  review: ReviewRepository;
+  cases: CasesRepository;
+  jobCases: JobCasesRepository;
+  jobs: JobsRepository;
+  videos: VideosRepository;
+  comments: CommentsRepository;
+}
+
+const GONE = '举报的内容不存在';
+/** A job or a video, shown while published. */
+const published = (row: { user_id: number; title: string; status: number } | undefined, shown: boolean): ReportTarget | undefined =>
+  row && (!shown || row.status === 1) ? { author: row.user_id, summary: row.title } : undefined;
+
+const notSelf = (caller: AuthUser, id: number) => {
+  if (id === caller.id) throw refuse.badInput('不能举报自己');
+};
+
+/** Every reportable kind's handler: a kind added to the contract's table does not compile until it has one here. */
+export function kindHandlers({ review, cases, jobCases, jobs, videos, comments }: KindDeps): KindHandlers {
+  const person = async (id: number): Promise<ReportTarget | undefined> => {
+    const u = await review.person(id);
+    return u && { author: u.id, summary: u.name || `用户${u.id}` };
+  };
+  return {
+    job: {
+      find: async (id, shown) => published(await jobs.state(id), shown),
+      missing: GONE,
+      // Off the square and out of its title index; its publisher may edit it and publish it again.
+      takeDown: (id, nowMs) => jobs.update(id, { status: 3 }, nowMs),
+      cases: jobCases,
+    },
+    user: {
+      find: (id) => person(id),
+      missing: '用户不存在',
+      admit: async (caller, id) => notSelf(caller, id),
+    },
+    video: {
+      find: async (id, shown) => published(await videos.one(id), shown),
+      missing: GONE,
+      // Hidden for good: its publisher cannot show it again.
+      takeDown: (id, nowMs) => videos.update(id, { status: 3 }, nowMs),
+    },
+    comment: {
+      find: async (id, shown) => {
+        const c = await review.comment(id);
+        return c && (!shown || c.job_status === 1) ? { author: c.user_id, summary: c.msg } : undefined;
+      },
+      missing: GONE,
+      takeDown: async (id) => {
+        await comments.remove(id);
+      },
+    },
+    conversation: {
+      find: (id) => person(id),
+      missing: '用户不存在',
+      admit: async (caller, id) => {
+        notSelf(caller, id);
+        if (!(await review.talked(caller.id, id))) throw refuse.notFound('会话不存在');
+      },
+      // What the reported user wrote to those who reported the conversation: what the operator judges.
+      evidence: async (id) => ({ messages: await review.messagesFrom(id, await cases.reporters('conversation', id)) }),
+    },
+  };
+}
