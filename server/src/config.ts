@@ -345,33 +345,26 @@ const ossSettings = (read: Read): OssSettings => ({
   accessKeySecret: read('OSS_ACCESS_KEY_SECRET'),
 });
 
-const wxPaySettings = (read: Read): WxPaySettings => {
-  const apiV3Key = read('WXPAY_API_V3_KEY');
-  const notifyUrl = read('WXPAY_NOTIFY_URL');
-  const apiBase = read('WXPAY_API_BASE');
-  return {
-    appId: read('WXPAY_APP_ID'),
-    mchId: read('WXPAY_MCH_ID'),
-    mchSerial: read('WXPAY_MCH_SERIAL'),
-    privateKey: read('WXPAY_PRIVATE_KEY'),
-    apiV3Key,
-    platformPublicKey: read('WXPAY_PLATFORM_PUBLIC_KEY'),
-    notifyUrl,
-    apiBase,
-    queryIntervalMs: read('WXPAY_QUERY_INTERVAL_MS'),
-  };
-};
+// Read in this order: a value given wrong is named before one left out.
+const wxPaySettings = (read: Read): WxPaySettings => ({
+  apiV3Key: read('WXPAY_API_V3_KEY'),
+  notifyUrl: read('WXPAY_NOTIFY_URL'),
+  apiBase: read('WXPAY_API_BASE'),
+  appId: read('WXPAY_APP_ID'),
+  mchId: read('WXPAY_MCH_ID'),
+  mchSerial: read('WXPAY_MCH_SERIAL'),
+  privateKey: read('WXPAY_PRIVATE_KEY'),
+  platformPublicKey: read('WXPAY_PLATFORM_PUBLIC_KEY'),
+  queryIntervalMs: read('WXPAY_QUERY_INTERVAL_MS'),
+});
 
-const aliyunSmsSettings = (read: Read): AliyunSmsSettings => {
-  const endpoint = read('SMS_ENDPOINT');
-  return {
-    accessKeyId: read('SMS_ACCESS_KEY_ID'),
-    accessKeySecret: read('SMS_ACCESS_KEY_SECRET'),
-    signName: read('SMS_SIGN_NAME'),
-    templateCode: read('SMS_TEMPLATE_CODE'),
-    endpoint,
-  };
-};
+const aliyunSmsSettings = (read: Read): AliyunSmsSettings => ({
+  endpoint: read('SMS_ENDPOINT'),
+  accessKeyId: read('SMS_ACCESS_KEY_ID'),
+  accessKeySecret: read('SMS_ACCESS_KEY_SECRET'),
+  signName: read('SMS_SIGN_NAME'),
+  templateCode: read('SMS_TEMPLATE_CODE'),
+});
 
 function opsSettings(read: Read): OpsSettings {
   const port = read('PORT');
@@ -389,42 +382,36 @@ function opsSettings(read: Read): OpsSettings {
 
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const read = reader(env, cwd);
-  const adminPhone = read('ADMIN_PHONE');
-  const websiteAddress = read('WEBSITE_ADDRESS');
-  const databaseUrl = read('DATABASE_URL') || undefined;
-  const staticFileBaseUrl = read('STATIC_FILE_BASE_URL');
+  const host = read('HOST');
   const smsDriver = read('SMS_DRIVER');
   const storageDriver = read('STORAGE_DRIVER');
   const payDriver = read('PAY_DRIVER');
-  const signingKey = read('UPLOAD_SIGNING_KEY');
-  const host = read('HOST');
   const sandboxOnNetwork = read('PAY_SANDBOX_ON_NETWORK');
   // The sandbox lets any signed-in caller credit their own wallet: never on an address others can reach,
   // unless someone says so in as many words.
   if (payDriver === 'sandbox' && !isLoopback(host) && !sandboxOnNetwork) {
     throw new ConfigError('PAY_DRIVER=sandbox serves loopback addresses only: set PAY_DRIVER=wechat, or PAY_SANDBOX_ON_NETWORK=true for a test network');
   }
-  const codeKey = read('SMS_CODE_KEY');
   return {
     port: read('PORT'),
     host,
     dataDir: read('DATA_DIR'),
-    databaseUrl,
+    databaseUrl: read('DATABASE_URL') || undefined,
     redisUrl: read('REDIS_URL') || undefined,
     redisPrefix: read('REDIS_PREFIX'),
-    adminPhone,
-    websiteAddress,
+    adminPhone: read('ADMIN_PHONE'),
+    websiteAddress: read('WEBSITE_ADDRESS'),
     logLevel: read('LOG_LEVEL'),
     webDir: read('WEB_DIR'),
     trustProxy: read('TRUST_PROXY'),
-    staticFileBaseUrl,
+    staticFileBaseUrl: read('STATIC_FILE_BASE_URL'),
     sms: {
       driver: smsDriver,
       perAddressPerHour: read('SMS_PER_ADDRESS_PER_HOUR'),
-      codeKey,
+      codeKey: read('SMS_CODE_KEY'),
       ...(smsDriver === 'aliyun' ? { aliyun: aliyunSmsSettings(read) } : {}),
     },
-    storage: { driver: storageDriver, signingKey, ...(storageDriver === 'oss' ? { oss: ossSettings(read) } : {}) },
+    storage: { driver: storageDriver, signingKey: read('UPLOAD_SIGNING_KEY'), ...(storageDriver === 'oss' ? { oss: ossSettings(read) } : {}) },
     uploads: {
       perDay: read('UPLOADS_PER_DAY'),
       bytesPerDay: read('UPLOAD_BYTES_PER_DAY'),
