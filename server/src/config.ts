@@ -223,18 +223,18 @@ function pem(when: string): Kind<string> {
   };
 }
 
-/** A folder or file, absolute once read; `fallback` undefined: none (empty). */
-function place(fallback: (() => string) | undefined, shown: string): Kind<string> {
+/** A folder or file, absolute once read; without a fallback, none (empty). */
+function place(fallback?: string, shown = fallback ?? ''): Kind<string> {
   return {
     shown,
     read(raw, _name, at) {
-      if (!blank(raw)) return path.resolve(at.cwd, raw);
-      return fallback ? path.resolve(at.cwd, fallback()) : '';
+      const given = blank(raw) ? fallback : raw;
+      return given === undefined ? '' : path.resolve(at.cwd, given);
     },
   };
 }
 
-const BUILT_WEB_APP = () => path.join(path.dirname(new URL(import.meta.url).pathname), '../../app/dist');
+const BUILT_WEB_APP = path.join(path.dirname(new URL(import.meta.url).pathname), '../../app/dist');
 const WITH_OSS = 'STORAGE_DRIVER is oss';
 const WITH_WXPAY = 'PAY_DRIVER is wechat';
 const WITH_ALIYUN_SMS = 'SMS_DRIVER is aliyun';
@@ -246,7 +246,7 @@ const WITH_ALIYUN_SMS = 'SMS_DRIVER is aliyun';
 export const SETTINGS = {
   PORT: { meaning: 'port of the app, API, message server and uploads', ...whole(8080, 0, 65535) },
   HOST: { meaning: 'address to listen on', ...text('127.0.0.1') },
-  DATA_DIR: { meaning: 'folder of the SQLite database, the uploads and generated keys', ...place(() => './data', './data') },
+  DATA_DIR: { meaning: 'folder of the SQLite database, the uploads and generated keys', ...place('./data') },
   DATABASE_URL: { meaning: 'PostgreSQL in place of SQLite', ...text('', matching(/^postgres(ql)?:\/\//, 'must be a postgres:// address')) },
   REDIS_URL: { meaning: 'Redis for chat fan-out across processes and shared rate limits', ...text('') },
   REDIS_PREFIX: { meaning: 'prefix of every Redis key and channel of this deployment', ...text('tavrin') },
@@ -288,7 +288,7 @@ export const SETTINGS = {
   UPLOAD_MIN_BYTES_PER_SECOND: { meaning: "the pace an upload's body must keep", ...whole(1024, 0, 1_000_000_000) },
   CONNECTIONS_PER_ADDRESS: { meaning: 'open connections one address may hold; 0: no cap', ...whole(256, 0, 1_000_000) },
   MODERATION_DRIVER: { meaning: 'the filter of published texts and chat messages', ...oneOf(['embedded'] as const, 'embedded') },
-  MODERATION_WORDS_FILE: { meaning: 'a file of more forbidden words, one a line', ...place(undefined, '') },
+  MODERATION_WORDS_FILE: { meaning: 'a file of more forbidden words, one a line', ...place() },
   ACCOUNT_DELETION_DAYS: { meaning: 'cooling-off days between a request to delete an account and its removal', ...whole(7, 0, 365) },
   ACCOUNT_DELETION_INTERVAL_MS: { meaning: 'how often the removal job looks for accounts due', ...whole(3_600_000, 1000, 86_400_000) },
 
