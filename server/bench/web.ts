@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../../e2e/lib/server';
 import { migrateToLatest, openDatabase } from '../src/db/index';
 import { CENTER, COMMON, seed } from './seed';
+import { writeResults } from './results';
 import { median } from './stats';
 import { BARE_MARKER, bareWebBuild } from './webBare';
 import { coldAndWarm, coldOverSlowLink, CPU_SLOWDOWN, launch, scrollList, type LoadFigures, type ScrollFigures, type Site } from './webBrowser';
@@ -192,10 +193,7 @@ async function main(): Promise<void> {
     const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
     const head = `Headless Chromium at 390x844, CPU slowed ${CPU_SLOWDOWN}x; medians of ${ROUNDS} interleaved rounds (scrolling: ${SCROLL_ROUNDS}); ${os.cpus().length} cores, ${when} UTC.`;
     console.log(`\n${head}\n\n${table}`);
-    fs.writeFileSync(
-      path.join(root, 'server/bench/WEB_RESULTS.md'),
-      `# Web start and scrolling: last run of \`npm run bench:web\`\n\n${head}\n\n${table}\n`,
-    );
+    writeResults(path.join(root, 'server/bench/WEB_RESULTS.md'), `# Web start and scrolling: last run of \`npm run bench:web\`\n\n${head}\n\n${table}\n`);
   } finally {
     await browser.close();
     for (const server of servers) await server.stop();
