@@ -1,9 +1,9 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+// Everything in the repository is linted: the TypeScript, the build and config scripts, the config plugins.
 export default tseslint.config(
-  // The server's own JavaScript (its worker threads, checked by the compiler through JSDoc) is linted too.
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', '**/*.js', '**/*.mjs', '**/*.cjs', '!server/src/**/*.mjs'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', 'app/android/**', 'app/ios/**', '**/coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -15,6 +15,9 @@ export default tseslint.config(
       'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
     },
   },
-  // The compiler already knows every name of a checked file, Node's globals included.
-  { files: ['**/*.mjs'], rules: { 'no-undef': 'off' } },
+  // Every JavaScript file is also type-checked (checkJs), and the compiler knows every name of it, Node's
+  // globals included.
+  { files: ['**/*.js', '**/*.mjs', '**/*.cjs'], rules: { 'no-undef': 'off' } },
+  // The Expo config, Babel, Metro and Jest load these with Node's own require.
+  { files: ['**/*.js', '**/*.cjs'], languageOptions: { sourceType: 'commonjs' } },
 );

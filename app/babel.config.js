@@ -1,5 +1,9 @@
 // Jest runs modules as CommonJS without the VM's module support, where import() fails: in tests a
 // dynamic import becomes a require on the next tick, which jest's mocks also see.
+/**
+ * @param {typeof import('@babel/core')} babel
+ * @returns {import('@babel/core').PluginObj}
+ */
 function importToRequire({ template }) {
   const build = template.expression('Promise.resolve().then(() => require(SOURCE))');
   return {
@@ -11,7 +15,8 @@ function importToRequire({ template }) {
   };
 }
 
+/** @param {import('@babel/core').ConfigAPI} api */
 module.exports = function babelConfig(api) {
-  api.cache(true);
+  api.cache.forever();
   return { presets: ['babel-preset-expo'], plugins: process.env.NODE_ENV === 'test' ? [importToRequire] : [] };
 };

@@ -11,7 +11,9 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const requireFromApp = createRequire(path.join(appDir, 'package.json'));
+/** @type {typeof import('expo/config-plugins')} */
 const { AndroidConfig } = requireFromApp('expo/config-plugins');
+/** @type {typeof import('@expo/plist').default} */
 const plist = requireFromApp('@expo/plist').default;
 
 // Made-up values of the right form: nothing is contacted, they are only written into the projects.
@@ -30,16 +32,29 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-native-'));
 const project = path.join(work, 'app');
 const quietEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const expoEnv = { ...quietEnv, ...settings };
+/** @param {string} name */
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+/**
+ * @param {string} file
+ * @param {string[]} args
+ * @param {string} cwd
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 const run = (file, args, cwd, env = expoEnv) => execFileSync(file, args, { cwd, env, stdio: ['ignore', 'inherit', 'inherit'] });
 
+/** @type {string[]} */
 const failures = [];
 let passed = 0;
+/**
+ * @param {string} what
+ * @param {boolean} ok
+ */
 function check(what, ok) {
   if (ok) passed += 1;
   else failures.push(what);
   console.log(`${ok ? 'ok' : 'FAILED'}  ${what}`);
 }
+/** @param {string} file a path in the generated project */
 const read = (file) => (fs.existsSync(path.join(project, file)) ? fs.readFileSync(path.join(project, file), 'utf8') : '');
 
 try {
@@ -69,7 +84,9 @@ try {
   const manifestPath = path.join(project, 'android/app/src/main/AndroidManifest.xml');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  /** @param {string} name */
   const metaData = (name) => (application['meta-data'] ?? []).find((item) => item.$['android:name'] === name)?.$['android:value'];
+  /** @param {string} name */
   const activity = (name) => (application.activity ?? []).find((item) => item.$['android:name'] === name);
   const permissions = (manifest.manifest['uses-permission'] ?? []).map((item) => item.$['android:name']);
   const queriedPackages = (manifest.manifest.queries ?? []).flatMap((query) => query.package ?? []).map((item) => item.$['android:name']);
@@ -109,7 +126,7 @@ try {
   // iOS
   const info = plist.parse(read('ios/Tavrin/Info.plist'));
   const expoPlist = plist.parse(read('ios/Tavrin/Supporting/Expo.plist'));
-  const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((/** @type {{ CFBundleURLSchemes?: string[] }} */ type) => type.CFBundleURLSchemes ?? []);
   const delegate = read('ios/Tavrin/AppDelegate.swift');
   check('ios: the WeChat callback scheme', schemes.includes(settings.TAVRIN_WECHAT_APP_ID));
   check(
@@ -133,10 +150,11 @@ try {
   check('ios: the bundle identifier', read('ios/Tavrin.xcodeproj/project.pbxproj').includes(`PRODUCT_BUNDLE_IDENTIFIER = "${packageName}";`));
 
   // Both native SDK packages are linked by the generated projects' autolinking.
+  /** @param {string[]} args */
   const autolink = (...args) => JSON.parse(execFileSync(bin('expo-modules-autolinking'), args, { cwd: project, env: expoEnv }).toString());
   for (const platform of ['android', 'ios']) {
     const reactNative = Object.keys(autolink('react-native-config', '--platform', platform, '--json').dependencies);
-    const expoModules = autolink('resolve', '--platform', platform === 'ios' ? 'apple' : platform, '--json').modules.map((m) => m.packageName);
+    const expoModules = autolink('resolve', '--platform', platform === 'ios' ? 'apple' : platform, '--json').modules.map((/** @type {{ packageName: string }} */ m) => m.packageName);
     check(`${platform}: react-native-wechat-lib autolinks`, reactNative.includes('react-native-wechat-lib'));
     check(`${platform}: expo-gaode-map autolinks`, expoModules.includes('expo-gaode-map'));
   }

@@ -11,6 +11,10 @@ const COPIES = ['.br', '.gz'];
 // Below this a compressed copy saves less than the headers that announce it.
 const MIN_BYTES = 1024;
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* files(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, entry.name);
@@ -19,7 +23,10 @@ function* files(dir) {
   }
 }
 
-/** Compresses every file of the folder worth it; copies left from an earlier build are replaced or removed. */
+/**
+ * Compresses every file of the folder worth it; copies left from an earlier build are replaced or removed.
+ * @param {string} dir
+ */
 export function precompress(dir) {
   const all = [...files(dir)];
   for (const p of all) if (COPIES.includes(path.extname(p))) fs.rmSync(p);

@@ -13,5 +13,5 @@ const { ensureServerBuild, serverEntry } = await import('./server-build.mjs');
 await ensureServerBuild();
 
 const server = spawn(process.execPath, ['--enable-source-maps', serverEntry], { cwd: path.join(root, 'server'), stdio: 'inherit', env: { ...process.env, DATA_DIR: process.env.DATA_DIR || path.join(root, 'data') } });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(sig, () => server.kill(sig));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -9,8 +9,17 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureInstalled();
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
+/** @type {string[]} */
 const failures = [];
 
+/**
+ * Runs one step, echoing its output; `count` reads the step's totals from what it wrote.
+ * @param {string} label
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, count?: (out: string) => void }} [opts]
+ * @returns {Promise<number | null>}
+ */
 function run(label, cmd, args, opts = {}) {
   console.log(`\n=== ${label} ===`);
   return new Promise((resolve) => {
@@ -33,22 +42,27 @@ function run(label, cmd, args, opts = {}) {
 }
 
 // node --test closes with "# pass N", "# fail N", "# skipped N".
+/** @param {string} out */
 const countNode = (out) => {
+  /** @param {string} k */
   const num = (k) => [...out.matchAll(new RegExp(`^# ${k} (\\d+)$`, 'gm'))].reduce((a, m) => a + Number(m[1]), 0);
   totals.passed += num('pass');
   totals.failed += num('fail');
   totals.skipped += num('skipped');
 };
 // jest closes with "Tests:  1 failed, 2 skipped, 30 passed, 33 total".
+/** @param {string} out */
 const countJest = (out) => {
   const line = [...out.matchAll(/^Tests:\s+(.*)$/gm)].pop();
   if (!line) return;
+  /** @param {string} k */
   const get = (k) => Number(new RegExp(`(\\d+) ${k}`).exec(line[1])?.[1] ?? 0);
   totals.passed += get('passed');
   totals.failed += get('failed');
   totals.skipped += get('skipped');
 };
 
+/** @type {(bin: string, ...args: string[]) => [string, string[]]} */
 const npx = (bin, ...args) => [path.join(root, 'node_modules', '.bin', bin), args];
 
 await run('type check', 'npm', ['run', 'typecheck']);

@@ -9,6 +9,7 @@ const appDir = path.join(root, 'app');
 const builtIndex = path.join(appDir, 'dist', 'index.html');
 const sources = ['app/src', 'app/index.ts', 'app/app.config.ts', 'app/package.json', 'app/metro.config.js', 'app/babel.config.js', 'packages/contract/src'];
 
+/** @param {string} p a file or folder */
 export function newestMtime(p) {
   if (!fs.existsSync(p)) return 0;
   const st = fs.statSync(p);

@@ -18,7 +18,7 @@ const icons = {
 const SELECTED = [0x67, 0xcc, 0xff];
 const NORMAL = [0x99, 0x99, 0x99];
 for (const [name, shape] of Object.entries(icons)) {
-  for (const [state, rgb] of [['selected', SELECTED], ['normal', NORMAL]]) {
+  for (const [state, rgb] of /** @type {[string, number[]][]} */ ([['selected', SELECTED], ['normal', NORMAL]])) {
     // Drawn at three times the 25-point size the tab bar shows, for sharp pictures on dense screens.
     writePng(join(imgDir, 'tabs', `${name}_${state}.png`), png(75, 75, fill(shape, rgb)));
   }

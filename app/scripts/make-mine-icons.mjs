@@ -4,6 +4,7 @@ import { circle, fill, imgDir, minus, png, rect, roundRect, segment, triangle, u
 
 const outDir = join(imgDir, 'mine');
 
+/** @type {import('./lib/png.mjs').Shape} */
 const gear = (x, y) => {
   const a = Math.atan2(y - 0.5, x - 0.5);
   const d = Math.hypot(x - 0.5, y - 0.5);
@@ -11,9 +12,13 @@ const gear = (x, y) => {
   return d <= tooth && d >= 0.15;
 };
 
+/** @param {string} h "#RRGGBB" */
 const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
 const WHITE = [255, 255, 255];
-/** A coloured shape with white marks drawn into it. */
+/**
+ * A coloured shape with white marks drawn into it.
+ * @type {(shape: import('./lib/png.mjs').Shape, marks: import('./lib/png.mjs').Shape, colour: string) => import('./lib/png.mjs').Paint}
+ */
 const badge = (shape, marks, colour) => (x, y) => (marks(x, y) && shape(x, y) ? WHITE : shape(x, y) ? hex(colour) : null);
 
 const icons = {

@@ -6,10 +6,14 @@ const outDir = join(imgDir, 'player');
 
 // A ring centred on radius r, w thick. Kept apart from the shared ring (outer edge at r), whose
 // rounding at the edges differs, so that the committed pictures stay as drawn.
+/** @type {(cx: number, cy: number, r: number, w: number) => import('./lib/png.mjs').Shape} */
 const ringAround = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
 
 const W = 0.1; // stroke width on the unit square
-/** Four corner brackets pointing outwards (expand) or inwards (shrink). */
+/**
+ * Four corner brackets pointing outwards (expand) or inwards (shrink).
+ * @param {boolean} inwards
+ */
 const corners = (inwards) => {
   const a = 0.14, b = 0.4, e = 0.86, f = 0.6;
   const arms = inwards

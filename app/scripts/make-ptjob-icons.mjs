@@ -4,7 +4,10 @@ import { fill, imgDir, png, rect, triangle, union, writePng } from './lib/png.mj
 
 const outDir = join(imgDir, 'ptjob');
 
-/** The part of the ring between radii r0 and r1 that lies between two angles. */
+/**
+ * The part of the ring between radii r0 and r1 that lies between two angles.
+ * @type {(cx: number, cy: number, r0: number, r1: number, fromAngle: number, toAngle: number) => import('./lib/png.mjs').Shape}
+ */
 const arc = (cx, cy, r0, r1, fromAngle, toAngle) => (x, y) => {
   const d = Math.hypot(x - cx, y - cy);
   const a = Math.atan2(y - cy, x - cx);

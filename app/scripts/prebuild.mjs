@@ -16,7 +16,7 @@ try {
     .toString()
     .trim()
     .split('\n')
-    .pop();
+    .pop() ?? '';
   const expo = path.join(path.dirname(requireFromApp.resolve('expo/package.json')), 'bin/cli');
   const args = ['prebuild', '--clean', '--template', path.join(work, packed), ...process.argv.slice(2)];
   execFileSync(process.execPath, [expo, ...args], { cwd: project, stdio: 'inherit', env: { ...process.env, EXPO_NO_TELEMETRY: '1' } });

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/** The line the server writes once it listens. */
+const ADDRESS_LINE = /running at (http:\/\/[0-9.]+:[0-9]+)/;
 
 export interface RunningServer {
   url: string;
@@ -15,9 +17,18 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the real server on a free port with a data folder of its own. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-e2e-'));
+export interface ServerOptions {
+  /** A data folder the caller prepared and removes; by default the server gets one of its own, removed at the stop. */
+  dataDir?: string;
+  /** The lines kept in `lines` (all by default): a long run under load keeps only those it reads. */
+  keep?: (line: string) => boolean;
+}
+
+/** Starts the real server, from its sources, on a free loopback port, serving the web build of app/dist. */
+export async function startServer(env: Record<string, string> = {}, options: ServerOptions = {}): Promise<RunningServer> {
+  const ownData = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-e2e-'));
+  const keep = options.keep ?? (() => true);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: path.join(root, 'app/dist'), LOG_LEVEL: 'info', DATABASE_URL: '', ...env },
@@ -29,14 +40,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     buffered += chunk.toString();
     const parts = buffered.split('\n');
     buffered = parts.pop() ?? '';
-    lines.push(...parts.filter(Boolean));
+    for (const line of parts) if (line && (ADDRESS_LINE.test(line) || keep(line))) lines.push(line);
   };
   child.stdout!.on('data', onData);
   child.stderr!.on('data', onData);
 
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setInterval(() => {
-      const hit = lines.map((l) => /running at (http:\/\/[0-9.]+:[0-9]+)/.exec(l)).find(Boolean);
+      const hit = lines.map((l) => ADDRESS_LINE.exec(l)).find(Boolean);
       if (hit) {
         clearInterval(timer);
         resolve(hit[1]);
@@ -72,7 +83,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         child.kill('SIGTERM');
         await exited;
       }
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -22,6 +22,7 @@ import { refuse, ok } from '../src/http/envelope';
 import { jsonLines } from '../src/ops/logs';
 import { startBare, startBarePost } from './bare';
 import { COMMON, RARE, TITLE_WORD, CENTER, seed } from './seed';
+import { writeResults } from './results';
 import { median } from './stats';
 
 const QUICK = process.env.BENCH_QUICK === '1';
@@ -253,4 +254,4 @@ ${text}
 
 Run it again with \`npm run bench\` (SQLite) or \`npm run bench -- --pg postgres://user@127.0.0.1:port/db\` (both).
 `;
-fs.writeFileSync(path.join(path.dirname(new URL(import.meta.url).pathname), 'RESULTS.md'), results);
+writeResults(path.join(path.dirname(new URL(import.meta.url).pathname), 'RESULTS.md'), results);

@@ -13,6 +13,7 @@ const body = bodyText === '-' ? undefined : Buffer.from(bodyText);
 const headers = { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json', 'content-length': body.length } : {}) };
 
 const WARM_UP_NS = 1_000_000_000n;
+/** @type {number[]} milliseconds */
 const latencies = [];
 let sent = 0;
 let failed = 0;
@@ -52,6 +53,7 @@ const done = setInterval(() => {
   if (sent < total || inFlight > 0) return;
   clearInterval(done);
   latencies.sort((a, b) => a - b);
+  /** @param {number} q */
   const p = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
   const elapsed = Number(process.hrtime.bigint() - start) / 1e9;
   console.log(JSON.stringify({ sent, failed, rate: sent / elapsed, p50: p(0.5), p99: p(0.99), max: latencies.at(-1) ?? 0 }));

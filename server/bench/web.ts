@@ -7,14 +7,16 @@
  *
  * Options: --rounds N (7), --scroll-rounds N (3), --no-build (use app/dist as it is).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { startServer, type RunningServer } from '../../e2e/lib/server';
 import { migrateToLatest, openDatabase } from '../src/db/index';
 import { CENTER, COMMON, seed } from './seed';
+import { writeResults } from './results';
 import { median } from './stats';
 import { BARE_MARKER, bareWebBuild } from './webBare';
 import { coldAndWarm, coldOverSlowLink, CPU_SLOWDOWN, launch, scrollList, type LoadFigures, type ScrollFigures, type Site } from './webBrowser';
@@ -28,62 +30,14 @@ const ROUNDS = Number(arg('--rounds') ?? 7);
 const SCROLL_ROUNDS = Number(arg('--scroll-rounds') ?? 3);
 const OUR_MARKER = '—— 点我找活干 ——';
 
-interface Running {
-  url: string;
-  lines: string[];
-  stop(): Promise<void>;
-}
+/** Our server, from its sources, serving one of the two builds; only the lines the bench reads are kept. */
+const startFor = (webDir: string, dataDir: string): Promise<RunningServer> =>
+  startServer(
+    { WEB_DIR: webDir, REDIS_URL: '', RATE_LIMIT_MAX: '1000000', SMS_PER_ADDRESS_PER_HOUR: '1000' },
+    { dataDir, keep: (line) => line.includes('"sms"') || !line.startsWith('{') },
+  );
 
-function startServer(webDir: string, dataDir: string): Promise<Running> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      DATABASE_URL: '',
-      REDIS_URL: '',
-      LOG_LEVEL: 'info',
-      RATE_LIMIT_MAX: '1000000',
-      SMS_PER_ADDRESS_PER_HOUR: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const lines: string[] = [];
-  let buffered = '';
-  const onData = (chunk: Buffer) => {
-    buffered += chunk.toString();
-    const parts = buffered.split('\n');
-    buffered = parts.pop() ?? '';
-    // Only what the bench reads: the address line and SMS codes.
-    for (const line of parts) if (line.includes('running at') || line.includes('"sms"') || !line.startsWith('{')) lines.push(line);
-  };
-  child.stdout!.on('data', onData);
-  child.stderr!.on('data', onData);
-  const stop = async () => {
-    if (child.exitCode !== null) return;
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
-  };
-  return new Promise((resolve, reject) => {
-    const timer = setInterval(() => {
-      const hit = lines.map((l) => /running at (http:\/\/[0-9.]+:[0-9]+)/.exec(l)).find(Boolean);
-      if (hit) {
-        clearInterval(timer);
-        resolve({ url: hit[1], lines, stop });
-      }
-    }, 50);
-    child.once('exit', (code) => {
-      clearInterval(timer);
-      reject(new Error(`server exited with ${code}:\n${lines.join('\n')}`));
-    });
-  });
-}
-
-async function signIn(server: Running): Promise<string> {
+async function signIn(server: RunningServer): Promise<string> {
   const mobile = '13912345678';
   const call = async (method: string, p: string, body: object, token?: string) => {
     const res = await fetch(`${server.url}/${p}`, {
@@ -96,17 +50,7 @@ async function signIn(server: Running): Promise<string> {
     return reply.data;
   };
   await call('POST', 'api/base/sendsms', { mobile });
-  let code: string | undefined;
-  for (let i = 0; i < 100 && !code; i++) {
-    for (const line of server.lines) {
-      if (!line.includes('"sms"')) continue;
-      const entry = JSON.parse(line);
-      if (entry.sms?.mobile === mobile) code = String(entry.sms.code);
-    }
-    if (!code) await new Promise((r) => setTimeout(r, 50));
-  }
-  if (!code) throw new Error('no SMS code in the server log');
-  const { token, userInfo } = await call('POST', 'api/user/smslogin', { mobile, smsCode: code });
+  const { token, userInfo } = await call('POST', 'api/user/smslogin', { mobile, smsCode: await server.smsCode(mobile) });
   // In the middle of the seeded city, so that the worker list is ordered by distance from here.
   await call('PUT', `api/user/${userInfo.id}/detail`, { ...userInfo, name: '测速', latitude: CENTER.lat, longitude: CENTER.lng }, token);
   return token as string;
@@ -150,7 +94,7 @@ async function main(): Promise<void> {
   const bareDist = bareWebBuild(root, precompress);
 
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-web-'));
-  const servers: Running[] = [];
+  const servers: RunningServer[] = [];
   const browser = await launch();
   try {
     const oursData = path.join(work, 'ours');
@@ -159,9 +103,9 @@ async function main(): Promise<void> {
     // About 20% of the workers are designers: enough for 300 rows of the list, and 500 jobs.
     await seed(db, 2000, 500);
     await db.close();
-    const ours = await startServer(oursDist, oursData);
+    const ours = await startFor(oursDist, oursData);
     servers.push(ours);
-    const bare = await startServer(bareDist, path.join(work, 'bare'));
+    const bare = await startFor(bareDist, path.join(work, 'bare'));
     servers.push(bare);
     const token = await signIn(ours);
 
@@ -249,10 +193,7 @@ async function main(): Promise<void> {
     const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
     const head = `Headless Chromium at 390x844, CPU slowed ${CPU_SLOWDOWN}x; medians of ${ROUNDS} interleaved rounds (scrolling: ${SCROLL_ROUNDS}); ${os.cpus().length} cores, ${when} UTC.`;
     console.log(`\n${head}\n\n${table}`);
-    fs.writeFileSync(
-      path.join(root, 'server/bench/WEB_RESULTS.md'),
-      `# Web start and scrolling: last run of \`npm run bench:web\`\n\n${head}\n\n${table}\n`,
-    );
+    writeResults(path.join(root, 'server/bench/WEB_RESULTS.md'), `# Web start and scrolling: last run of \`npm run bench:web\`\n\n${head}\n\n${table}\n`);
   } finally {
     await browser.close();
     for (const server of servers) await server.stop();

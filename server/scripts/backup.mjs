@@ -13,12 +13,17 @@ const dataDir = path.resolve(cwd, process.env.DATA_DIR || path.join(root, 'data'
 const stamp = new Date().toISOString().replace(/[:.]/g, '-');
 const dest = path.resolve(cwd, process.argv[2] || path.join(path.dirname(dataDir), 'backups', stamp));
 
+/** @param {string} message */
 function fail(message) {
   console.error(`backup failed: ${message}`);
   process.exit(1);
 }
 
-/** The database through SQLite's online backup: one read snapshot, while writers go on. */
+/**
+ * The database through SQLite's online backup: one read snapshot, while writers go on.
+ * @param {string} source
+ * @param {string} target
+ */
 async function backupDatabase(source, target) {
   const partial = `${target}.partial`;
   fs.rmSync(partial, { force: true });
@@ -43,7 +48,11 @@ async function backupDatabase(source, target) {
   fs.renameSync(partial, target);
 }
 
-/** Uploaded files are written once and never replaced: a file copied is the file. */
+/**
+ * Uploaded files are written once and never replaced: a file copied is the file.
+ * @param {string} from
+ * @param {string} to
+ */
 function copyUploads(from, to) {
   let files = 0;
   let bytes = 0;
@@ -57,7 +66,7 @@ function copyUploads(from, to) {
       fs.copyFileSync(src, dst, fs.constants.COPYFILE_FICLONE);
     } catch (err) {
       // Removed as unused between the listing and the copy.
-      if (err.code === 'ENOENT') continue;
+      if (/** @type {NodeJS.ErrnoException} */ (err).code === 'ENOENT') continue;
       throw err;
     }
     files += 1;

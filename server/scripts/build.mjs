@@ -15,6 +15,7 @@ const workspacePackages = ['@tavrin/contract'];
 /** Every dependency stays in node_modules but the workspace's own TypeScript packages, which are compiled in. */
 const external = Object.keys(pkg.dependencies ?? {}).filter((name) => !workspacePackages.includes(name));
 
+/** @type {esbuild.Plugin} */
 const sourceLocation = {
   name: 'source-location',
   setup(build) {

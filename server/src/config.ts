@@ -1,5 +1,6 @@
 /**
- * Every setting of the server, read once from the environment and validated.
+ * Every setting of the server, read once from the environment and validated. Each one is described once,
+ * in the table below (name, default, meaning, how it is read); the config object is built from it.
  * Nothing else in the server reads process.env.
  */
 import fs from 'node:fs';
@@ -115,191 +116,332 @@ type Env = Record<string, string | undefined>;
 
 class ConfigError extends Error {}
 
-function int(env: Env, key: string, fallback: number, min: number, max: number): number {
-  const raw = env[key];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) throw new ConfigError(`${key} must be a whole number from ${min} to ${max}`);
-  return n;
+/** What reading a setting may need besides its text. */
+interface ReadContext {
+  /** Relative paths are taken from here. */
+  cwd: string;
 }
 
-function bool(env: Env, key: string, fallback: boolean): boolean {
-  const raw = env[key];
-  if (raw === undefined || raw === '') return fallback;
-  if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
-  if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
-  throw new ConfigError(`${key} must be true or false`);
+/** How one kind of setting is read: its default as the environment would spell it, and its parser. */
+interface Kind<T> {
+  /** The default, as an operator reads it; empty where there is none. */
+  shown: string;
+  read(raw: string | undefined, name: string, at: ReadContext): T;
 }
 
-function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
-  const raw = env[key];
-  if (raw === undefined || raw === '') return fallback;
-  if (!allowed.includes(raw as T)) throw new ConfigError(`${key} must be one of ${allowed.join(', ')}`);
-  return raw as T;
+export interface Setting<T = unknown> extends Kind<T> {
+  meaning: string;
 }
+
+/** An unset setting and one set to nothing are the same: both take the default. */
+const blank = (raw: string | undefined): raw is undefined | '' => raw === undefined || raw === '';
+
+/** A condition on a given value, and what the refusal says after the setting's name. */
+interface Rule {
+  ok(value: string): boolean;
+  must: string;
+}
+const matching = (pattern: RegExp, must: string): Rule => ({ ok: (v) => pattern.test(v), must });
+const HTTP_ADDRESS = matching(/^https?:\/\/\S+$/, 'must be an http(s) address');
+const LONG_KEY = { ok: (v: string) => v.length >= 32, must: 'must be at least 32 characters' };
+
+function whole(fallback: number, min: number, max: number): Kind<number> {
+  return {
+    shown: String(fallback),
+    read(raw, name) {
+      if (blank(raw)) return fallback;
+      const n = Number(raw);
+      if (!Number.isInteger(n) || n < min || n > max) throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`);
+      return n;
+    },
+  };
+}
+
+function flag(fallback: boolean): Kind<boolean> {
+  return {
+    shown: String(fallback),
+    read(raw, name) {
+      if (blank(raw)) return fallback;
+      if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
+      if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+      throw new ConfigError(`${name} must be true or false`);
+    },
+  };
+}
+
+function oneOf<T extends string>(allowed: readonly T[], fallback: T | (() => T), shown = String(fallback)): Kind<T> {
+  return {
+    shown,
+    read(raw, name) {
+      if (blank(raw)) return typeof fallback === 'function' ? fallback() : fallback;
+      if (!allowed.includes(raw as T)) throw new ConfigError(`${name} must be one of ${allowed.join(', ')}`);
+      return raw as T;
+    },
+  };
+}
+
+/** Free text; a given value is tidied first (`tidy`, the default too) and must pass `rule`. */
+function text(fallback: string, rule?: Rule, tidy: (v: string) => string = (v) => v): Kind<string> {
+  return {
+    shown: fallback,
+    read(raw, name) {
+      if (blank(raw)) return tidy(fallback);
+      const value = tidy(raw);
+      if (rule && !rule.ok(value)) throw new ConfigError(`${name} ${rule.must}`);
+      return value;
+    },
+  };
+}
+
+/** Text a driver cannot do without; read only where that driver is chosen. */
+function needed(when: string, rule?: Rule): Kind<string> {
+  return {
+    shown: '',
+    read(raw, name) {
+      const value = raw?.trim() ?? '';
+      if (value === '') throw new ConfigError(`${name} is needed when ${when}`);
+      if (rule && !rule.ok(value)) throw new ConfigError(`${name} ${rule.must}`);
+      return value;
+    },
+  };
+}
+
+/** A PEM key given inline (with real or escaped line breaks) or as the path of a file holding it. */
+function pem(when: string): Kind<string> {
+  const given = needed(when);
+  return {
+    shown: '',
+    read(raw, name, at) {
+      const value = given.read(raw, name, at);
+      if (value.startsWith('-----BEGIN')) return value.replace(/\\n/g, '\n');
+      try {
+        return fs.readFileSync(path.resolve(at.cwd, value), 'utf8');
+      } catch {
+        throw new ConfigError(`${name} must be a PEM key or the path of a file holding one`);
+      }
+    },
+  };
+}
+
+/** A folder or file, absolute once read; without a fallback, none (empty). */
+function place(fallback?: string, shown = fallback ?? ''): Kind<string> {
+  return {
+    shown,
+    read(raw, _name, at) {
+      const given = blank(raw) ? fallback : raw;
+      return given === undefined ? '' : path.resolve(at.cwd, given);
+    },
+  };
+}
+
+const BUILT_WEB_APP = path.join(path.dirname(new URL(import.meta.url).pathname), '../../app/dist');
+const WITH_OSS = 'STORAGE_DRIVER is oss';
+const WITH_WXPAY = 'PAY_DRIVER is wechat';
+const WITH_ALIYUN_SMS = 'SMS_DRIVER is aliyun';
+
+/**
+ * Every setting. The README's "Server settings" table lists the same names with the same defaults
+ * (a test holds the two together).
+ */
+export const SETTINGS = {
+  PORT: { meaning: 'port of the app, API, message server and uploads', ...whole(8080, 0, 65535) },
+  HOST: { meaning: 'address to listen on', ...text('127.0.0.1') },
+  DATA_DIR: { meaning: 'folder of the SQLite database, the uploads and generated keys', ...place('./data') },
+  DATABASE_URL: { meaning: 'PostgreSQL in place of SQLite', ...text('', matching(/^postgres(ql)?:\/\//, 'must be a postgres:// address')) },
+  REDIS_URL: { meaning: 'Redis for chat fan-out across processes and shared rate limits', ...text('') },
+  REDIS_PREFIX: { meaning: 'prefix of every Redis key and channel of this deployment', ...text('tavrin') },
+  ADMIN_PHONE: { meaning: "the operator's mobile number", ...text('', matching(/^1[0-9]{10}$/, 'must be an 11-digit mobile number')) },
+  WEBSITE_ADDRESS: {
+    meaning: "the site's address shown on About (a host name); empty: the page's own host",
+    ...text('', matching(/^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/, 'must be a host name without scheme or path')),
+  },
+  WEB_DIR: { meaning: 'the web build of the app, served at "/"', ...place(BUILT_WEB_APP, 'app/dist') },
+  STATIC_FILE_BASE_URL: {
+    meaning: "public base address of uploads; empty: the request's origin + /static/",
+    ...text('', matching(/^https?:\/\/.+\/$/, 'must be an http(s) address ending in "/"')),
+  },
+  TRUST_PROXY: { meaning: "take the caller's address from X-Forwarded-For", ...flag(false) },
+  LOG_LEVEL: { meaning: 'pino level', ...oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info') },
+  // A person at a terminal reads the lines; anything else (a file, journald, a collector) parses them.
+  LOG_FORMAT: {
+    meaning: 'JSON lines, or readable lines',
+    ...oneOf(['json', 'pretty'] as const, () => (process.stdout.isTTY ? 'pretty' : 'json'), 'pretty at a terminal, else json'),
+  },
+
+  SMS_DRIVER: { meaning: 'log: codes in the server log; aliyun: sent', ...oneOf(['log', 'aliyun'] as const, 'log') },
+  // Generous enough for an office behind one address.
+  SMS_PER_ADDRESS_PER_HOUR: { meaning: 'codes one address may ask for in an hour', ...whole(30, 1, 1_000_000) },
+  SMS_CODE_KEY: { meaning: "key of the stored codes' HMAC; empty: generated into DATA_DIR", ...text('', LONG_KEY) },
+  SMS_ACCESS_KEY_ID: { meaning: 'Aliyun SMS access key id', ...needed(WITH_ALIYUN_SMS) },
+  SMS_ACCESS_KEY_SECRET: { meaning: 'Aliyun SMS access key secret', ...needed(WITH_ALIYUN_SMS) },
+  SMS_SIGN_NAME: { meaning: 'signature of the texts sent', ...needed(WITH_ALIYUN_SMS) },
+  SMS_TEMPLATE_CODE: { meaning: 'template of the texts sent, its variable `code`', ...needed(WITH_ALIYUN_SMS) },
+  SMS_ENDPOINT: { meaning: 'address of the SMS API', ...text('https://dysmsapi.aliyuncs.com/', HTTP_ADDRESS) },
+
+  SESSION_IDLE_DAYS: { meaning: 'a session unused this long ends', ...whole(30, 1, 3650) },
+  SESSIONS_PER_USER: { meaning: "a user's sessions beyond this end, least recently used first", ...whole(10, 1, 1000) },
+  APP_VERSION_CURRENT: { meaning: 'the version answered until the operator publishes one', ...text('1.0.2') },
+  APP_VERSION_NECESSARY: { meaning: 'whether that version must be installed', ...flag(false) },
+  RATE_LIMIT_MAX: { meaning: 'requests of the API per signed-in user or address in a window', ...whole(600, 1, 1_000_000) },
+  RATE_LIMIT_WINDOW_MS: { meaning: 'the window of the general limit', ...whole(60_000, 1000, 86_400_000) },
+  BODY_TIMEOUT_MS: { meaning: "an API request's body must arrive within this time", ...whole(30_000, 100, 3_600_000) },
+  UPLOAD_MIN_BYTES_PER_SECOND: { meaning: "the pace an upload's body must keep", ...whole(1024, 0, 1_000_000_000) },
+  CONNECTIONS_PER_ADDRESS: { meaning: 'open connections one address may hold; 0: no cap', ...whole(256, 0, 1_000_000) },
+  MODERATION_DRIVER: { meaning: 'the filter of published texts and chat messages', ...oneOf(['embedded'] as const, 'embedded') },
+  MODERATION_WORDS_FILE: { meaning: 'a file of more forbidden words, one a line', ...place() },
+  ACCOUNT_DELETION_DAYS: { meaning: 'cooling-off days between a request to delete an account and its removal', ...whole(7, 0, 365) },
+  ACCOUNT_DELETION_INTERVAL_MS: { meaning: 'how often the removal job looks for accounts due', ...whole(3_600_000, 1000, 86_400_000) },
+
+  METRICS_PORT: { meaning: 'port of the Prometheus metrics, never the public one; 0: none', ...whole(0, 0, 65535) },
+  METRICS_HOST: { meaning: 'address of the metrics port', ...text('127.0.0.1') },
+  HOUSEKEEPING_INTERVAL_MS: { meaning: 'how often the housekeeping job runs; 0: never', ...whole(3_600_000, 0, 86_400_000) },
+  STOP_DELAY_MS: { meaning: 'time for balancers to see /readyz fail before the port closes on a stop', ...whole(0, 0, 600_000) },
+  STOP_TIMEOUT_MS: { meaning: 'the longest a stop may take before the process ends anyway', ...whole(15_000, 1000, 600_000) },
+
+  STORAGE_DRIVER: { meaning: 'local: files under DATA_DIR/uploads; oss: Alibaba Cloud OSS', ...oneOf(['local', 'oss'] as const, 'local') },
+  UPLOAD_SIGNING_KEY: { meaning: "key of the embedded storage's upload signatures; empty: generated into DATA_DIR", ...text('', LONG_KEY) },
+  UPLOADS_PER_DAY: { meaning: 'uploads one account may sign a day', ...whole(200, 1, 1_000_000) },
+  UPLOAD_BYTES_PER_DAY: { meaning: 'bytes one account may upload a day', ...whole(2 * 1024 ** 3, 1, Number.MAX_SAFE_INTEGER) },
+  UPLOAD_SIGNS_PER_MINUTE: { meaning: 'upload signings one account may ask for a minute', ...whole(30, 1, 1_000_000) },
+  UPLOAD_MIN_FREE_BYTES: { meaning: 'free disk the embedded storage keeps', ...whole(512 * 1024 ** 2, 0, Number.MAX_SAFE_INTEGER) },
+  OSS_REGION: { meaning: 'region of the bucket', ...needed(WITH_OSS) },
+  OSS_ENDPOINT: { meaning: 'endpoint of the bucket, when not the region\'s own', ...text('', undefined, (v) => v.trim()) },
+  OSS_BUCKET: { meaning: 'the bucket', ...needed(WITH_OSS) },
+  OSS_ACCESS_KEY_ID: { meaning: 'OSS access key id', ...needed(WITH_OSS) },
+  OSS_ACCESS_KEY_SECRET: { meaning: 'OSS access key secret', ...needed(WITH_OSS) },
+
+  PAY_DRIVER: { meaning: "sandbox: the app's own pay sheet; wechat: WeChat Pay API v3", ...oneOf(['sandbox', 'wechat'] as const, 'sandbox') },
+  PAY_SANDBOX_ON_NETWORK: { meaning: 'let the sandbox driver serve an address other than loopback', ...flag(false) },
+  WXPAY_APP_ID: { meaning: 'WeChat app id', ...needed(WITH_WXPAY) },
+  WXPAY_MCH_ID: { meaning: 'merchant id', ...needed(WITH_WXPAY) },
+  WXPAY_MCH_SERIAL: { meaning: "serial number of the merchant's certificate", ...needed(WITH_WXPAY) },
+  WXPAY_PRIVATE_KEY: { meaning: "the merchant's API private key, PEM inline or a file", ...pem(WITH_WXPAY) },
+  WXPAY_API_V3_KEY: { meaning: 'API v3 key', ...needed(WITH_WXPAY, { ok: (v) => Buffer.byteLength(v) === 32, must: 'must be 32 characters' }) },
+  WXPAY_PLATFORM_PUBLIC_KEY: { meaning: "WeChat Pay's public key or platform certificate, PEM inline or a file", ...pem(WITH_WXPAY) },
+  WXPAY_NOTIFY_URL: { meaning: 'where WeChat Pay sends its notifications', ...needed(WITH_WXPAY, HTTP_ADDRESS) },
+  WXPAY_API_BASE: { meaning: 'where the driver calls', ...text('https://api.mch.weixin.qq.com', HTTP_ADDRESS, (v) => v.replace(/\/+$/, '')) },
+  WXPAY_QUERY_INTERVAL_MS: { meaning: 'how often orders left pending are asked about', ...whole(60_000, 1000, 86_400_000) },
+} satisfies Record<string, Setting>;
+
+export type SettingName = keyof typeof SETTINGS;
+type ValueOf<K extends SettingName> = ReturnType<(typeof SETTINGS)[K]['read']>;
+
+/** Reads settings of one environment by name, each with its own kind. */
+function reader(env: Env, cwd: string) {
+  return <K extends SettingName>(name: K): ValueOf<K> => SETTINGS[name].read(env[name], name, { cwd }) as ValueOf<K>;
+}
+type Read = ReturnType<typeof reader>;
 
 /** Addresses only this machine can reach. */
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
-function need(env: Env, key: string, why: string): string {
-  const raw = env[key];
-  if (raw === undefined || raw.trim() === '') throw new ConfigError(`${key} is needed when ${why}`);
-  return raw.trim();
-}
+const ossSettings = (read: Read): OssSettings => ({
+  region: read('OSS_REGION'),
+  endpoint: read('OSS_ENDPOINT'),
+  bucket: read('OSS_BUCKET'),
+  accessKeyId: read('OSS_ACCESS_KEY_ID'),
+  accessKeySecret: read('OSS_ACCESS_KEY_SECRET'),
+});
 
-/** A PEM key given inline (with real or escaped line breaks) or as the path of a file holding it. */
-function pem(env: Env, key: string, why: string, cwd: string): string {
-  const raw = need(env, key, why);
-  if (raw.startsWith('-----BEGIN')) return raw.replace(/\\n/g, '\n');
-  try {
-    return fs.readFileSync(path.resolve(cwd, raw), 'utf8');
-  } catch {
-    throw new ConfigError(`${key} must be a PEM key or the path of a file holding one`);
-  }
-}
+// Read in this order: a value given wrong is named before one left out.
+const wxPaySettings = (read: Read): WxPaySettings => ({
+  apiV3Key: read('WXPAY_API_V3_KEY'),
+  notifyUrl: read('WXPAY_NOTIFY_URL'),
+  apiBase: read('WXPAY_API_BASE'),
+  appId: read('WXPAY_APP_ID'),
+  mchId: read('WXPAY_MCH_ID'),
+  mchSerial: read('WXPAY_MCH_SERIAL'),
+  privateKey: read('WXPAY_PRIVATE_KEY'),
+  platformPublicKey: read('WXPAY_PLATFORM_PUBLIC_KEY'),
+  queryIntervalMs: read('WXPAY_QUERY_INTERVAL_MS'),
+});
 
-function ossSettings(env: Env): OssSettings {
-  const why = 'STORAGE_DRIVER is oss';
-  const region = env.OSS_REGION?.trim() ?? '';
-  const endpoint = env.OSS_ENDPOINT?.trim() ?? '';
-  if (!region) throw new ConfigError(`OSS_REGION is needed when ${why}`);
-  return {
-    region,
-    endpoint,
-    bucket: need(env, 'OSS_BUCKET', why),
-    accessKeyId: need(env, 'OSS_ACCESS_KEY_ID', why),
-    accessKeySecret: need(env, 'OSS_ACCESS_KEY_SECRET', why),
-  };
-}
+const aliyunSmsSettings = (read: Read): AliyunSmsSettings => ({
+  endpoint: read('SMS_ENDPOINT'),
+  accessKeyId: read('SMS_ACCESS_KEY_ID'),
+  accessKeySecret: read('SMS_ACCESS_KEY_SECRET'),
+  signName: read('SMS_SIGN_NAME'),
+  templateCode: read('SMS_TEMPLATE_CODE'),
+});
 
-function wxPaySettings(env: Env, cwd: string): WxPaySettings {
-  const why = 'PAY_DRIVER is wechat';
-  const apiV3Key = need(env, 'WXPAY_API_V3_KEY', why);
-  if (Buffer.byteLength(apiV3Key) !== 32) throw new ConfigError('WXPAY_API_V3_KEY must be 32 characters');
-  const notifyUrl = need(env, 'WXPAY_NOTIFY_URL', why);
-  if (!/^https?:\/\/\S+$/.test(notifyUrl)) throw new ConfigError('WXPAY_NOTIFY_URL must be an http(s) address');
-  const apiBase = (env.WXPAY_API_BASE || 'https://api.mch.weixin.qq.com').replace(/\/+$/, '');
-  if (!/^https?:\/\/\S+$/.test(apiBase)) throw new ConfigError('WXPAY_API_BASE must be an http(s) address');
-  return {
-    appId: need(env, 'WXPAY_APP_ID', why),
-    mchId: need(env, 'WXPAY_MCH_ID', why),
-    mchSerial: need(env, 'WXPAY_MCH_SERIAL', why),
-    privateKey: pem(env, 'WXPAY_PRIVATE_KEY', why, cwd),
-    apiV3Key,
-    platformPublicKey: pem(env, 'WXPAY_PLATFORM_PUBLIC_KEY', why, cwd),
-    notifyUrl,
-    apiBase,
-    queryIntervalMs: int(env, 'WXPAY_QUERY_INTERVAL_MS', 60_000, 1000, 86_400_000),
-  };
-}
-
-function aliyunSmsSettings(env: Env): AliyunSmsSettings {
-  const why = 'SMS_DRIVER is aliyun';
-  const endpoint = env.SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com/';
-  if (!/^https?:\/\/\S+$/.test(endpoint)) throw new ConfigError('SMS_ENDPOINT must be an http(s) address');
-  return {
-    accessKeyId: need(env, 'SMS_ACCESS_KEY_ID', why),
-    accessKeySecret: need(env, 'SMS_ACCESS_KEY_SECRET', why),
-    signName: need(env, 'SMS_SIGN_NAME', why),
-    templateCode: need(env, 'SMS_TEMPLATE_CODE', why),
-    endpoint,
-  };
-}
-
-function opsSettings(env: Env): OpsSettings {
-  const port = int(env, 'PORT', 8080, 0, 65535);
-  const metricsPort = int(env, 'METRICS_PORT', 0, 0, 65535);
+function opsSettings(read: Read): OpsSettings {
+  const port = read('PORT');
+  const metricsPort = read('METRICS_PORT');
   if (metricsPort !== 0 && metricsPort === port) throw new ConfigError('METRICS_PORT must not be the public PORT');
   return {
-    // A person at a terminal reads the lines; anything else (a file, journald, a collector) parses them.
-    logFormat: oneOf(env, 'LOG_FORMAT', ['json', 'pretty'] as const, process.stdout.isTTY ? 'pretty' : 'json'),
-    stopDelayMs: int(env, 'STOP_DELAY_MS', 0, 0, 600_000),
-    stopTimeoutMs: int(env, 'STOP_TIMEOUT_MS', 15_000, 1000, 600_000),
+    logFormat: read('LOG_FORMAT'),
+    stopDelayMs: read('STOP_DELAY_MS'),
+    stopTimeoutMs: read('STOP_TIMEOUT_MS'),
     metricsPort,
-    metricsHost: env.METRICS_HOST || '127.0.0.1',
-    housekeepingIntervalMs: int(env, 'HOUSEKEEPING_INTERVAL_MS', 3_600_000, 0, 86_400_000),
+    metricsHost: read('METRICS_HOST'),
+    housekeepingIntervalMs: read('HOUSEKEEPING_INTERVAL_MS'),
   };
 }
 
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
-  const adminPhone = env.ADMIN_PHONE ?? '';
-  if (adminPhone !== '' && !/^1[0-9]{10}$/.test(adminPhone)) throw new ConfigError('ADMIN_PHONE must be an 11-digit mobile number');
-  const websiteAddress = env.WEBSITE_ADDRESS ?? '';
-  if (websiteAddress !== '' && !/^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(websiteAddress)) throw new ConfigError('WEBSITE_ADDRESS must be a host name without scheme or path');
-  const databaseUrl = env.DATABASE_URL || undefined;
-  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new ConfigError('DATABASE_URL must be a postgres:// address');
-  const staticFileBaseUrl = env.STATIC_FILE_BASE_URL ?? '';
-  if (staticFileBaseUrl !== '' && !/^https?:\/\/.+\/$/.test(staticFileBaseUrl)) throw new ConfigError('STATIC_FILE_BASE_URL must be an http(s) address ending in "/"');
-  const smsDriver = oneOf(env, 'SMS_DRIVER', ['log', 'aliyun'] as const, 'log');
-  const storageDriver = oneOf(env, 'STORAGE_DRIVER', ['local', 'oss'] as const, 'local');
-  const payDriver = oneOf(env, 'PAY_DRIVER', ['sandbox', 'wechat'] as const, 'sandbox');
-  const signingKey = env.UPLOAD_SIGNING_KEY ?? '';
-  if (signingKey !== '' && signingKey.length < 32) throw new ConfigError('UPLOAD_SIGNING_KEY must be at least 32 characters');
-  const host = env.HOST || '127.0.0.1';
-  const sandboxOnNetwork = bool(env, 'PAY_SANDBOX_ON_NETWORK', false);
+  const read = reader(env, cwd);
+  const host = read('HOST');
+  const smsDriver = read('SMS_DRIVER');
+  const storageDriver = read('STORAGE_DRIVER');
+  const payDriver = read('PAY_DRIVER');
+  const sandboxOnNetwork = read('PAY_SANDBOX_ON_NETWORK');
   // The sandbox lets any signed-in caller credit their own wallet: never on an address others can reach,
   // unless someone says so in as many words.
   if (payDriver === 'sandbox' && !isLoopback(host) && !sandboxOnNetwork) {
     throw new ConfigError('PAY_DRIVER=sandbox serves loopback addresses only: set PAY_DRIVER=wechat, or PAY_SANDBOX_ON_NETWORK=true for a test network');
   }
-  const codeKey = env.SMS_CODE_KEY ?? '';
-  if (codeKey !== '' && codeKey.length < 32) throw new ConfigError('SMS_CODE_KEY must be at least 32 characters');
   return {
-    port: int(env, 'PORT', 8080, 0, 65535),
+    port: read('PORT'),
     host,
-    dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
-    databaseUrl,
-    redisUrl: env.REDIS_URL || undefined,
-    redisPrefix: env.REDIS_PREFIX || 'tavrin',
-    adminPhone,
-    websiteAddress,
-    logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
-    webDir: path.resolve(cwd, env.WEB_DIR || path.join(path.dirname(new URL(import.meta.url).pathname), '../../app/dist')),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
-    staticFileBaseUrl,
+    dataDir: read('DATA_DIR'),
+    databaseUrl: read('DATABASE_URL') || undefined,
+    redisUrl: read('REDIS_URL') || undefined,
+    redisPrefix: read('REDIS_PREFIX'),
+    adminPhone: read('ADMIN_PHONE'),
+    websiteAddress: read('WEBSITE_ADDRESS'),
+    logLevel: read('LOG_LEVEL'),
+    webDir: read('WEB_DIR'),
+    trustProxy: read('TRUST_PROXY'),
+    staticFileBaseUrl: read('STATIC_FILE_BASE_URL'),
     sms: {
       driver: smsDriver,
-      // Generous enough for an office behind one address.
-      perAddressPerHour: int(env, 'SMS_PER_ADDRESS_PER_HOUR', 30, 1, 1_000_000),
-      codeKey,
-      ...(smsDriver === 'aliyun' ? { aliyun: aliyunSmsSettings(env) } : {}),
+      perAddressPerHour: read('SMS_PER_ADDRESS_PER_HOUR'),
+      codeKey: read('SMS_CODE_KEY'),
+      ...(smsDriver === 'aliyun' ? { aliyun: aliyunSmsSettings(read) } : {}),
     },
-    storage: { driver: storageDriver, signingKey, ...(storageDriver === 'oss' ? { oss: ossSettings(env) } : {}) },
+    storage: { driver: storageDriver, signingKey: read('UPLOAD_SIGNING_KEY'), ...(storageDriver === 'oss' ? { oss: ossSettings(read) } : {}) },
     uploads: {
-      perDay: int(env, 'UPLOADS_PER_DAY', 200, 1, 1_000_000),
-      bytesPerDay: int(env, 'UPLOAD_BYTES_PER_DAY', 2 * 1024 ** 3, 1, Number.MAX_SAFE_INTEGER),
-      signsPerMinute: int(env, 'UPLOAD_SIGNS_PER_MINUTE', 30, 1, 1_000_000),
-      minFreeBytes: int(env, 'UPLOAD_MIN_FREE_BYTES', 512 * 1024 ** 2, 0, Number.MAX_SAFE_INTEGER),
+      perDay: read('UPLOADS_PER_DAY'),
+      bytesPerDay: read('UPLOAD_BYTES_PER_DAY'),
+      signsPerMinute: read('UPLOAD_SIGNS_PER_MINUTE'),
+      minFreeBytes: read('UPLOAD_MIN_FREE_BYTES'),
     },
     clients: {
-      bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 30_000, 100, 3_600_000),
-      uploadMinBytesPerSecond: int(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 1024, 0, 1_000_000_000),
-      connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
+      bodyTimeoutMs: read('BODY_TIMEOUT_MS'),
+      uploadMinBytesPerSecond: read('UPLOAD_MIN_BYTES_PER_SECOND'),
+      connectionsPerAddress: read('CONNECTIONS_PER_ADDRESS'),
     },
     sessions: {
-      idleMs: int(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * 86_400_000,
-      perUser: int(env, 'SESSIONS_PER_USER', 10, 1, 1000),
+      idleMs: read('SESSION_IDLE_DAYS') * 86_400_000,
+      perUser: read('SESSIONS_PER_USER'),
     },
     pay: {
       driver: payDriver,
       sandboxOnNetwork,
-      ...(payDriver === 'wechat' ? { wechat: wxPaySettings(env, cwd) } : {}),
+      ...(payDriver === 'wechat' ? { wechat: wxPaySettings(read) } : {}),
     },
     version: {
-      current: env.APP_VERSION_CURRENT || '1.0.2',
-      isNecessary: bool(env, 'APP_VERSION_NECESSARY', false),
+      current: read('APP_VERSION_CURRENT'),
+      isNecessary: read('APP_VERSION_NECESSARY'),
     },
-    ops: opsSettings(env),
-    rateLimit: { max: int(env, 'RATE_LIMIT_MAX', 600, 1, 1_000_000), windowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000) },
-    moderation: {
-      driver: oneOf(env, 'MODERATION_DRIVER', ['embedded'] as const, 'embedded'),
-      wordsFile: env.MODERATION_WORDS_FILE ? path.resolve(cwd, env.MODERATION_WORDS_FILE) : '',
-    },
+    ops: opsSettings(read),
+    rateLimit: { max: read('RATE_LIMIT_MAX'), windowMs: read('RATE_LIMIT_WINDOW_MS') },
+    moderation: { driver: read('MODERATION_DRIVER'), wordsFile: read('MODERATION_WORDS_FILE') },
     accountDeletion: {
-      coolingOffDays: int(env, 'ACCOUNT_DELETION_DAYS', 7, 0, 365),
-      jobIntervalMs: int(env, 'ACCOUNT_DELETION_INTERVAL_MS', 3_600_000, 1000, 86_400_000),
+      coolingOffDays: read('ACCOUNT_DELETION_DAYS'),
+      jobIntervalMs: read('ACCOUNT_DELETION_INTERVAL_MS'),
     },
   };
 }

@@ -6,6 +6,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
+/** @typedef {(x: number, y: number) => boolean} Shape */
+/** @typedef {number[]} Colour [r, g, b] or [r, g, b, alpha 0..1] */
+/** @typedef {(x: number, y: number) => Colour | null} Paint */
+
 export const imgDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'assets', 'img');
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -13,11 +17,16 @@ const crcTable = Array.from({ length: 256 }, (_, n) => {
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;
 });
+/** @param {Buffer} buf */
 const crc32 = (buf) => {
   let c = 0xffffffff;
   for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 };
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ */
 const chunk = (type, data) => {
   const len = Buffer.alloc(4);
   len.writeUInt32BE(data.length);
@@ -27,7 +36,12 @@ const chunk = (type, data) => {
   return Buffer.concat([len, body, crc]);
 };
 
-/** An 8-bit RGBA PNG from raw scanlines, each led by its filter byte. */
+/**
+ * An 8-bit RGBA PNG from raw scanlines, each led by its filter byte.
+ * @param {number} width
+ * @param {number} height
+ * @param {Buffer} raw
+ */
 export function encodePng(width, height, raw) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -46,6 +60,10 @@ export function encodePng(width, height, raw) {
  * `paint(x, y)` answers [r, g, b] or [r, g, b, alpha 0..1], or null, for a point with x in 0..1 across
  * the width and y in 0..1 down the height. With `keepAspect`, y is measured in widths as well, so that
  * a shape keeps its proportions on a picture that is not square.
+ * @param {number} width
+ * @param {number} height
+ * @param {Paint} paint
+ * @param {{ keepAspect?: boolean }} [options]
  */
 export function png(width, height, paint, { keepAspect = false } = {}) {
   const S = 4;
@@ -75,15 +93,19 @@ export function png(width, height, paint, { keepAspect = false } = {}) {
   return encodePng(width, height, Buffer.concat(rows));
 }
 
+/**
+ * @param {string} file
+ * @param {Buffer} data
+ */
 export function writePng(file, data) {
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
 }
 
-/** Paints one shape in one colour on a transparent ground. */
+/** Paints one shape in one colour on a transparent ground. @type {(shape: Shape, rgb: Colour) => Paint} */
 export const fill = (shape, rgb) => (x, y) => (shape(x, y) ? rgb : null);
 
-/** Layers drawn bottom to top: [shape, rgb, alpha]. */
+/** Layers drawn bottom to top: [shape, rgb, alpha]. @type {(...layers: [Shape, Colour, number?][]) => Paint} */
 export const layered = (...layers) => (x, y) => {
   for (let i = layers.length - 1; i >= 0; i--) {
     const [shape, rgb, alpha = 1] = layers[i];
@@ -93,29 +115,36 @@ export const layered = (...layers) => (x, y) => {
 };
 
 // ---- shapes: (x, y) => is the point inside ----------------------------------------
+/** @type {(cx: number, cy: number, r: number) => Shape} */
 export const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-/** A ring whose outer edge is at radius r, w thick. */
+/** A ring whose outer edge is at radius r, w thick. @type {(cx: number, cy: number, r: number, w: number) => Shape} */
 export const ring = (cx, cy, r, w) => (x, y) => {
   const d = Math.hypot(x - cx, y - cy);
   return d <= r && d >= r - w;
 };
+/** @type {(x0: number, y0: number, x1: number, y1: number) => Shape} */
 export const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
+/** @type {(x0: number, y0: number, x1: number, y1: number, r: number) => Shape} */
 export const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
   if (!rect(x0, y0, x1, y1)(x, y)) return false;
   const cx = Math.min(Math.max(x, x0 + r), x1 - r);
   const cy = Math.min(Math.max(y, y0 + r), y1 - r);
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 };
+/** @type {(ax: number, ay: number, bx: number, by: number, cx: number, cy: number) => Shape} */
 export const triangle = (ax, ay, bx, by, cx, cy) => (x, y) => {
+  /** @type {(px: number, py: number, qx: number, qy: number) => number} */
   const s = (px, py, qx, qy) => (x - qx) * (py - qy) - (px - qx) * (y - qy);
   const d1 = s(ax, ay, bx, by), d2 = s(bx, by, cx, cy), d3 = s(cx, cy, ax, ay);
   return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
 };
-/** A stroke w wide from a to b with round ends. */
+/** A stroke w wide from a to b with round ends. @type {(ax: number, ay: number, bx: number, by: number, w: number) => Shape} */
 export const segment = (ax, ay, bx, by, w) => (x, y) => {
   const dx = bx - ax, dy = by - ay;
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
   return (x - ax - t * dx) ** 2 + (y - ay - t * dy) ** 2 <= (w / 2) ** 2;
 };
+/** @type {(...fs: Shape[]) => Shape} */
 export const union = (...fs) => (x, y) => fs.some((f) => f(x, y));
+/** @type {(f: Shape, ...holes: Shape[]) => Shape} */
 export const minus = (f, ...holes) => (x, y) => f(x, y) && !holes.some((h) => h(x, y));

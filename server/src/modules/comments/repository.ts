@@ -1,27 +1,8 @@
-import type { Kysely } from 'kysely';
-import type { PtComment } from '@tavrin/contract';
-import type { Database } from '../../db/types';
-import type { Statements } from '../../db/statements';
 import { nowText } from '../../lib/time';
-import { FLAT_CARD_COLS } from '../users/card';
+import { JobNotesRepository } from '../ptjobs/notes';
 
-const Q = {
-  count: 'select comment_count as n from pt_jobs where id = ?',
-  page: `select c.id, c.job_id, c.user_id, c.msg, c.created_at, ${FLAT_CARD_COLS} from pt_comments c join users u on u.id = c.user_id where c.job_id = ? order by c.id limit ? offset ?`,
-};
-
-export class CommentsRepository {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly st: Statements,
-  ) {}
-
-  /** A job's comments, oldest first, as a conversation reads. */
-  async page(jobId: number, offset: number, limit: number): Promise<{ rows: PtComment[]; count: number }> {
-    const count = (await this.st.get<{ n: number }>(Q.count, [jobId]))?.n ?? 0;
-    if (offset >= count) return { rows: [], count };
-    return { rows: await this.st.all<PtComment>(Q.page, [jobId, limit, offset]), count };
-  }
+export class CommentsRepository extends JobNotesRepository<'comments'> {
+  protected readonly kind = 'comments';
 
   async add(jobId: number, userId: number, msg: string, nowMs: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {

@@ -1,12 +1,9 @@
 import type { Kysely, Selectable, SelectQueryBuilder, Updateable } from 'kysely';
 import type { PtComment, PtJob } from '@tavrin/contract';
 import type { Database, PtJobsTable } from '../../db/types';
-import { isPostgres } from '../../db/dialect';
 import type { Statements } from '../../db/statements';
-import { TitleIndex } from '../../db/terms';
 import { nowText } from '../../lib/time';
-import { KeptTitleSearch } from '../../lib/pages';
-import { bumpVersion } from '../../lib/versions';
+import { TitledRepository } from '../../lib/titled';
 import { JOB_COLS, JOB_DETAIL_COLS, presentJob, type JobRow } from './present';
 import { PUBLIC_JOB_FIELDS } from '@tavrin/contract';
 import { CARD_FIELDS_OF_U, FLAT_CARD_COLS } from '../users/card';
@@ -24,30 +21,16 @@ const Q = {
   state: 'select id, user_id, status, title from pt_jobs where id = ?',
 };
 
-const titles = new TitleIndex('job');
-
-/** Rows of square pages kept at most (a job's texts included, a few kB each); the oldest page goes first. */
-const PAGE_ROWS = 10_000;
 
 type JobsFrom = SelectQueryBuilder<Database & { j: PtJobsTable }, 'j', object>;
 
-export class JobsRepository {
-  private readonly titleSearch: KeptTitleSearch<JobRow, PtJob>;
-
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly st: Statements,
-  ) {
-    this.titleSearch = new KeptTitleSearch(st, Q, presentJob, PAGE_ROWS);
+export class JobsRepository extends TitledRepository<'pt_jobs', JobFields, JobRow, PtJob> {
+  constructor(db: Kysely<Database>, st: Statements) {
+    super(db, st, 'pt_jobs', Q, presentJob);
   }
 
   state(id: number): Promise<JobState | undefined> {
     return this.st.get<JobState>(Q.state, [id]);
-  }
-
-  /** Published jobs whose title contains the term, newest first; everyone sees the same first pages of the same words. */
-  search(term: string, offset: number, limit: number): Promise<{ rows: readonly PtJob[]; count: number }> {
-    return this.titleSearch.page(term, offset, limit);
   }
 
   async detail(id: number): Promise<{ detail: PtJob; commentList: PtComment[] } | undefined> {
@@ -110,29 +93,8 @@ export class JobsRepository {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await titles.change(trx, id, undefined, fields.title);
-      await bumpVersion(trx, 'jobs');
+      await this.added(trx, id, fields.title);
       return id;
-    });
-  }
-
-  /** Writes the given fields; the title index follows the job in and out of the square. */
-  async update(id: number, fields: JobFields, nowMs: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      const old = await trx
-        .selectFrom('pt_jobs')
-        .select(['status', 'title'])
-        .where('id', '=', id)
-        .$if(isPostgres(this.db), (q) => q.forUpdate())
-        .executeTakeFirstOrThrow();
-      const next = await trx
-        .updateTable('pt_jobs')
-        .set({ ...fields, updated_at: nowText(nowMs) })
-        .where('id', '=', id)
-        .returning(['status', 'title'])
-        .executeTakeFirstOrThrow();
-      await titles.change(trx, id, old.status === 1 ? old.title : undefined, next.status === 1 ? next.title : undefined);
-      await bumpVersion(trx, 'jobs');
     });
   }
 }

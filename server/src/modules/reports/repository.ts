@@ -1,28 +1,9 @@
-import type { Kysely } from 'kysely';
-import type { PtReport } from '@tavrin/contract';
-import type { Database } from '../../db/types';
-import type { Statements } from '../../db/statements';
 import { nowText } from '../../lib/time';
 import { bumpVersion } from '../../lib/versions';
-import { FLAT_CARD_COLS } from '../users/card';
+import { JobNotesRepository } from '../ptjobs/notes';
 
-const Q = {
-  count: 'select report_total as n from pt_jobs where id = ?',
-  page: `select r.id, r.job_id, r.user_id, r.msg, r.created_at, ${FLAT_CARD_COLS} from pt_reports r join users u on u.id = r.user_id where r.job_id = ? order by r.id limit ? offset ?`,
-};
-
-export class ReportsRepository {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly st: Statements,
-  ) {}
-
-  /** A job's reports, oldest first. */
-  async page(jobId: number, offset: number, limit: number): Promise<{ rows: PtReport[]; count: number }> {
-    const count = (await this.st.get<{ n: number }>(Q.count, [jobId]))?.n ?? 0;
-    if (offset >= count) return { rows: [], count };
-    return { rows: await this.st.all<PtReport>(Q.page, [jobId, limit, offset]), count };
-  }
+export class ReportsRepository extends JobNotesRepository<'reports'> {
+  protected readonly kind = 'reports';
 
   /**
    * Stores the report; a reporter's later report of the same job replaces their earlier one, so that the

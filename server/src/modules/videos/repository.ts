@@ -1,12 +1,9 @@
 import type { Kysely, Updateable } from 'kysely';
 import type { Video } from '@tavrin/contract';
 import type { Database, VideosTable } from '../../db/types';
-import { isPostgres } from '../../db/dialect';
 import type { Statements } from '../../db/statements';
-import { TitleIndex } from '../../db/terms';
 import { nowText } from '../../lib/time';
-import { KeptTitleSearch } from '../../lib/pages';
-import { bumpVersion } from '../../lib/versions';
+import { TitledRepository } from '../../lib/titled';
 import { CARD_COLS } from '../users/card';
 
 export type VideoFields = Omit<Updateable<VideosTable>, 'id' | 'user_id' | 'created_at' | 'updated_at'>;
@@ -25,24 +22,10 @@ const Q = {
 };
 
 const present = ({ u_name, u_avatar, ...v }: VideoRow): Video => ({ ...v, sys_user: { id: v.user_id, name: u_name, avatar: u_avatar } });
-const titles = new TitleIndex('video');
 
-/** Rows of search pages kept at most; the oldest page goes first. */
-const PAGE_ROWS = 10_000;
-
-export class VideosRepository {
-  private readonly titleSearch: KeptTitleSearch<VideoRow, Video>;
-
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly st: Statements,
-  ) {
-    this.titleSearch = new KeptTitleSearch(st, Q, present, PAGE_ROWS);
-  }
-
-  /** Published videos whose title contains the term, newest first; everyone sees the same first pages of the same words. */
-  search(term: string, offset: number, limit: number): Promise<{ rows: readonly Video[]; count: number }> {
-    return this.titleSearch.page(term, offset, limit);
+export class VideosRepository extends TitledRepository<'videos', VideoFields, VideoRow, Video> {
+  constructor(db: Kysely<Database>, st: Statements) {
+    super(db, st, 'videos', Q, present);
   }
 
   /** One user's published videos (deleted ones left out), newest first. */
@@ -65,27 +48,7 @@ export class VideosRepository {
         .values({ desc: '', poster_url: '', ...fields, status: 1, user_id: userId, created_at: now, updated_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await titles.change(trx, id, undefined, fields.title);
-      await bumpVersion(trx, 'videos');
-    });
-  }
-
-  async update(id: number, fields: VideoFields, nowMs: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      const old = await trx
-        .selectFrom('videos')
-        .select(['status', 'title'])
-        .where('id', '=', id)
-        .$if(isPostgres(this.db), (q) => q.forUpdate())
-        .executeTakeFirstOrThrow();
-      const next = await trx
-        .updateTable('videos')
-        .set({ ...fields, updated_at: nowText(nowMs) })
-        .where('id', '=', id)
-        .returning(['status', 'title'])
-        .executeTakeFirstOrThrow();
-      await titles.change(trx, id, old.status === 1 ? old.title : undefined, next.status === 1 ? next.title : undefined);
-      await bumpVersion(trx, 'videos');
+      await this.added(trx, id, fields.title);
     });
   }
 }
