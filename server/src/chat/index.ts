@@ -15,6 +15,7 @@ import { ListPushes } from './listPushes';
 import { ClusterBus } from './bus';
 import { ChangeFeed } from '../lib/feed';
 import { EventBuckets } from './flood';
+import { RemovedAccounts } from './accounts';
 
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
@@ -70,7 +71,7 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     writer.store = (row) => metrics.chatMessage(store(row));
   }
   const lists = new ListPushes(io, bus);
-  const handlers = new ChatHandlers(io, repo, writer, presence, lists, platform.clock, app.log, safety);
+  const handlers = new ChatHandlers(io, repo, writer, presence, lists, platform.clock, app.log, safety, new RemovedAccounts(platform.db));
   platform.feed.on('users', (id) => (id === '*' ? undefined : handlers.forgetCard(Number(id))));
   const buckets = new EventBuckets(CHAT_BURST, CHAT_PER_SECOND);
 
