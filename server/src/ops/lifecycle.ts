@@ -10,6 +10,7 @@ export class Lifecycle {
   readonly instance = `${hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`;
   private readonly checks = new Map<string, ReadinessCheck>();
   private stopping = false;
+  private spaceShort = false;
 
   addCheck(name: string, check: ReadinessCheck): void {
     this.checks.set(name, check);
@@ -26,5 +27,22 @@ export class Lifecycle {
 
   get isStopping(): boolean {
     return this.stopping;
+  }
+
+  /**
+   * A write failed for lack of room. A small write can still succeed in room the database already holds, so
+   * from now on the health check proves with a write that needs room of its own that the database takes
+   * writes again, and only then is the mark cleared.
+   */
+  noteOutOfSpace(): void {
+    this.spaceShort = true;
+  }
+
+  roomFound(): void {
+    this.spaceShort = false;
+  }
+
+  get outOfSpace(): boolean {
+    return this.spaceShort;
   }
 }
