@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Server, type ServerOptions } from 'socket.io';
 import type { Redis } from 'ioredis';
-import { failFastRedis } from '../lib/redis';
+import { failFastRedis, RedisLink } from '../lib/redis';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
 import type { HandshakeRefusal } from '@tavrin/contract';
 import type { Platform } from '../services';
@@ -45,22 +45,25 @@ function once(f: (x: unknown) => void): (x: unknown) => void {
 export async function attachChat(app: FastifyInstance, platform: Platform, auth: AuthService, safety: ChatSafety): Promise<ChatIo> {
   const { config } = platform;
   const options: Partial<ServerOptions> = { serveClient: false, maxHttpBufferSize: 64 * 1024 };
-  let redis: { pub: Redis; sub: Redis } | undefined;
+  let redis: { pub: Redis; sub: Redis; link: RedisLink } | undefined;
   if (config.redisUrl) {
     // Fail-fast: while Redis is away a message is stored and acknowledged without it, not held for it.
     const pub = failFastRedis(config.redisUrl, { lazyConnect: true });
     const sub = pub.duplicate();
     for (const c of [pub, sub]) c.on('error', (err) => app.log.warn({ err: err.message }, 'chat redis'));
     await Promise.all([pub.connect(), sub.connect()]);
-    redis = { pub, sub };
-    platform.lifecycle.addCheck('redis', () => pub.ping());
+    const link = new RedisLink(pub, 'chat', app.log);
+    redis = { pub, sub, link };
+    // Away, it is reported and served around; taking every process out of service for it would stop the lot.
+    platform.lifecycle.addOptional('redis', () => link.up);
+    platform.metrics.redisLink('chat', () => link.up);
     // Sharded: a message for one user goes only to the processes holding that user's room.
     options.adapter = createShardedAdapter(pub, sub, { channelPrefix: `${config.redisPrefix}:sio` });
   }
 
   const io: ChatIo = new Server(app.server, options);
   platform.metrics.gauge('tavrin_chat_sockets', 'Message server connections open on this process', () => io.engine.clientsCount);
-  const bus = redis ? await ClusterBus.start(redis.pub, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC, ChangeFeed.TOPIC]) : undefined;
+  const bus = redis ? await ClusterBus.start(redis.link, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC, ChangeFeed.TOPIC]) : undefined;
   if (bus) platform.feed.attach(bus);
   const presence: Presence = bus ? new RedisPresence(io, bus, config.redisPrefix) : new LocalPresence(io);
   const repo = new ChatRepository(platform.db);
@@ -148,7 +151,10 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     await presence.stop().catch(() => undefined);
     await bus?.stop();
     await io.of('/').adapter.close();
-    if (redis) await Promise.allSettled([redis.pub.quit(), redis.sub.quit()]);
+    if (redis) {
+      redis.link.stop();
+      await Promise.allSettled([redis.pub.quit(), redis.sub.quit()]);
+    }
   });
   return io;
 }

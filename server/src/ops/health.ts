@@ -99,6 +99,10 @@ export function healthRoutes(app: FastifyInstance, platform: Platform): void {
       return reply.status(503).headers(noStore).send({ status: 'stopping', checks: {} });
     }
     const { ok, checks } = await run([['database', databaseWritable], ['migrations', migrationsDone], ...lifecycle.entries()]);
-    return reply.status(ok ? 200 : 503).headers(noStore).send({ status: ok ? 'ok' : 'unavailable', checks });
+    const outages = lifecycle.outages();
+    return reply
+      .status(ok ? 200 : 503)
+      .headers(noStore)
+      .send({ status: ok ? 'ok' : 'unavailable', checks, ...(outages.length ? { outages } : {}) });
   });
 }

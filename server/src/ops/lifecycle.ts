@@ -9,6 +9,7 @@ export class Lifecycle {
   /** Names this process in shared rows (leases, the health row): host, pid and a random part for restarts. */
   readonly instance = `${hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`;
   private readonly checks = new Map<string, ReadinessCheck>();
+  private readonly optional: [string, () => boolean][] = [];
   private stopping = false;
   private spaceShort = false;
 
@@ -18,6 +19,19 @@ export class Lifecycle {
 
   entries(): [string, ReadinessCheck][] {
     return [...this.checks];
+  }
+
+  /**
+   * A part the process serves on without (Redis: limits, caches and presence of its own meanwhile). Its
+   * outage is reported, not a reason to take the process out of service: every process would be at once.
+   */
+  addOptional(name: string, isUp: () => boolean): void {
+    this.optional.push([name, isUp]);
+  }
+
+  /** The optional parts that are away now, each named once. */
+  outages(): string[] {
+    return [...new Set(this.optional.filter(([, isUp]) => !isUp()).map(([name]) => name))];
   }
 
   /** From the moment a stop begins, balancers are told to send new work elsewhere. */
