@@ -69,7 +69,7 @@ export interface Config {
   /** Per account and day, per minute, and the room the embedded storage keeps free. */
   uploads: { perDay: number; bytesPerDay: number; signsPerMinute: number; minFreeBytes: number };
   /** Slow clients: see http/clients.ts. */
-  clients: { bodyTimeoutMs: number; uploadMinBytesPerSecond: number; connectionsPerAddress: number };
+  clients: { bodyTimeoutMs: number; uploadMinBytesPerSecond: number; connectionsPerAddress: number; maxConnections: number };
   sessions: {
     /** A session unused for this long is over; every use starts it again. */
     idleMs: number;
@@ -277,6 +277,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 30_000, 100, 3_600_000),
       uploadMinBytesPerSecond: int(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 1024, 0, 1_000_000_000),
       connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
+      // 0: worked out from the process's descriptor limit.
+      maxConnections: int(env, 'MAX_CONNECTIONS', 0, 0, 10_000_000),
     },
     sessions: {
       idleMs: int(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * 86_400_000,
