@@ -175,4 +175,33 @@ describe('a Redis outage', { skip: hasRedis ? false : 'redis-server is not insta
       await two.stop();
     }
   });
+  it('takes new connections while Redis is gone, and delivers to the rooms they opened once it is back', async () => {
+    const config = testConfig({ dataDir: fresh.dataDir, webDir: fresh.dataDir + '/no-web', redisUrl: `redis://127.0.0.1:${redisPort}`, redisPrefix: 'newrooms' });
+    const one = await startProc(config);
+    const two = await startProc(config);
+    const a = await makeUser(one.app, 'a');
+    const b = await makeUser(one.app, 'b');
+    const clients: Awaited<ReturnType<typeof connected>>[] = [];
+    try {
+      redis.kill('SIGKILL');
+      await settle(300);
+      // Their rooms are made while nothing can subscribe to them: the adapter's attempts must not end the process.
+      const ca = await connected(one.port, a.token);
+      const cb = await connected(two.port, b.token);
+      clients.push(ca, cb);
+      await ask(cb, 'addUserRelation', { to_user: a.id, from_user: b.id });
+      assert.equal(typeof (await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: 'while away' })), 'boolean');
+
+      redis = await startRedis(redisPort);
+      for (let i = 0; i < 100 && (one.app.platform.lifecycle.outages().length || two.app.platform.lifecycle.outages().length); i++) await settle(50);
+      await settle(500);
+      const arrives = next(cb, 'getUserMsg', 3000);
+      assert.equal(await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: 'back' }), true);
+      assert.equal((await arrives)[0].msg, 'back');
+    } finally {
+      for (const c of clients) c.disconnect();
+      await one.stop();
+      await two.stop();
+    }
+  });
 });

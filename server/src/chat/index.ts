@@ -39,6 +39,25 @@ function once(f: (x: unknown) => void): (x: unknown) => void {
 }
 
 /**
+ * The connection the adapter subscribes on. It subscribes and unsubscribes as rooms come and go and leaves
+ * the answer unheard: while Redis was away, each new connection's rooms were rejections nobody handled, which
+ * end a Node process. Here the commands wait in the client's queue until Redis is back (so that rooms made
+ * meanwhile are subscribed then), and what still fails (at a stop) is dropped. Nothing waits on them.
+ */
+function subscriberOf(pub: Redis): Redis {
+  const sub = pub.duplicate({ enableOfflineQueue: true, commandTimeout: undefined, maxRetriesPerRequest: null });
+  const ssubscribe = sub.ssubscribe.bind(sub) as (...args: unknown[]) => Promise<unknown>;
+  const sunsubscribe = sub.sunsubscribe.bind(sub) as (...args: unknown[]) => Promise<unknown>;
+  const heard = (send: (...args: unknown[]) => Promise<unknown>) => (...args: unknown[]) => {
+    const answer = send(...args);
+    answer.catch(() => undefined);
+    return answer;
+  };
+  Object.assign(sub, { ssubscribe: heard(ssubscribe), sunsubscribe: heard(sunsubscribe) });
+  return sub;
+}
+
+/**
  * The message server, on the HTTP server of `app`. The token comes in the handshake's auth field only,
  * so that it stays out of addresses and the logs that keep them.
  */
@@ -49,7 +68,7 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   if (config.redisUrl) {
     // Fail-fast: while Redis is away a message is stored and acknowledged without it, not held for it.
     const pub = failFastRedis(config.redisUrl, { lazyConnect: true });
-    const sub = pub.duplicate();
+    const sub = subscriberOf(pub);
     for (const c of [pub, sub]) c.on('error', (err) => app.log.warn({ err: err.message }, 'chat redis'));
     await Promise.all([pub.connect(), sub.connect()]);
     const link = new RedisLink(pub, 'chat', app.log);
@@ -153,7 +172,9 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     await io.of('/').adapter.close();
     if (redis) {
       redis.link.stop();
-      await Promise.allSettled([redis.pub.quit(), redis.sub.quit()]);
+      // A client still trying to reach Redis would hold its quit in its queue: it is dropped instead.
+      const end = (c: Redis) => (c.status === 'ready' ? c.quit() : Promise.resolve(c.disconnect()));
+      await Promise.allSettled([end(redis.pub), end(redis.sub)]);
     }
   });
   return io;
