@@ -26,8 +26,11 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
 
 /**
  * GET /healthz: the process answers and its database takes a write (a read alone passed while every write
- * failed on a full disk; after a write has failed for lack of room, a write that needs room of its own). GET /readyz: the same, and Redis answers when set, every migration this build
- * knows has run, and the process is not stopping; balancers send work only to a ready process.
+ * failed on a full disk; and once a write has failed for lack of room, a write that needs room of its own,
+ * since the small health row's update still fit where the others did not). GET /readyz: the same, every
+ * migration this build knows has run, and the process is not stopping; balancers send work only to a ready
+ * process. Redis away is reported (`outages`), not a failure: the process serves on without it, and failing
+ * there would take every process out of service at once.
  */
 export function healthRoutes(app: FastifyInstance, platform: Platform): void {
   const { db, lifecycle, clock } = platform;
