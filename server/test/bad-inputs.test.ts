@@ -267,17 +267,25 @@ for (const dialect of dialects()) {
         'in a field': `{"offset":0,"limit":10,"filters":{"job_id":${'['.repeat(n)}${']'.repeat(n)}}}`,
         unclosed: '['.repeat(n),
       };
+      // A caller and an address of their own: the sweeps above have used up the sign-in routes' own limits.
+      const caller = await member(t);
       const before = await snapshot();
       for (const name of operationNames) {
         const op = operations[name];
         if (op.method === 'GET') continue;
-        for (const token of [undefined, admin.token]) {
+        for (const token of [undefined, caller.token]) {
           for (const [what, body] of Object.entries(bodies)) {
-            const res = await api(op.method, '/' + op.path.replace(':id', String(idFor(name))), body, token);
+            const reply: { statusCode: number; json(): { code: number; msg: string } } = await t.app.inject({
+              method: op.method,
+              url: '/' + op.path.replace(':id', String(idFor(name))),
+              remoteAddress: '10.20.0.1',
+              headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+              payload: body,
+            });
             const where = `${name} ${token ? 'signed in' : 'signed out'}: ${what}`;
-            assert.equal(res.status, 200, where);
-            assert.equal(res.body.code, 400, where);
-            assert.match(res.body.msg, chinese, where);
+            assert.equal(reply.statusCode, 200, where);
+            assert.equal(reply.json().code, 400, where);
+            assert.match(reply.json().msg, chinese, where);
           }
         }
       }
