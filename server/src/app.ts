@@ -12,6 +12,7 @@ import { installErrorHandler } from './http/errors';
 import { securityHeaders } from './http/securityHeaders';
 import { installLimits, isApi } from './http/limits';
 import { guardClients, rawEnvelope } from './http/clients';
+import { installJsonBodies } from './http/json';
 import { storageOrigins } from './storage/index';
 import { bearerToken, type AuthUser } from './modules/auth/sessions';
 import { authRoutes } from './modules/auth/routes';
@@ -104,6 +105,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   });
 
   installErrorHandler(app);
+  installJsonBodies(app);
   guardClients(app, config.clients, config.trustProxy);
   platform.metrics.install(app);
   if (platform.db.pool && platform.metrics.enabled) platform.metrics.watchPool(platform.db.pool);

@@ -70,7 +70,7 @@ export interface Config {
   /** Per account and day, per minute, and the room the embedded storage keeps free. */
   uploads: { perDay: number; bytesPerDay: number; signsPerMinute: number; minFreeBytes: number };
   /** Slow clients: see http/clients.ts. */
-  clients: { bodyTimeoutMs: number; uploadMinBytesPerSecond: number; connectionsPerAddress: number };
+  clients: { bodyTimeoutMs: number; uploadMinBytesPerSecond: number; connectionsPerAddress: number; maxConnections: number };
   sessions: {
     /** A session unused for this long is over; every use starts it again. */
     idleMs: number;
@@ -287,6 +287,7 @@ export const SETTINGS = {
   BODY_TIMEOUT_MS: { meaning: "an API request's body must arrive within this time", ...whole(30_000, 100, 3_600_000) },
   UPLOAD_MIN_BYTES_PER_SECOND: { meaning: "the pace an upload's body must keep", ...whole(1024, 0, 1_000_000_000) },
   CONNECTIONS_PER_ADDRESS: { meaning: 'open connections one address may hold; 0: no cap', ...whole(256, 0, 1_000_000) },
+  MAX_CONNECTIONS: { meaning: 'open connections the process holds at most; 0: worked out from its descriptor limit', ...whole(0, 0, 10_000_000) },
   MODERATION_DRIVER: { meaning: 'the filter of published texts and chat messages', ...oneOf(['embedded'] as const, 'embedded') },
   MODERATION_WORDS_FILE: { meaning: 'a file of more forbidden words, one a line', ...place() },
   ACCOUNT_DELETION_DAYS: { meaning: 'cooling-off days between a request to delete an account and its removal', ...whole(7, 0, 365) },
@@ -422,6 +423,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       bodyTimeoutMs: read('BODY_TIMEOUT_MS'),
       uploadMinBytesPerSecond: read('UPLOAD_MIN_BYTES_PER_SECOND'),
       connectionsPerAddress: read('CONNECTIONS_PER_ADDRESS'),
+      maxConnections: read('MAX_CONNECTIONS'),
     },
     sessions: {
       idleMs: read('SESSION_IDLE_DAYS') * 86_400_000,

@@ -111,7 +111,7 @@ export function buildServices(p: Platform): Services {
   const jobsRepo = new JobsRepository(db.kysely, st);
   const videosRepo = new VideosRepository(db.kysely, st);
   const commentsRepo = new CommentsRepository(db.kysely, st);
-  const jobs = new JobsService(jobsRepo, clock, safety);
+  const jobs = new JobsService(jobsRepo, clock, safety, blocks);
   const codes = new SmsCodes(new SmsCodesRepository(db), loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock);
   const auth = new AuthService(codes, new Sessions(new SessionsRepository(db.kysely, st), config.adminPhone, config.sessions, feed, clock), users, p.sms);
   const revokeAll = (id: number) => auth.revokeAll(id);
@@ -141,7 +141,7 @@ export function buildServices(p: Platform): Services {
     jobs,
     comments: new CommentsService(commentsRepo, jobs, clock, safety),
     reports: new ReportsService(new ReportsRepository(db.kysely, st), jobs, clock),
-    videos: new VideosService(videosRepo, clock, safety),
+    videos: new VideosService(videosRepo, clock, safety, blocks),
     money: new MoneyService(new MoneyRepository(db.kysely)),
     versions: new VersionService(new VersionsRepository(db.kysely), { currentVersion: config.version.current, isNecessary: config.version.isNecessary }, feed, clock),
     uploads: new UploadService(p.storage, new UploadKeysRepository(db), clock, config.uploads),

@@ -258,6 +258,47 @@ for (const dialect of dialects()) {
       assert.equal(await snapshot(), before);
     });
 
+    it('refuses a body nested 20,000 deep on every operation, signed in or out, with code 400, and takes texts that only look deep', async () => {
+      const api = apiOf(t.app);
+      const n = 20_000;
+      const bodies = {
+        arrays: '['.repeat(n) + ']'.repeat(n),
+        objects: '{"a":'.repeat(n) + '1' + '}'.repeat(n),
+        'in a field': `{"offset":0,"limit":10,"filters":{"job_id":${'['.repeat(n)}${']'.repeat(n)}}}`,
+        unclosed: '['.repeat(n),
+      };
+      // A caller and an address of their own: the sweeps above have used up the sign-in routes' own limits.
+      const caller = await member(t);
+      const before = await snapshot();
+      for (const name of operationNames) {
+        const op = operations[name];
+        if (op.method === 'GET') continue;
+        for (const token of [undefined, caller.token]) {
+          for (const [what, body] of Object.entries(bodies)) {
+            const reply: { statusCode: number; json(): { code: number; msg: string } } = await t.app.inject({
+              method: op.method,
+              url: '/' + op.path.replace(':id', String(idFor(name))),
+              remoteAddress: '10.20.0.1',
+              headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+              payload: body,
+            });
+            const where = `${name} ${token ? 'signed in' : 'signed out'}: ${what}`;
+            assert.equal(reply.statusCode, 200, where);
+            assert.equal(reply.json().code, 400, where);
+            assert.match(reply.json().msg, chinese, where);
+          }
+        }
+      }
+      assert.equal(await snapshot(), before);
+
+      // Brackets inside texts, escaped quotes among them, are text: the comment is stored as written.
+      const msg = '[[[{{{"'.repeat(10) + '\\"[[' + '}]'.repeat(5);
+      const res = await api('POST', '/api/ptcomment/add', JSON.stringify({ msg, job_id: job }), admin.token);
+      assert.equal(res.body.code, 200, res.body.msg);
+      const stored = await t.db.kysely.selectFrom('pt_comments').select('msg').where('job_id', '=', job).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      assert.equal(stored.msg, msg);
+    });
+
     it('refuses an oversized body and a body of another type without a fault', async () => {
       const big = await t.app.inject({ method: 'POST', url: '/api/ptcomment/add', headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' }, payload: JSON.stringify({ msg: 'x'.repeat(300_000), job_id: job }) });
       assert.equal(big.statusCode, 200);

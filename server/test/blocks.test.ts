@@ -76,6 +76,46 @@ for (const dialect of dialects()) {
       assert.deepEqual(await lists(a), all);
     });
 
+    it("refuses the blocked user's comments on the blocker's job and video, and hides the blocker's number from them only", async () => {
+      const a = await member(t);
+      const b = await member(t);
+      const c = await member(t);
+      const job = await publishJob(a);
+      const video = await publishVideo(a);
+      const comment = (who: Member, msg: string) => who.call('POST', '/api/ptcomment/add', { job_id: job, msg });
+      const number = async (who: Member) => (await who.call('GET', `/api/ptjob/${job}/detail`)).body.data.detail.sys_user.mobile;
+      const mayCommentOnVideo = async (who: Member) => {
+        const caller = (await t.app.services.auth.lookup(who.token))!;
+        return t.app.services.videos.commentable(caller, video).then(
+          () => 'yes',
+          (err: { code?: number; msg?: string }) => `${err.code} ${err.msg}`,
+        );
+      };
+      const comments = async () => (await t.db.kysely.selectFrom('pt_comments').select('msg').where('job_id', '=', job).orderBy('id').execute()).map((r) => r.msg);
+
+      assert.equal((await comment(b, '我来了')).body.code, 200);
+      assert.equal(await number(b), a.mobile);
+      await block(a, b.id);
+      const refused = await comment(b, '为什么拉黑我');
+      assert.equal(refused.body.code, 403);
+      assert.match(refused.body.msg, /[\u4e00-\u9fa5]/);
+      assert.match(await mayCommentOnVideo(b), /^403 [\u4e00-\u9fa5]/);
+      assert.equal(await number(b), undefined, "the blocker's number");
+      const seen = (await b.call('GET', `/api/ptjob/${job}/detail`)).body.data.detail;
+      assert.equal(seen.sys_user.id, a.id, 'the job itself is still shown');
+      // Everyone else, the blocker included, goes on as before.
+      assert.equal((await comment(c, '还招人吗')).body.code, 200);
+      assert.equal((await comment(a, '招')).body.code, 200);
+      assert.equal(await number(c), a.mobile);
+      assert.equal(await mayCommentOnVideo(c), 'yes');
+      assert.deepEqual(await comments(), ['我来了', '还招人吗', '招']);
+
+      await block(a, b.id, true);
+      assert.equal((await comment(b, '谢谢')).body.code, 200);
+      assert.equal(await mayCommentOnVideo(b), 'yes');
+      assert.equal(await number(b), a.mobile);
+    });
+
     it('lists the blocked users page by page, and refuses blocking oneself or nobody', async () => {
       const a = await member(t);
       const others = [await member(t), await member(t), await member(t)];

@@ -5,6 +5,8 @@ import type { Server } from 'socket.io';
 import { announce, OpenDirectory } from '../src/chat/directory';
 import { ClusterBus } from '../src/chat/bus';
 import { RedisPresence } from '../src/chat/presence';
+import { RedisLink } from '../src/lib/redis';
+import { pino } from 'pino';
 
 it('knows what other processes hold open until they close it, leave or go quiet', () => {
   const TTL = 30_000;
@@ -80,9 +82,10 @@ it(
       const rooms = new Map<string, Set<string>>();
       const io = { of: () => ({ adapter: { rooms } }) } as unknown as Server;
       const redis = new Redis(redisUrl!);
-      const bus = await ClusterBus.start(redis, prefix, [RedisPresence.TOPIC]);
+      const link = new RedisLink(redis, 'chat', pino({ level: 'silent' }));
+      const bus = await ClusterBus.start(link, prefix, [RedisPresence.TOPIC]);
       const presence = new RedisPresence(io, bus, prefix, 50);
-      return { rooms, redis, bus, presence, stop: async () => (await presence.stop(), await bus.stop(), await redis.quit()) };
+      return { rooms, redis, bus, presence, stop: async () => (await presence.stop(), await bus.stop(), link.stop(), await redis.quit()) };
     };
     const one = await proc();
     const two = await proc();

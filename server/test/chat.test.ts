@@ -219,6 +219,19 @@ for (const dialect of dialects()) {
       }
     });
 
+    it('refuses a message to an account removed after the conversation began, and stores nothing', async () => {
+      const a = await makeUser(t.app, '留下');
+      const b = await makeUser(t.app, '离开');
+      const ca = await join(a.token);
+      assert.equal(await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: '还在吗' }), false);
+      await t.app.services.accounts.purge(b.id);
+      const reply = await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: '人呢' });
+      assert.deepEqual(reply, { code: 410, msg: '对方账号已注销' });
+      assert.deepEqual((await stored(a.id, b.id)).map((m) => m.msg), ['还在吗']);
+      // The earlier conversation still opens, to be read.
+      assert.deepEqual((await ask(ca, 'addUserRelation', { to_user: b.id, from_user: a.id })).msgList.map((m: any) => m.msg), ['还在吗']);
+    });
+
     it('stores a message once when the connection drops while it is sent and it is sent again', async () => {
       const a = await makeUser(t.app, 'a');
       const b = await makeUser(t.app, 'b');

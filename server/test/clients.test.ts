@@ -2,6 +2,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { startTestServer, type TestServer } from './helpers';
+import { connectionCap, openFileLimit } from '../src/http/clients';
 import { portOf } from './chat-helpers';
 import { chinese, member } from './rest-helpers';
 
@@ -42,7 +43,7 @@ describe('slow and broken clients', () => {
   let t: TestServer;
   let port: number;
   before(async () => {
-    t = await startTestServer('sqlite', { clients: { bodyTimeoutMs: 600, uploadMinBytesPerSecond: 1000, connectionsPerAddress: 20 } });
+    t = await startTestServer('sqlite', { clients: { bodyTimeoutMs: 600, uploadMinBytesPerSecond: 1000, connectionsPerAddress: 20, maxConnections: 0 } });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     port = portOf(t.app);
   });
@@ -116,6 +117,55 @@ describe('slow and broken clients', () => {
       const body = envelopeOf(reply);
       assert.notEqual(body.code, 200, text.slice(0, 40));
       assert.match(body.msg, chinese, text.slice(0, 40));
+    }
+  });
+});
+
+describe('the connection cap', () => {
+  it('is the setting, or what the descriptor limit leaves room for', () => {
+    const limits = (soft: string) => `Limit                     Soft Limit           Hard Limit           Units\nMax processes             63704                63704                processes\nMax open files            ${soft}                1048576              files\n`;
+    assert.equal(openFileLimit(limits('1024')), 1024);
+    assert.equal(openFileLimit(limits('unlimited')), undefined);
+    assert.equal(openFileLimit('nothing of the kind'), undefined);
+    const cases: [setting: number, limit: number | undefined, cap: number][] = [
+      [0, 1024, 896],
+      [0, 65_536, 64_512],
+      [0, 100, 36],
+      [0, 20, 16],
+      [300, 1024, 300],
+      [0, undefined, 0],
+    ];
+    for (const [setting, limit, cap] of cases) assert.equal(connectionCap(setting, limit), cap, `${setting} with a limit of ${limit}`);
+  });
+
+  it('refuses a client past the cap at once, cuts the slow ones sooner near it, and serves again once they are gone', async () => {
+    const cap = 5;
+    const t = await startTestServer('sqlite', { clients: { bodyTimeoutMs: 30_000, uploadMinBytesPerSecond: 1000, connectionsPerAddress: 0, maxConnections: cap } });
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = portOf(t.app);
+      const connections = () => new Promise<number>((resolve) => t.app.server.getConnections((_e, n) => resolve(n)));
+      const slow = Array.from({ length: cap }, () =>
+        raw(port, 'POST /api/base/sendsms HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"mobile":'),
+      );
+      while ((await connections()) < cap) await new Promise((r) => setTimeout(r, 5));
+
+      const refused = await raw(port, 'GET /api/base/version HTTP/1.1\r\nHost: x\r\n\r\n');
+      assert.match(refused.reply, /^HTTP\/1.1 503/);
+      assert.equal(envelopeOf(refused.reply).code, 503);
+      assert.match(envelopeOf(refused.reply).msg, chinese);
+      // At once: not after the slow ones' body time, nor after the grace they are given near the cap.
+      assert.ok(refused.ms < 1500, `refused after ${refused.ms} ms`);
+
+      for (const { reply, ms } of await Promise.all(slow)) {
+        assert.match(reply, /^HTTP\/1.1 408/);
+        assert.ok(ms < 8000, `a slow body held its connection for ${ms} ms`);
+      }
+      while ((await connections()) > 0) await new Promise((r) => setTimeout(r, 5));
+      const served = await raw(port, 'GET /api/base/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      assert.equal(envelopeOf(served.reply).code, 200);
+    } finally {
+      await t.close();
     }
   });
 });

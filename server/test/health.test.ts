@@ -62,7 +62,7 @@ for (const dialect of dialects()) {
 }
 
 const redisServer = ['/usr/bin/redis-server', '/usr/local/bin/redis-server'].find((p) => fs.existsSync(p));
-test('readiness fails while Redis is gone and comes back with it', { skip: redisServer ? false : 'redis-server is not installed', timeout: 30_000 }, async () => {
+test('stays ready while Redis is gone, saying so, and stops saying so when it is back', { skip: redisServer ? false : 'redis-server is not installed', timeout: 30_000 }, async () => {
   const port = await freePort();
   const startRedis = async () => {
     const child = spawn(redisServer!, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
@@ -82,15 +82,21 @@ test('readiness fails while Redis is gone and comes back with it', { skip: redis
     assert.equal((await get(t, '/readyz')).status, 200);
     redis.kill('SIGKILL');
     await once(redis, 'exit');
+    await new Promise((r) => setTimeout(r, 100));
+    // Every process would fail together: a balancer would stop the whole service while it still works.
     const down = await get(t, '/readyz');
-    assert.equal(down.status, 503);
-    assert.equal(down.body.checks.redis, 'failed');
-    // Alive all the same: the process and its database are fine.
+    assert.equal(down.status, 200);
+    assert.deepEqual(down.body, { status: 'ok', checks: { database: 'ok', migrations: 'ok' }, outages: ['redis'] });
+    assert.match(await t.app.platform.metrics.registry.getSingleMetricAsString('tavrin_redis_up'), /tavrin_redis_up\{client="chat"\} 0/);
+    assert.ok(t.logLines.some((l) => l.includes('redis does not answer')), 'the outage is in the log');
     assert.equal((await get(t, '/healthz')).status, 200);
     redis = await startRedis();
-    let back = 0;
-    for (let i = 0; i < 100 && back !== 200; i++, await new Promise((r) => setTimeout(r, 100))) back = (await get(t, '/readyz')).status;
-    assert.equal(back, 200);
+    let back = (await get(t, '/readyz')).body;
+    for (let i = 0; i < 100 && back.outages; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      back = (await get(t, '/readyz')).body;
+    }
+    assert.deepEqual(back, { status: 'ok', checks: { database: 'ok', migrations: 'ok' } });
   } finally {
     await t.close();
     redis.kill('SIGKILL');

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Redis } from 'ioredis';
+import type { RedisLink } from '../lib/redis';
 
 type Listener = (text: string) => void;
 
@@ -15,29 +16,41 @@ export class ClusterBus {
   private readonly lostListeners: (() => void)[] = [];
   private readonly backListeners: (() => void)[] = [];
   private down = false;
+  private subscribed = true;
+  readonly redis: Redis;
 
   private constructor(
-    readonly redis: Redis,
+    readonly link: RedisLink,
     private readonly sub: Redis,
     private readonly prefix: string,
   ) {
+    this.redis = link.client;
     sub.on('error', () => undefined);
     sub.on('message', (channel: string, text: string) => this.listeners.get(channel)?.(text));
     // What was published while the subscription was down is lost: the listeners start again from nothing.
     sub.on('close', () => {
-      this.down = true;
-      this.lostListeners.forEach((lost) => lost());
+      this.subscribed = false;
+      this.changed();
     });
     // The client subscribes again by itself as it comes back.
     sub.on('ready', () => {
-      if (!this.down) return;
-      this.down = false;
-      this.backListeners.forEach((back) => back());
+      this.subscribed = true;
+      this.changed();
     });
+    // A Redis that stops answering keeps its connections open: nothing is heard meanwhile either, and what
+    // this process publishes meanwhile is not sent.
+    link.onChange(() => this.changed());
   }
 
-  static async start(redis: Redis, prefix: string, topics: readonly string[]): Promise<ClusterBus> {
-    const bus = new ClusterBus(redis, redis.duplicate({ lazyConnect: true }), prefix);
+  private changed(): void {
+    const down = !this.subscribed || !this.link.up;
+    if (down === this.down) return;
+    this.down = down;
+    (down ? this.lostListeners : this.backListeners).forEach((listener) => listener());
+  }
+
+  static async start(link: RedisLink, prefix: string, topics: readonly string[]): Promise<ClusterBus> {
+    const bus = new ClusterBus(link, link.client.duplicate({ lazyConnect: true }), prefix);
     await bus.sub.connect();
     await bus.sub.subscribe(...topics.map((t) => bus.channel(t)));
     return bus;
@@ -61,8 +74,14 @@ export class ClusterBus {
     this.backListeners.push(listener);
   }
 
-  publish(topic: string, text: string): Promise<unknown> {
-    return this.redis.publish(this.channel(topic), text);
+  /**
+   * Sent without waiting for Redis's answer: the callers are requests and chat events, which go on whether the
+   * others heard or not (each kept reading has a time to live for what they miss). Nothing is sent while Redis
+   * does not answer.
+   */
+  publish(topic: string, text: string): Promise<void> {
+    if (this.link.up) this.redis.publish(this.channel(topic), text).catch(() => undefined);
+    return Promise.resolve();
   }
 
   async stop(): Promise<void> {

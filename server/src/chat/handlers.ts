@@ -10,6 +10,7 @@ import { checkOutgoing, checkPair } from './validate';
 import type { ListPushes } from './listPushes';
 import type { ModerationService } from '../modules/moderation/service';
 import type { BlocksService } from '../modules/blocks/service';
+import type { RemovedAccounts } from './accounts';
 
 export interface ChatSafety {
   moderation: ModerationService;
@@ -17,8 +18,12 @@ export interface ChatSafety {
 }
 
 const REFUSED_BY_PEER = '对方已拒收你的消息';
+const PEER_REMOVED = '对方账号已注销';
 
 type Ack = (value: unknown) => void;
+
+/** A user's card, and whether their account is gone (its card stays, under the removed user's name). */
+type Peer = UserCard & { removed: boolean };
 
 const CARD_TTL_MS = 5_000;
 const CARD_CACHE_MAX = 50_000;
@@ -29,7 +34,7 @@ const NOT_STORED = '消息发送失败，请稍后重发';
 /** What each event does. Every handler validates first; a refused event stores nothing. */
 export class ChatHandlers {
   /** cards with the time they are to be refreshed */
-  private readonly cards = new Map<number, { card: UserCard; due: number; refreshing: boolean }>();
+  private readonly cards = new Map<number, { card: Peer; due: number; refreshing: boolean }>();
 
   constructor(
     private readonly io: ChatIo,
@@ -40,6 +45,7 @@ export class ChatHandlers {
     private readonly clock: () => number,
     private readonly log: FastifyBaseLogger,
     private readonly safety: ChatSafety,
+    private readonly accounts: RemovedAccounts,
   ) {}
 
   /**
@@ -49,10 +55,10 @@ export class ChatHandlers {
    * Each card is kept for a time drawn between one and two lifetimes, so that the cards of users who started
    * talking together are not refreshed in one wave.
    */
-  private async card(id: number): Promise<UserCard | undefined> {
+  private async card(id: number): Promise<Peer | undefined> {
     const known = this.cachedCard(id);
     if (known) return known;
-    const card = await this.repo.userCard(id);
+    const card = await this.loadCard(id);
     if (card) {
       if (this.cards.size >= CARD_CACHE_MAX) this.cards.clear();
       this.keep(id, card);
@@ -61,12 +67,12 @@ export class ChatHandlers {
   }
 
   /** The card from memory, without waiting (a message's hot path); refreshed behind the answer when old. */
-  private cachedCard(id: number): UserCard | undefined {
+  private cachedCard(id: number): Peer | undefined {
     const hit = this.cards.get(id);
     if (!hit) return undefined;
     if (this.clock() >= hit.due && !hit.refreshing) {
       hit.refreshing = true;
-      this.repo.userCard(id).then(
+      this.loadCard(id).then(
         (card) => (card ? this.keep(id, card) : this.cards.delete(id)),
         () => (hit.refreshing = false),
       );
@@ -74,12 +80,17 @@ export class ChatHandlers {
     return hit.card;
   }
 
+  private async loadCard(id: number): Promise<Peer | undefined> {
+    const [card, removed] = await Promise.all([this.repo.userCard(id), this.accounts.isRemoved(id)]);
+    return card && { ...card, removed };
+  }
+
   /** The user's name or picture changed for good (an account removed): the next message reads it again. */
   forgetCard(id: number): void {
     this.cards.delete(id);
   }
 
-  private keep(id: number, card: UserCard): void {
+  private keep(id: number, card: Peer): void {
     this.cards.set(id, { card, due: this.clock() + CARD_TTL_MS * (1 + Math.random()), refreshing: false });
   }
 
@@ -118,6 +129,7 @@ export class ChatHandlers {
     const peer = this.cachedCard(toUser) ?? (await this.card(toUser));
     const sender = this.cachedCard(me) ?? (await this.card(me));
     if (!peer || !sender) return ack?.(refusal('用户不存在', 404));
+    if (peer.removed) return ack?.(refusal(PEER_REMOVED, 410));
     const blockedByPeer = this.safety.blocks.cached(toUser) ?? (await this.safety.blocks.blockedBy(toUser));
     if (blockedByPeer.has(me)) return ack?.(refusal(REFUSED_BY_PEER, 403));
     const judged = this.safety.moderation.chat(msg);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Server, type ServerOptions } from 'socket.io';
 import type { Redis } from 'ioredis';
-import { failFastRedis } from '../lib/redis';
+import { failFastRedis, RedisLink } from '../lib/redis';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
 import type { HandshakeRefusal } from '@tavrin/contract';
 import type { Platform } from '../services';
@@ -16,6 +16,7 @@ import { ListPushes } from './listPushes';
 import { ClusterBus } from './bus';
 import { ChangeFeed } from '../lib/feed';
 import { EventBuckets } from './flood';
+import { RemovedAccounts } from './accounts';
 
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
@@ -46,28 +47,50 @@ function once(f: (x: unknown) => void): (x: unknown) => void {
 }
 
 /**
+ * The connection the adapter subscribes on. It subscribes and unsubscribes as rooms come and go and leaves
+ * the answer unheard: while Redis was away, each new connection's rooms were rejections nobody handled, which
+ * end a Node process. Here the commands wait in the client's queue until Redis is back (so that rooms made
+ * meanwhile are subscribed then), and what still fails (at a stop) is dropped. Nothing waits on them.
+ */
+function subscriberOf(pub: Redis): Redis {
+  const sub = pub.duplicate({ enableOfflineQueue: true, commandTimeout: undefined, maxRetriesPerRequest: null });
+  const ssubscribe = sub.ssubscribe.bind(sub) as (...args: unknown[]) => Promise<unknown>;
+  const sunsubscribe = sub.sunsubscribe.bind(sub) as (...args: unknown[]) => Promise<unknown>;
+  const heard = (send: (...args: unknown[]) => Promise<unknown>) => (...args: unknown[]) => {
+    const answer = send(...args);
+    answer.catch(() => undefined);
+    return answer;
+  };
+  Object.assign(sub, { ssubscribe: heard(ssubscribe), sunsubscribe: heard(sunsubscribe) });
+  return sub;
+}
+
+/**
  * The message server, on the HTTP server of `app`. The token comes in the handshake's auth field only,
  * so that it stays out of addresses and the logs that keep them.
  */
 export async function attachChat(app: FastifyInstance, platform: Platform, auth: AuthService, safety: ChatSafety): Promise<ChatIo> {
   const { config } = platform;
   const options: Partial<ServerOptions> = { serveClient: false, maxHttpBufferSize: 64 * 1024 };
-  let redis: { pub: Redis; sub: Redis } | undefined;
+  let redis: { pub: Redis; sub: Redis; link: RedisLink } | undefined;
   if (config.redisUrl) {
     // Fail-fast: while Redis is away a message is stored and acknowledged without it, not held for it.
     const pub = failFastRedis(config.redisUrl, { lazyConnect: true });
-    const sub = pub.duplicate();
+    const sub = subscriberOf(pub);
     for (const c of [pub, sub]) c.on('error', (err) => app.log.warn({ err: err.message }, 'chat redis'));
     await Promise.all([pub.connect(), sub.connect()]);
-    redis = { pub, sub };
-    platform.lifecycle.addCheck('redis', () => pub.ping());
+    const link = new RedisLink(pub, 'chat', app.log);
+    redis = { pub, sub, link };
+    // Away, it is reported and served around; taking every process out of service for it would stop the lot.
+    platform.lifecycle.addOptional('redis', () => link.up);
+    platform.metrics.redisLink('chat', () => link.up);
     // Sharded: a message for one user goes only to the processes holding that user's room.
     options.adapter = createShardedAdapter(pub, sub, { channelPrefix: `${config.redisPrefix}:sio` });
   }
 
   const io: ChatIo = new Server(app.server, options);
   platform.metrics.gauge('tavrin_chat_sockets', 'Message server connections open on this process', () => io.engine.clientsCount);
-  const bus = redis ? await ClusterBus.start(redis.pub, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC, ChangeFeed.TOPIC]) : undefined;
+  const bus = redis ? await ClusterBus.start(redis.link, config.redisPrefix, [RedisPresence.TOPIC, ListPushes.TOPIC, ChangeFeed.TOPIC]) : undefined;
   if (bus) platform.feed.attach(bus);
   const presence: Presence = bus ? new RedisPresence(io, bus, config.redisPrefix) : new LocalPresence(io);
   const repo = new ChatRepository(platform.db);
@@ -75,7 +98,7 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   const batched = new BatchedMessageStore(platform.db, { log: app.log, ...(metrics.enabled ? { onBatch: (n: number) => metrics.chatBatch(n) } : {}) });
   const messages: MessageStore = metrics.enabled ? measured(batched, (stored) => metrics.chatMessage(stored)) : batched;
   const lists = new ListPushes(io, bus);
-  const handlers = new ChatHandlers(io, repo, messages, presence, lists, platform.clock, app.log, safety);
+  const handlers = new ChatHandlers(io, repo, messages, presence, lists, platform.clock, app.log, safety, new RemovedAccounts(platform.db));
   platform.feed.on('users', (id) => (id === '*' ? undefined : handlers.forgetCard(Number(id))));
   const buckets = new EventBuckets(CHAT_BURST, CHAT_PER_SECOND);
 
@@ -152,7 +175,12 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     await presence.stop().catch(() => undefined);
     await bus?.stop();
     await io.of('/').adapter.close();
-    if (redis) await Promise.allSettled([redis.pub.quit(), redis.sub.quit()]);
+    if (redis) {
+      redis.link.stop();
+      // A client still trying to reach Redis would hold its quit in its queue: it is dropped instead.
+      const end = (c: Redis) => (c.status === 'ready' ? c.quit() : Promise.resolve(c.disconnect()));
+      await Promise.allSettled([end(redis.pub), end(redis.sub)]);
+    }
   });
   return io;
 }

@@ -2,6 +2,7 @@ import type { Redis } from 'ioredis';
 import type { Server, Socket } from 'socket.io';
 import { announce, OpenDirectory } from './directory';
 import type { ClusterBus } from './bus';
+import type { RedisLink } from '../lib/redis';
 
 /** The room of the sockets on which `user` has the conversation with `peer` open. */
 export const openRoom = (user: number, peer: number): string => `open:${user}:${peer}`;
@@ -80,6 +81,7 @@ export class RedisPresence implements Presence {
   static readonly TOPIC = 'presence';
   private readonly proc: string;
   private readonly redis: Redis;
+  private readonly link: RedisLink;
   private readonly channel: string;
   private readonly timer: NodeJS.Timeout;
   private readonly directory: OpenDirectory;
@@ -94,6 +96,7 @@ export class RedisPresence implements Presence {
   ) {
     this.proc = bus.proc;
     this.redis = bus.redis;
+    this.link = bus.link;
     this.channel = bus.channel(RedisPresence.TOPIC);
     this.directory = new OpenDirectory(HEARTBEAT_TTL_MS, this.proc);
     bus.listen(RedisPresence.TOPIC, (text) => this.directory.apply(text, Date.now()));
@@ -163,10 +166,14 @@ export class RedisPresence implements Presence {
   }
 
   /**
-   * Writes a change of this process's record. While Redis is away the change is not held for later: the
-   * rooms of this process are the truth, and they are written again whole once Redis is back.
+   * Writes a change of this process's record. While Redis is away the change is not held for later (nor
+   * waited for): the rooms of this process are the truth, and they are written again whole once Redis is back.
    */
   private async record(multi: ReturnType<Redis['multi']>): Promise<void> {
+    if (!this.link.up) {
+      this.stale = true;
+      return;
+    }
     try {
       await multi.exec();
     } catch {
@@ -190,6 +197,8 @@ export class RedisPresence implements Presence {
 
   async isOpen(user: number, peer: number): Promise<boolean> {
     if (this.knownOpen(user, peer)) return true;
+    // While Redis does not answer, what this process knows is the answer (it hears nothing new meanwhile).
+    if (!this.link.up) return false;
     const n = await this.redis.eval(COUNT_LIVE, 1, this.key(openRoom(user, peer)), `${this.prefix}:proc:`);
     return Number(n) > 0;
   }

@@ -1,4 +1,5 @@
 import { refuse } from '../http/envelope';
+import { MAX_BODY_DEPTH, TOO_DEEP_MSG } from '../http/json';
 
 /** Ids are 32-bit serial keys: a larger one names no record (and PostgreSQL would refuse it). */
 export const MAX_ID = 2_147_483_647;
@@ -20,13 +21,14 @@ export const storableText = (text: string): boolean => !text.includes('\u0000') 
 /**
  * PostgreSQL cannot store the NUL character in text; SQLite would, and the two must
  * agree. Refuse it, and broken characters, in any text of a body before anything is written.
+ * JSON bodies this deep are refused before they are parsed; the bound here keeps the walk
+ * from exhausting the stack whatever else hands it a value.
  */
-export function assertStorable(body: unknown): void {
+export function assertStorable(body: unknown, depth = 0): void {
   if (typeof body === 'string') {
     if (!storableText(body)) throw refuse.badInput('内容含有无法保存的字符');
-  } else if (Array.isArray(body)) {
-    body.forEach(assertStorable);
   } else if (body && typeof body === 'object') {
-    Object.values(body).forEach(assertStorable);
+    if (depth >= MAX_BODY_DEPTH) throw refuse.badInput(TOO_DEEP_MSG);
+    for (const value of Array.isArray(body) ? body : Object.values(body)) assertStorable(value, depth + 1);
   }
 }

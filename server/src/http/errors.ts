@@ -1,5 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { Refusal } from './envelope';
+import { isOutOfSpace } from '../db/dialect';
+
+export const OUT_OF_SPACE_MSG = '服务器存储空间不足，暂时无法保存，请稍后再试';
 
 const byFastifyCode: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的JSON'],
@@ -27,6 +30,12 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (known) return reply.status(200).send({ code: known[0], msg: known[1] });
     if (error.statusCode === 429) {
       return reply.status(200).send({ code: 429, msg: '请求太频繁，请稍后再试' });
+    }
+    if (isOutOfSpace(err)) {
+      // Nothing was written; the caller may try again later. Health checks fail until there is room again.
+      app.platform.lifecycle.noteOutOfSpace();
+      request.log.error({ err: error }, 'write refused: the database is out of space');
+      return reply.status(200).send({ code: 503, msg: OUT_OF_SPACE_MSG });
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(200).send({ code: 400, msg: '请求有误' });

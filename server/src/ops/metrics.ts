@@ -117,6 +117,25 @@ export class Metrics {
     });
   }
 
+  private readonly redisLinks = new Map<string, () => boolean>();
+
+  /** 1 while the Redis of `client` (the limits', the message server's) answers, 0 while it does not. */
+  redisLink(client: string, isUp: () => boolean): void {
+    if (this.redisLinks.size === 0) {
+      const links = this.redisLinks;
+      new Gauge({
+        name: 'tavrin_redis_up',
+        help: "Whether Redis answers, by client; while it does not, limits, caches and presence are the process's own",
+        labelNames: ['client'] as const,
+        registers: [this.registry],
+        collect() {
+          for (const [name, up] of links) this.set({ client: name }, up() ? 1 : 0);
+        },
+      });
+    }
+    this.redisLinks.set(client, isUp);
+  }
+
   watchPool(pool: pg.Pool): void {
     this.gauge('tavrin_db_pool_connections', 'PostgreSQL connections open', () => pool.totalCount);
     this.gauge('tavrin_db_pool_idle', 'PostgreSQL connections open and idle', () => pool.idleCount);

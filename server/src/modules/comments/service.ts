@@ -22,7 +22,7 @@ export class CommentsService {
   /** The author is the caller, whatever user_id the body names. */
   async add(caller: AuthUser, body: CommentAddBody): Promise<void> {
     if (body.msg.trim() === '') throw refuse.badInput('评论内容不能为空');
-    await this.jobs.visible(caller, body.job_id);
+    await this.jobs.commentable(caller, body.job_id);
     await this.repo.add(body.job_id, caller.id, body.msg, this.clock());
   }
 }

@@ -41,3 +41,9 @@ export function presentJob(r: JobRow): PtJob {
     sys_user,
   };
 }
+
+/** The job as someone the publisher does not want to hear from sees it: without the publisher's number. */
+export function withoutContact(job: PtJob): PtJob {
+  const { mobile: _hidden, ...card } = job.sys_user;
+  return { ...job, sys_user: card };
+}

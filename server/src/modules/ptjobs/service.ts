@@ -4,10 +4,14 @@ import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
 import { charLength, searchTerm } from '../../db/terms';
 import { listText, wholeOrNull } from '../users/lists';
+import type { BlocksService } from '../blocks/service';
 import type { JobFields, JobState, JobsRepository } from './repository';
+import { withoutContact } from './present';
 
 const MAX_TITLE = 15;
 const IMGS_MSG = '最多3张配图';
+/** Said to a user whom the publisher blocked: the same words wherever they try to comment. */
+export const COMMENT_REFUSED_BY_OWNER = '对方已拒收你的评论';
 
 /**
  * The editor's fields of a body, as stored; only the fields that were sent. Every field of the body
@@ -37,12 +41,20 @@ export class JobsService {
     private readonly repo: JobsRepository,
     private readonly clock: () => number,
     private readonly safety: ContentSafety,
+    private readonly blocks: BlocksService,
   ) {}
 
   /** A job the caller may see: published, or taken down and theirs (or the operator's to review). */
   async visible(caller: AuthUser, id: number): Promise<JobState> {
     const job = await this.repo.state(id);
     if (!job || job.status === 2 || (job.status === 3 && job.user_id !== caller.id && !caller.isAdmin)) throw refuse.notFound('兼职不存在');
+    return job;
+  }
+
+  /** A job the caller may comment on: one they may see, whose publisher has not blocked them. */
+  async commentable(caller: AuthUser, id: number): Promise<JobState> {
+    const job = await this.visible(caller, id);
+    if ((await this.blocks.blockedBy(job.user_id)).has(caller.id)) throw refuse.forbidden(COMMENT_REFUSED_BY_OWNER);
     return job;
   }
 
@@ -66,8 +78,11 @@ export class JobsService {
     await this.visible(caller, id);
     const found = await this.repo.detail(id);
     if (!found) throw refuse.notFound('兼职不存在');
-    await this.safety.assertShown(caller, found.detail.user_id, () => refuse.notFound('兼职不存在'));
-    return { detail: found.detail, commentList: await this.safety.rows(caller.id, found.commentList, (c) => c.user_id) };
+    const publisher = found.detail.user_id;
+    await this.safety.assertShown(caller, publisher, () => refuse.notFound('兼职不存在'));
+    // A publisher who blocked the caller is not to be reached by them, by telephone either.
+    const blocked = (await this.blocks.blockedBy(publisher)).has(caller.id);
+    return { detail: blocked ? withoutContact(found.detail) : found.detail, commentList: await this.safety.rows(caller.id, found.commentList, (c) => c.user_id) };
   }
 
   async add(caller: AuthUser, body: JobAddBody): Promise<void> {

@@ -3,6 +3,8 @@ import type { PageResult, Video, VideoAddBody, VideoUpdateBody } from '@tavrin/c
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
 import { charLength, searchTerm } from '../../db/terms';
+import type { BlocksService } from '../blocks/service';
+import { COMMENT_REFUSED_BY_OWNER } from '../ptjobs/service';
 import type { VideoFields, VideosRepository } from './repository';
 
 function videoFields(body: VideoUpdateBody): VideoFields {
@@ -22,6 +24,7 @@ export class VideosService {
     private readonly repo: VideosRepository,
     private readonly clock: () => number,
     private readonly safety: ContentSafety,
+    private readonly blocks: BlocksService,
   ) {}
 
   async search(offset: number, limit: number, title: string | undefined, reader?: number): Promise<PageResult<Video>> {
@@ -40,6 +43,13 @@ export class VideosService {
     const v = await this.repo.one(id);
     if (!v || v.status !== 1) throw refuse.notFound('视频不存在');
     await this.safety.assertShown(caller, v.user_id, () => refuse.notFound('视频不存在'));
+    return v;
+  }
+
+  /** A video the caller may comment on: one they may see, whose publisher has not blocked them. */
+  async commentable(caller: AuthUser, id: number): Promise<Video> {
+    const v = await this.one(id, caller);
+    if ((await this.blocks.blockedBy(v.user_id)).has(caller.id)) throw refuse.forbidden(COMMENT_REFUSED_BY_OWNER);
     return v;
   }
 
