@@ -33,6 +33,8 @@ import { safetyReportRoutes } from './modules/reports/safety-routes';
 import { accountRoutes } from './modules/account/routes';
 import { startDeletionJob } from './modules/account/job';
 import { healthRoutes } from './ops/health';
+import { noticeRoutes } from './modules/notices/routes';
+import { pushRoutes } from './modules/push/routes';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -88,7 +90,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, keywords: [...SCHEMA_KEYWORDS] } },
   });
 
-  const platform = buildPlatform(config, deps.db, deps.sms ?? createSmsSender(config, app.log), deps.clock);
+  const platform = buildPlatform(config, deps.db, deps.sms ?? createSmsSender(config, app.log), deps.clock, app.log);
   const services = buildServices(platform);
   app.decorate('platform', platform);
   app.decorate('services', services);
@@ -157,6 +159,8 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
       moderationRoutes(api, services);
       safetyReportRoutes(api, services);
       accountRoutes(api, services);
+      noticeRoutes(api, services);
+      pushRoutes(api, services);
     },
   );
 
@@ -164,6 +168,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
 
   const stopDeletions = startDeletionJob(services.accounts, config.accountDeletion.jobIntervalMs, app.log);
   app.addHook('onClose', stopDeletions);
+  app.addHook('onClose', () => services.push.stop());
 
   const indexHtml = path.join(config.webDir, 'index.html');
   const page = webPage(indexHtml, config);

@@ -42,6 +42,42 @@ export interface AliyunSmsSettings {
   endpoint: string;
 }
 
+export interface JPushSettings {
+  appKey: string;
+  masterSecret: string;
+  /** The v3 push API's address. */
+  apiUrl: string;
+}
+
+export interface ApnsSettings {
+  /** PEM text of the token key (.p8). */
+  key: string;
+  keyId: string;
+  teamId: string;
+  /** The app's bundle id. */
+  topic: string;
+  /** Origin of the service: production or sandbox. */
+  host: string;
+}
+
+export interface PushSettings {
+  /** How long an absent recipient is waited for before a push goes out; a burst within it is one push. */
+  graceMs: number;
+  /** Pushes one user gets at most in an hour; beyond, what happens is kept in the centre only. */
+  perUserPerHour: number;
+  jpush?: JPushSettings;
+  apns?: ApnsSettings;
+  webPush: {
+    /** Given together, or both empty: a pair generated into dataDir. */
+    publicKey: string;
+    privateKey: string;
+    /** The contact push services are given (mailto: or https:). */
+    subject: string;
+    /** Hosts (by suffix, https only) or exact origins that subscriptions may name as their endpoint. */
+    endpoints: string[];
+  };
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -95,6 +131,9 @@ export interface Config {
   moderation: { driver: 'embedded'; wordsFile: string };
   /** Days between a request to delete an account and its removal; and how often the removal job looks. */
   accountDeletion: { coolingOffDays: number; jobIntervalMs: number };
+  push: PushSettings;
+  /** Notices older than this many days are removed by housekeeping. */
+  noticesKeptDays: number;
   ops: OpsSettings;
 }
 
@@ -238,6 +277,8 @@ const BUILT_WEB_APP = path.join(path.dirname(new URL(import.meta.url).pathname),
 const WITH_OSS = 'STORAGE_DRIVER is oss';
 const WITH_WXPAY = 'PAY_DRIVER is wechat';
 const WITH_ALIYUN_SMS = 'SMS_DRIVER is aliyun';
+const WITH_JPUSH = 'JPUSH_APP_KEY is set';
+const WITH_APNS = 'APNS_KEY_FILE is set';
 
 /**
  * Every setting. The README's "Server settings" table lists the same names with the same defaults
@@ -322,6 +363,25 @@ export const SETTINGS = {
   WXPAY_NOTIFY_URL: { meaning: 'where WeChat Pay sends its notifications', ...needed(WITH_WXPAY, HTTP_ADDRESS) },
   WXPAY_API_BASE: { meaning: 'where the driver calls', ...text('https://api.mch.weixin.qq.com', HTTP_ADDRESS, (v) => v.replace(/\/+$/, '')) },
   WXPAY_QUERY_INTERVAL_MS: { meaning: 'how often orders left pending are asked about', ...whole(60_000, 1000, 86_400_000) },
+
+  PUSH_GRACE_MS: { meaning: 'how long an absent recipient is waited for before a push goes out', ...whole(5000, 0, 600_000) },
+  PUSH_PER_USER_PER_HOUR: { meaning: 'pushes one user gets at most in an hour', ...whole(30, 1, 100_000) },
+  NOTICES_KEPT_DAYS: { meaning: 'notices older than this are removed by housekeeping', ...whole(180, 1, 3650) },
+  JPUSH_APP_KEY: { meaning: "the aggregator's app key; empty: no pushes through it", ...text('', undefined, (v) => v.trim()) },
+  JPUSH_MASTER_SECRET: { meaning: "the aggregator's master secret", ...needed(WITH_JPUSH) },
+  JPUSH_API_URL: { meaning: "the aggregator's v3 push API", ...text('https://api.jpush.cn/v3/push', HTTP_ADDRESS) },
+  APNS_KEY_FILE: { meaning: "Apple's push token key (.p8), PEM inline or a file; empty: no pushes through Apple", ...text('') },
+  APNS_KEY_ID: { meaning: 'id of that key', ...needed(WITH_APNS) },
+  APNS_TEAM_ID: { meaning: "the developer team's id", ...needed(WITH_APNS) },
+  APNS_TOPIC: { meaning: "the app's bundle id", ...text('com.tavrin.vek') },
+  APNS_HOST: { meaning: "Apple's push service; https://api.sandbox.push.apple.com for development builds", ...text('https://api.push.apple.com', HTTP_ADDRESS, (v) => v.replace(/\/+$/, '')) },
+  VAPID_PUBLIC_KEY: { meaning: 'Web Push public key; empty: generated into DATA_DIR', ...text('') },
+  VAPID_PRIVATE_KEY: { meaning: 'Web Push private key, with the public one', ...text('') },
+  VAPID_SUBJECT: { meaning: 'the contact given to push services (mailto: or https:)', ...text('mailto:push@localhost', matching(/^(mailto:|https:\/\/)\S+$/, 'must be a mailto: or https: address')) },
+  WEB_PUSH_ENDPOINTS: {
+    meaning: 'push services a browser subscription may name: host suffixes (https) or exact origins, comma-separated',
+    ...text('fcm.googleapis.com,push.services.mozilla.com,notify.windows.com,push.apple.com'),
+  },
 } satisfies Record<string, Setting>;
 
 export type SettingName = keyof typeof SETTINGS;
@@ -366,6 +426,39 @@ const aliyunSmsSettings = (read: Read): AliyunSmsSettings => ({
   signName: read('SMS_SIGN_NAME'),
   templateCode: read('SMS_TEMPLATE_CODE'),
 });
+
+function pushSettings(read: Read, at: ReadContext): PushSettings {
+  const appKey = read('JPUSH_APP_KEY');
+  const keyFile = read('APNS_KEY_FILE');
+  const publicKey = read('VAPID_PUBLIC_KEY');
+  const privateKey = read('VAPID_PRIVATE_KEY');
+  if ((publicKey === '') !== (privateKey === '')) throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are given together or not at all');
+  return {
+    graceMs: read('PUSH_GRACE_MS'),
+    perUserPerHour: read('PUSH_PER_USER_PER_HOUR'),
+    ...(appKey ? { jpush: { appKey, masterSecret: read('JPUSH_MASTER_SECRET'), apiUrl: read('JPUSH_API_URL') } } : {}),
+    ...(keyFile
+      ? {
+          apns: {
+            key: pem(WITH_APNS).read(keyFile, 'APNS_KEY_FILE', at),
+            keyId: read('APNS_KEY_ID'),
+            teamId: read('APNS_TEAM_ID'),
+            topic: read('APNS_TOPIC'),
+            host: read('APNS_HOST'),
+          },
+        }
+      : {}),
+    webPush: {
+      publicKey,
+      privateKey,
+      subject: read('VAPID_SUBJECT'),
+      endpoints: read('WEB_PUSH_ENDPOINTS')
+        .split(',')
+        .map((e) => e.trim())
+        .filter(Boolean),
+    },
+  };
+}
 
 function opsSettings(read: Read): OpsSettings {
   const port = read('PORT');
@@ -439,6 +532,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       isNecessary: read('APP_VERSION_NECESSARY'),
     },
     ops: opsSettings(read),
+    push: pushSettings(read, { cwd }),
+    noticesKeptDays: read('NOTICES_KEPT_DAYS'),
     rateLimit: { max: read('RATE_LIMIT_MAX'), windowMs: read('RATE_LIMIT_WINDOW_MS') },
     moderation: { driver: read('MODERATION_DRIVER'), wordsFile: read('MODERATION_WORDS_FILE') },
     accountDeletion: {

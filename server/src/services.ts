@@ -47,6 +47,14 @@ import { AccountService, DAY_MS } from './modules/account/service';
 import { AccountRepository } from './modules/account/repository';
 import { Lifecycle } from './ops/lifecycle';
 import { Metrics } from './ops/metrics';
+import type { FastifyBaseLogger } from 'fastify';
+import { pino } from 'pino';
+import { NoticesRepository } from './modules/notices/repository';
+import { NoticeService } from './modules/notices/service';
+import { PushRepository } from './modules/push/repository';
+import { PushQueue } from './modules/push/queue';
+import { PushService } from './modules/push/service';
+import { createPushDrivers, EmbeddedPush } from './push/index';
 
 /** What the services are built on: the settings, the database, the clock and the outside drivers. */
 export interface Platform {
@@ -63,10 +71,13 @@ export interface Platform {
   lifecycle: Lifecycle;
   /** What the operator's Prometheus reads, on a port of its own. */
   metrics: Metrics;
+  /** Where the drivers write what they did. */
+  log: FastifyBaseLogger;
 }
 
-export function buildPlatform(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now): Platform {
+export function buildPlatform(config: Config, db: Db, sms: SmsSender, clock: () => number = Date.now, log: FastifyBaseLogger = pino({ level: 'silent' })): Platform {
   return {
+    log,
     config,
     db,
     clock,
@@ -99,19 +110,24 @@ export interface Services {
   blocks: BlocksService;
   review: ReviewService;
   accounts: AccountService;
+  notices: NoticeService;
+  push: PushService;
 }
 
 export function buildServices(p: Platform): Services {
   const { config, db, clock, feed } = p;
   const st = new Statements(db);
   const users = new UsersRepository(db.kysely);
+  const noticesRepo = new NoticesRepository(db.kysely);
+  const notices = new NoticeService(noticesRepo, clock);
+  notices.useLog(p.log);
   const moderation = new ModerationService(new ModerationRepository(db.kysely), st, clock, config.moderation.wordsFile ? readWordsFile(config.moderation.wordsFile) : []);
   const blocks = new BlocksService(new BlocksRepository(db.kysely), feed, async (id) => (await users.findById(id)) !== undefined, clock);
   const safety = new ContentSafety(new HiddenAuthors(st, blocks, feed, clock));
   const jobsRepo = new JobsRepository(db.kysely, st);
   const videosRepo = new VideosRepository(db.kysely, st);
   const commentsRepo = new CommentsRepository(db.kysely, st);
-  const jobs = new JobsService(jobsRepo, clock, safety, blocks);
+  const jobs = new JobsService(jobsRepo, clock, safety, blocks, notices);
   const codes = new SmsCodes(new SmsCodesRepository(db), loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock);
   const auth = new AuthService(codes, new Sessions(new SessionsRepository(db.kysely, st), config.adminPhone, config.sessions, feed, clock), users, p.sms);
   const revokeAll = (id: number) => auth.revokeAll(id);
@@ -127,19 +143,29 @@ export function buildServices(p: Platform): Services {
     revokeAll,
     coolingOffMs: config.accountDeletion.coolingOffDays * DAY_MS,
     clock,
+    notices,
   });
   const cases = new CasesRepository(db.kysely);
   const reviewRepo = new ReviewRepository(db.kysely, st);
   const kinds = kindHandlers({ review: reviewRepo, cases, jobCases: new JobCasesRepository(db.kysely), jobs: jobsRepo, videos: videosRepo, comments: commentsRepo });
   auth.beforeSession(async (user) => {
     if (user.banned_at !== null) throw refuse.forbidden('账号已被封禁');
-    return (await accounts.cancelOnSignIn(user.id)) ? CANCELLED_NOTICE : undefined;
+    if (!(await accounts.cancelOnSignIn(user.id))) return undefined;
+    await notices.notify(user.id, 'deletion_cancelled', {});
+    return CANCELLED_NOTICE;
   });
+  const pushRepo = new PushRepository(db.kysely);
+  const drivers = createPushDrivers(config, p.log, new EmbeddedPush(db.kysely, p.log));
+  const queue = new PushQueue({ repo: pushRepo, notices: noticesRepo, drivers, clock, graceMs: config.push.graceMs, perUserPerHour: config.push.perUserPerHour });
+  queue.useLog(p.log);
+  const push = new PushService(pushRepo, drivers, queue, notices, clock);
+  // Whatever ends a session (a sign-out, a ban, a deletion, one ended to make room) ends its device's pushes.
+  auth.onSignOut((tokenHash) => void push.sessionEnded(tokenHash).catch((err: unknown) => p.log.warn({ err }, 'push tokens not dropped')));
   return {
     auth,
     users: new UsersService(users, new WorkerSearch(st), clock, safety),
     jobs,
-    comments: new CommentsService(commentsRepo, jobs, clock, safety),
+    comments: new CommentsService(commentsRepo, jobs, clock, safety, notices),
     reports: new ReportsService(new ReportsRepository(db.kysely, st), jobs, clock),
     videos: new VideosService(videosRepo, clock, safety, blocks),
     money: new MoneyService(new MoneyRepository(db.kysely)),
@@ -148,7 +174,9 @@ export function buildServices(p: Platform): Services {
     pay: new PayService(new PayOrdersRepository(db.kysely), p.payDriver, clock, config.pay.wechat?.queryIntervalMs),
     moderation,
     blocks,
-    review: new ReviewService({ repo: reviewRepo, cases, kinds, feed, revokeAll, clock }),
+    review: new ReviewService({ repo: reviewRepo, cases, kinds, feed, revokeAll, clock, notices }),
     accounts,
+    notices,
+    push,
   };
 }

@@ -83,9 +83,17 @@ for (const dialect of dialects()) {
       fs.utimesSync(path.join(partial, 'crashed'), new Date(now - 2 * 24 * HOUR), new Date(now - 2 * 24 * HOUR));
       fs.writeFileSync(path.join(partial, 'receiving'), 'x');
 
-      const opts = { db: t.db, uploadsDir: uploads, partialDir: partial, sessionIdleMs: 30 * 24 * HOUR, clock: () => now, log: t.app.log };
+      // Notices past their keeping, devices of the session that ends now, and a claim on a push that ran out.
+      const notice = (created_at: number) => ({ user_id: user.id, class: 'job_comment', payload: '{}', actor_id: null, subject: null, created_at, read_at: null });
+      await kysely.insertInto('notices').values([notice(now - 181 * 24 * HOUR), notice(now - HOUR)]).execute();
+      const device = (token: string, session_hash: string) => ({ driver: 'jpush', token, platform: 'android', user_id: user.id, session_hash, updated_at: now });
+      await kysely.insertInto('push_tokens').values([device('ended0000', 'ended'), device('inuse0000', 'in-use')]).execute();
+      await kysely.insertInto('push_claims').values([{ user_id: user.id, thread: 'chat:1', until_ms: now - 1 }, { user_id: user.id, thread: 'chat:2', until_ms: now + HOUR }]).execute();
+
+      const opts = { db: t.db, uploadsDir: uploads, partialDir: partial, sessionIdleMs: 30 * 24 * HOUR, noticesKeptMs: 180 * 24 * HOUR, clock: () => now, log: t.app.log };
       const result = await runHousekeeping(opts);
-      assert.deepEqual(result, { codes: 1, sends: 1, sessions: 1, uploadKeys: 4, files: 1, partials: 1 });
+      assert.deepEqual(result, { codes: 1, sends: 1, sessions: 1, uploadKeys: 4, files: 1, partials: 1, notices: 1, pushes: 2 });
+      assert.deepEqual((await kysely.selectFrom('push_tokens').select('token').execute()).map((r) => r.token), ['inuse0000']);
       assert.deepEqual((await kysely.selectFrom('sessions').select('token_hash').execute()).map((r) => r.token_hash), ['in-use']);
       assert.deepEqual((await kysely.selectFrom('sms_codes').select('mobile').execute()).map((r) => r.mobile), ['13900000002']);
       assert.equal((await kysely.selectFrom('sms_sends').select('id').execute()).length, 1);
@@ -99,7 +107,7 @@ for (const dialect of dialects()) {
 
       // A second run finds nothing left to do.
       const again = await runHousekeeping(opts);
-      assert.deepEqual(again, { codes: 0, sends: 0, sessions: 0, uploadKeys: 0, files: 0, partials: 0 });
+      assert.deepEqual(again, { codes: 0, sends: 0, sessions: 0, uploadKeys: 0, files: 0, partials: 0, notices: 0, pushes: 0 });
     } finally {
       await t.close();
     }

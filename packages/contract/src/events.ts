@@ -50,11 +50,15 @@ export interface ChatRelation {
   msgList: ChatMessage[];
 }
 
+export type AppState = 'active' | 'background';
+
 export interface ClientToServerEvents {
   getAllUserMsg: (userId: number, ack: (contacts: ChatContact[] | ChatRefusal) => void) => void;
   addUserRelation: (pair: ChatPair, ack: (reply: ChatRelation | ChatRefusal) => void) => void;
   sendUserMsg: (payload: SendUserMsgPayload, ack: (isRead: boolean | ChatRefusal) => void) => void;
   userOffline: (pair: ChatPair) => void;
+  /** The app went to the background or came back: in the background its user is pushed as if away. */
+  appState: (state: AppState) => void;
 }
 
 export interface ServerToClientEvents {

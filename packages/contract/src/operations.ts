@@ -17,6 +17,7 @@ import { uploadOperations } from './features/uploads';
 import { userOperations } from './features/users';
 import { versionOperations } from './features/version';
 import { videoOperations } from './features/videos';
+import { noticeOperations } from './features/notices';
 
 /** The features, each with its operations. A new feature's file joins here. */
 export const features = {
@@ -32,6 +33,7 @@ export const features = {
   videos: videoOperations,
   safety: safetyOperations,
   account: accountOperations,
+  notices: noticeOperations,
 } as const;
 
 type Features = (typeof features)[keyof typeof features];

@@ -47,4 +47,11 @@ export const operations = {
   postWordList: { method: 'POST', path: 'api/admin/word/list', auth: true },
   postWordSet: { method: 'POST', path: 'api/admin/word/set', auth: true },
   postAccountDelete: { method: 'POST', path: 'api/user/delete', auth: true },
+  postNoticeList: { method: 'POST', path: 'api/notice/list', auth: true },
+  postNoticeRead: { method: 'POST', path: 'api/notice/read', auth: true },
+  getUnreadCounts: { method: 'GET', path: 'api/notice/unread', auth: true },
+  getNoticeSettings: { method: 'GET', path: 'api/notice/settings', auth: true },
+  postNoticeSettings: { method: 'POST', path: 'api/notice/settings', auth: true },
+  postPushToken: { method: 'POST', path: 'api/push/token', auth: true },
+  getVapidKey: { method: 'GET', path: 'api/push/vapid', auth: false },
 } as const satisfies RouteTable;

@@ -33,6 +33,8 @@ const NOT_STORED = '消息发送失败，请稍后重发';
 
 /** What each event does. Every handler validates first; a refused event stores nothing. */
 export class ChatHandlers {
+  /** Told of each message stored unread, as it is acknowledged: what may become a push is decided elsewhere. */
+  onUnread: ((to: number, from: number) => void) | undefined;
   /** cards with the time they are to be refreshed */
   private readonly cards = new Map<number, { card: Peer; due: number; refreshing: boolean }>();
 
@@ -167,6 +169,7 @@ export class ChatHandlers {
       isRead = true;
     }
     ack?.(isRead);
+    if (!isRead) this.onUnread?.(toUser, me);
 
     const message: ChatMessage = {
       id: stored.id,

@@ -17,6 +17,7 @@ import { ClusterBus } from './bus';
 import { ChangeFeed } from '../lib/feed';
 import { EventBuckets } from './flood';
 import { RemovedAccounts } from './accounts';
+import { ChatReach } from './reach';
 
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
@@ -100,6 +101,12 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   const lists = new ListPushes(io, bus);
   const handlers = new ChatHandlers(io, repo, messages, presence, lists, platform.clock, app.log, safety, new RemovedAccounts(platform.db));
   platform.feed.on('users', (id) => (id === '*' ? undefined : handlers.forgetCard(Number(id))));
+  // Pushes: who is there to see things, unread messages handed over, and devices told when their notices change.
+  const reach = new ChatReach(io, bus, config.redisPrefix);
+  const { push, notices } = app.services;
+  push.useReach(reach);
+  handlers.onUnread = (to, from) => push.chatMessage(to, from);
+  notices.onChange((userId) => lists.notify(userId));
   const buckets = new EventBuckets(CHAT_BURST, CHAT_PER_SECOND);
 
   io.use((socket, next) => {
@@ -151,8 +158,13 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     on('addUserRelation', (payload, reply) => handlers.addUserRelation(socket, payload, reply));
     on('sendUserMsg', (payload, reply) => handlers.sendUserMsg(socket, payload, reply));
     on('userOffline', (payload) => handlers.userOffline(socket, payload));
+    reach.connected(socket, socket.data.userId);
+    on('appState', async (state) => {
+      if (state === 'active' || state === 'background') reach.setState(socket, socket.data.userId, state);
+    });
     socket.on('disconnecting', () => {
       presence.dropSocket(socket).catch((err: unknown) => app.log.warn({ err }, 'chat presence cleanup failed'));
+      reach.dropped(socket, socket.data.userId);
     });
   });
 

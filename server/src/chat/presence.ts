@@ -54,7 +54,7 @@ export class LocalPresence implements Presence {
 
 // Counts the live holders of a conversation and forgets those of processes that stopped without cleaning up
 // (their heartbeat key has expired).
-const COUNT_LIVE = `
+export const COUNT_LIVE = `
 local n = 0
 for _, m in ipairs(redis.call('SMEMBERS', KEYS[1])) do
   local proc = string.match(m, '^([^|]+)|')

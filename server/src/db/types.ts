@@ -157,6 +157,11 @@ export interface Database {
   report_actions: ReportActionsTable;
   moderation_words: ModerationWordsTable;
   ops_state: OpsStateTable;
+  notices: NoticesTable;
+  notice_settings: NoticeSettingsTable;
+  push_tokens: PushTokensTable;
+  pushes: PushesTable;
+  push_claims: PushClaimsTable;
 }
 
 export interface UserBlocksTable {
@@ -202,4 +207,50 @@ export interface OpsStateTable {
 export interface IndexVersionsTable {
   name: string;
   v: number;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  user_id: number;
+  class: string;
+  payload: string;
+  actor_id: number | null;
+  subject: string | null;
+  created_at: number;
+  read_at: number | null;
+}
+
+export interface NoticeSettingsTable {
+  user_id: number;
+  chat: Generated<number>;
+  hires: Generated<number>;
+  system: Generated<number>;
+  show_content: Generated<number>;
+  quiet: Generated<number>;
+  time_zone: Generated<string>;
+}
+
+export interface PushTokensTable {
+  driver: string;
+  token: string;
+  platform: string;
+  user_id: number;
+  session_hash: string;
+  updated_at: number;
+}
+
+export interface PushesTable {
+  id: Generated<number>;
+  user_id: number;
+  thread: string;
+  title: string;
+  body: string;
+  url: string;
+  created_at: number;
+}
+
+export interface PushClaimsTable {
+  user_id: number;
+  thread: string;
+  until_ms: number;
 }

@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index';
 import { nowText } from '../lib/time';
+import { NoticesRepository } from '../modules/notices/repository';
+import { PushRepository } from '../modules/push/repository';
 
 const DAY_MS = 24 * 60 * 60_000;
 /** Sign-in sends are counted over a day at most; two leave a margin. */
@@ -36,6 +38,8 @@ export interface HousekeepingResult {
   uploadKeys: number;
   files: number;
   partials: number;
+  notices: number;
+  pushes: number;
 }
 
 export interface HousekeepingOptions {
@@ -46,6 +50,8 @@ export interface HousekeepingOptions {
   partialDir?: string;
   /** A session unused for this long has ended; sessions are kept when not given. */
   sessionIdleMs?: number;
+  /** Notices older than this go; kept when not given. */
+  noticesKeptMs?: number;
   clock: () => number;
   log: FastifyBaseLogger;
 }
@@ -136,7 +142,10 @@ export async function runHousekeeping(o: HousekeepingOptions): Promise<Housekeep
       }
     }
   }
-  return { codes, sends, sessions, uploadKeys, files, partials };
+  const notices = o.noticesKeptMs === undefined ? 0 : await new NoticesRepository(kysely).removeOlderThan(now - o.noticesKeptMs);
+  // Claims run out, old pushes, and the devices of sessions that ended (some end by age, unheard).
+  const pushes = await new PushRepository(kysely).tidy(now);
+  return { codes, sends, sessions, uploadKeys, files, partials, notices, pushes };
 }
 
 /**

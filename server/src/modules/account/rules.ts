@@ -150,6 +150,12 @@ export const DELETION_RULES: DeletionRules = {
   job_title_counts: { rule: 'derived', from: 'pt_jobs' },
   video_title_terms: { rule: 'derived', from: 'videos' },
   video_title_counts: { rule: 'derived', from: 'videos' },
+  // Notices that others got about the account stay; its name is read afresh, as a removed account's.
+  notices: { rule: 'erase', by: ['user_id'] },
+  notice_settings: { rule: 'erase', by: ['user_id'] },
+  push_tokens: { rule: 'erase', by: ['user_id'] },
+  pushes: { rule: 'erase', by: ['user_id'] },
+  push_claims: { rule: 'unrelated', why: 'claims of a few seconds on pending pushes, by user id only' },
   app_versions: { rule: 'unrelated', why: 'the published app versions' },
   index_versions: { rule: 'unrelated', why: 'version numbers of shared lists' },
   ops_state: { rule: 'unrelated', why: "the processes' leases" },

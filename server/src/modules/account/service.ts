@@ -10,6 +10,7 @@ import type { JobFields, JobsRepository } from '../ptjobs/repository';
 import type { ProfilePatch, UsersRepository } from '../users/repository';
 import type { VideoFields, VideosRepository } from '../videos/repository';
 import type { AccountRepository } from './repository';
+import type { Notifier } from '../notices/service';
 import { DELETION_RULES, overwritesOf, type Leaving, type TableName, type TableRule, type Through } from './rules';
 
 export { DELETED_NAME } from './rules';
@@ -35,6 +36,7 @@ export interface AccountDeps {
   revokeAll: (userId: number) => Promise<void>;
   coolingOffMs: number;
   clock: () => number;
+  notices?: Notifier;
 }
 
 /** Written last, in one statement: once they are, the account is removed and no run takes it up again. */
@@ -94,6 +96,7 @@ export class AccountService {
     const due = this.d.clock() + this.d.coolingOffMs;
     await this.d.repo.markDue(caller.id, due);
     await this.d.revokeAll(caller.id);
+    await this.d.notices?.notify(caller.id, 'deletion_requested', { due_at: nowText(due) });
     return { due_at: nowText(due) };
   }
 

@@ -7,6 +7,7 @@ import { listText, wholeOrNull } from '../users/lists';
 import type { BlocksService } from '../blocks/service';
 import type { JobFields, JobState, JobsRepository } from './repository';
 import { withoutContact } from './present';
+import type { ReportNotices } from '../notices/service';
 
 const MAX_TITLE = 15;
 const IMGS_MSG = '最多3张配图';
@@ -42,6 +43,7 @@ export class JobsService {
     private readonly clock: () => number,
     private readonly safety: ContentSafety,
     private readonly blocks: BlocksService,
+    private readonly notices?: ReportNotices,
   ) {}
 
   /** A job the caller may see: published, or taken down and theirs (or the operator's to review). */
@@ -105,7 +107,12 @@ export class JobsService {
     if (!edits && !reviews) throw refuse.badInput('没有要修改的内容');
     if (body.status !== undefined) fields.status = body.status;
     if (body.report_count === 0) fields.report_count = 0;
+    const reporters = reviews ? ((await this.notices?.waitingReporters('job', id)) ?? []) : [];
     await this.repo.update(id, fields, this.clock());
+    if (reviews) {
+      const action = body.status === 3 ? 'takedown' : 'ignore';
+      await this.notices?.reportAnswered({ kind: 'job', targetId: id, action, reporters, author: job.user_id, title: job.title });
+    }
   }
 
   async remove(caller: AuthUser, id: number): Promise<void> {

@@ -16,6 +16,7 @@ import type { AuthUser } from '../auth/sessions';
 import type { CaseRow, CaseSource, CasesRepository } from './cases';
 import type { KindHandlers, ReportTarget } from './kinds';
 import type { ReviewRepository } from './review-repository';
+import type { ReportNotices } from '../notices/service';
 
 const GONE = '举报的内容不存在';
 
@@ -32,6 +33,8 @@ export interface ReviewDeps {
   /** ends every session of a user, their connections included */
   revokeAll: (userId: number) => Promise<void>;
   clock: () => number;
+  /** Tells the reporters and the author what the answer was. */
+  notices?: ReportNotices;
 }
 
 /**
@@ -90,6 +93,9 @@ export class ReviewService {
     if (!target && (action === 'ban' || !(await cases.one(id)))) throw refuse.notFound(GONE);
     if (action === 'ban' && target?.author === operator.id) throw refuse.badInput('不能封禁自己');
     const now = this.d.clock();
+    // Read before the answer closes the reports and a take-down removes the comment.
+    const reporters = (await this.d.notices?.waitingReporters(kind, id)) ?? [];
+    const jobId = kind === 'comment' ? await this.d.notices?.commentJob(id) : undefined;
     // The content goes in a transaction of its own, before the reports are closed: an answer cut short in
     // between is given again, to the same effect.
     if (action === 'takedown' && target && canTakeDown(kind)) await this.d.kinds[kind].takeDown(id, now);
@@ -103,6 +109,7 @@ export class ReviewService {
       await this.d.revokeAll(target!.author);
       await this.d.feed.emit('bans', String(target!.author));
     }
+    await this.d.notices?.reportAnswered({ kind, targetId: id, action, reporters, author: target?.author, title: target?.summary, jobId });
   }
 
   async unban(operator: AuthUser, userId: number): Promise<void> {
