@@ -155,7 +155,7 @@ export function buildServices(p: Platform): Services {
     return CANCELLED_NOTICE;
   });
   const pushRepo = new PushRepository(db.kysely);
-  const drivers = createPushDrivers(config, p.log, new EmbeddedPush(db.kysely, p.log));
+  const drivers = createPushDrivers(config, p.log, new EmbeddedPush(db, p.log));
   const queue = new PushQueue({ repo: pushRepo, notices: noticesRepo, drivers, clock, graceMs: config.push.graceMs, perUserPerHour: config.push.perUserPerHour });
   queue.useLog(p.log);
   const push = new PushService(pushRepo, drivers, queue, notices, clock);

@@ -12,7 +12,6 @@ export interface Reach {
 /** Without a message server, nobody is there to see anything. */
 const NOBODY_THERE: Reach = { isAway: async () => true };
 
-const HOUR_MS = 3_600_000;
 const TICK_MS = 250;
 const BODY_MAX = 120;
 /** The quiet hours, in the user's own time: from 22:00 to 08:00. */
@@ -113,10 +112,6 @@ export class PushQueue {
     // Kept in the centre and left unread: the user sees them when they look.
     if (settings.quiet && inQuietHours(settings.time_zone, now)) return;
     if (!(await this.d.repo.claim(p.user, p.thread, now, Math.max(this.d.graceMs, 1000)))) return;
-    if ((await this.d.drivers.embedded.countSince(p.user, now - HOUR_MS)) >= this.d.perUserPerHour) {
-      this.log?.info({ push: { user: p.user, thread: p.thread } }, 'push held back: the hourly cap is reached');
-      return;
-    }
     await this.deliver(p.user, message, now);
   }
 
@@ -142,7 +137,7 @@ export class PushQueue {
 
   private async deliver(userId: number, m: PushMessage, now: number): Promise<void> {
     const { embedded, vendors } = this.d.drivers;
-    await embedded.record(userId, m, now);
+    if (!(await embedded.record(userId, m, now, this.d.perUserPerHour))) return;
     for (const device of await this.d.repo.devices(userId)) {
       const driver = vendors[device.driver];
       if (!driver) continue;
