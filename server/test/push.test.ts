@@ -1,60 +1,13 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { loadConfig, type PushSettings } from '../src/config';
-import type { DialectName } from '../src/db/index';
-import { apiOf, dialects, startTestServer, type TestServer } from './helpers';
-import { ask, connected, makeUser, portOf, settle, type Client } from './chat-helpers';
+import { apiOf, dialects } from './helpers';
+import { ask, makeUser, settle, type Client } from './chat-helpers';
+import { startPushServer, until, type PushServer } from './push-helpers';
 import { jpushStandIn } from './standins/jpush';
 import { localHour } from '../src/modules/push/queue';
 
-const GRACE = 5000;
 const KEY = 'app-key-1';
 const SECRET = 'master-secret-1';
-
-export const pushSettings = (over: Partial<PushSettings> = {}): PushSettings => ({ ...loadConfig({}).push, graceMs: GRACE, ...over });
-
-export interface PushServer {
-  t: TestServer;
-  port: number;
-  join(token: string): Promise<Client>;
-  /** Moves the clock past the grace period and lets the pushes due go out. */
-  due(): Promise<void>;
-  pushesTo(userId: number): Promise<{ title: string; body: string; url: string }[]>;
-  close(): Promise<void>;
-}
-
-export async function startPushServer(dialect: DialectName, push: Partial<PushSettings> = {}): Promise<PushServer> {
-  const t = await startTestServer(dialect, { push: pushSettings(push) });
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const port = portOf(t.app);
-  const open: Client[] = [];
-  return {
-    t,
-    port,
-    join: async (token) => {
-      const c = await connected(port, token);
-      open.push(c);
-      return c;
-    },
-    due: async () => {
-      t.advance(GRACE);
-      await settle(700);
-    },
-    pushesTo: (userId) => t.db.kysely.selectFrom('pushes').select(['title', 'body', 'url']).where('user_id', '=', userId).orderBy('id').execute(),
-    close: async () => {
-      for (const c of open) c.disconnect();
-      await t.close();
-    },
-  };
-}
-
-const until = async (check: () => boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('not in time');
-    await settle(50);
-  }
-};
 
 const send = (c: Client, from: number, to: number, msg: string) => ask(c, 'sendUserMsg', { to_user: to, from_user: from, msg });
 const register = (s: PushServer, token: string, body: unknown) => apiOf(s.t.app)('POST', '/api/push/token', body, token);

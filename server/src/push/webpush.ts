@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import webpush, { WebPushError, type PushSubscription } from 'web-push';
+import webpush, { type PushSubscription } from 'web-push';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushSettings } from '../config';
 import { DEFAULT_RETRY, withRetry, type RetryRules } from './retry';
@@ -14,6 +14,7 @@ export interface VapidKeys {
 
 const KEY_FILE = 'vapid-keys.json';
 const B64URL = /^[A-Za-z0-9_-]+={0,2}$/;
+const REPLY_TIMEOUT_MS = 10_000;
 
 /**
  * The Web Push key pair: the settings when given, otherwise one generated on first start into the data
@@ -96,22 +97,22 @@ export class WebPushDriver implements PushDriver {
     const subscription = readSubscription(token, this.settings.endpoints);
     if (!subscription) return Promise.resolve('gone');
     const payload = JSON.stringify({ title: m.title, body: m.body, url: m.url, tag: m.thread });
+    // The library encrypts and signs; the request itself goes out here, like the other drivers' (and to the
+    // loopback stand-in of the tests, which is not served over TLS).
+    const request = webpush.generateRequestDetails(subscription, payload, {
+      vapidDetails: { subject: this.settings.subject, publicKey: this.keys.publicKey, privateKey: this.keys.privateKey },
+      TTL: 86_400,
+    });
+    const headers = Object.fromEntries(Object.entries(request.headers).filter(([k]) => k.toLowerCase() !== 'content-length').map(([k, v]) => [k, String(v)]));
     return withRetry('webpush', this.retry, this.log, async () => {
-      try {
-        await webpush.sendNotification(subscription, payload, {
-          vapidDetails: { subject: this.settings.subject, publicKey: this.keys.publicKey, privateKey: this.keys.privateKey },
-          TTL: 86_400,
-          timeout: 10_000,
-        });
-        return { delivery: 'sent' };
-      } catch (err) {
-        if (!(err instanceof WebPushError)) throw err;
-        // The subscription expired or was withdrawn.
-        if (err.statusCode === 404 || err.statusCode === 410) return { delivery: 'gone' };
-        if (err.statusCode >= 500 || err.statusCode === 429) return { retry: `status ${err.statusCode}` };
-        this.log.error({ push: { driver: 'webpush', status: err.statusCode } }, 'webpush refused a push');
-        return { delivery: 'failed' };
-      }
+      const res = await fetch(request.endpoint, { method: 'POST', headers, body: request.body ? new Uint8Array(request.body) : undefined, signal: AbortSignal.timeout(REPLY_TIMEOUT_MS) });
+      await res.arrayBuffer().catch(() => undefined);
+      if (res.ok) return { delivery: 'sent' };
+      // The subscription expired or was withdrawn.
+      if (res.status === 404 || res.status === 410) return { delivery: 'gone' };
+      if (res.status >= 500 || res.status === 429) return { retry: `status ${res.status}` };
+      this.log.error({ push: { driver: 'webpush', status: res.status } }, 'webpush refused a push');
+      return { delivery: 'failed' };
     });
   }
 }
