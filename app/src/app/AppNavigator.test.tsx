@@ -3,7 +3,7 @@ import { storeData } from '@/utils/LocalStore';
 import { AppRoot } from './AppRoot';
 import { connectIm } from './imConnection';
 
-jest.mock('./imConnection', () => ({ connectIm: jest.fn(), disconnectIm: jest.fn() }));
+jest.mock('./imConnection', () => ({ connectIm: jest.fn(), disconnectIm: jest.fn(), watchImSocket: () => () => undefined }));
 
 beforeEach(() => (connectIm as jest.Mock).mockReset());
 

@@ -13,6 +13,9 @@ import { webLinking } from './linking';
 import type { RootStackParamList, RouteName } from './navigationTypes';
 import { stackScreens } from './screens';
 import { BRAND } from '@/components/base/theme';
+import { titledWithCount } from '@/pages/notice/badge';
+import { openingOf } from '@/pages/notice/pushPaths';
+import { totalUnread, UnreadFollower } from '@/pages/notice/UnreadFollower';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -54,17 +57,23 @@ export function AppNavigator() {
   }, [dispatch]);
 
   const onReady = () => void startConnection({ openLogin });
+  // A tapped push opens what it is about, over whatever shows.
+  const openPath = (path: string) => {
+    const opening = openingOf(path);
+    if (opening && navigation.isReady()) (navigation.navigate as (...a: unknown[]) => void)(...opening);
+  };
 
   return (
     <NavigationContainer
       ref={navigation}
       linking={Platform.OS === 'web' ? webLinking : undefined}
-      documentTitle={{ formatter: (options) => options?.title ?? 'Tavrin' }}
+      documentTitle={{ formatter: (options) => titledWithCount(options?.title ?? 'Tavrin', totalUnread()) }}
       onReady={onReady}
     >
       <Stack.Navigator initialRouteName="Tab" screenOptions={screenOptions}>
         {routes}
       </Stack.Navigator>
+      <UnreadFollower openPath={openPath} />
     </NavigationContainer>
   );
 }

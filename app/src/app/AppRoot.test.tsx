@@ -7,7 +7,7 @@ import { installUpdateNow } from '@/platform/updates';
 import { storeData } from '@/utils/LocalStore';
 import { AppRoot } from './AppRoot';
 
-jest.mock('./imConnection', () => ({ connectIm: jest.fn(), disconnectIm: jest.fn() }));
+jest.mock('./imConnection', () => ({ connectIm: jest.fn(), disconnectIm: jest.fn(), watchImSocket: () => () => undefined }));
 jest.mock('@/api/ServiceApi', () => ({ ServiceApi: { getVersion: jest.fn() } }));
 jest.mock('@/platform/video', () => ({ VideoSurface: () => null }));
 jest.mock('@/platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));

@@ -6,7 +6,7 @@ import { AppRoot } from './AppRoot';
 const calls: string[] = [];
 const requests: { url: string; headers: Record<string, string>; body?: unknown }[] = [];
 
-jest.mock('./imConnection', () => ({ connectIm: jest.fn(() => calls.push('message connection')), disconnectIm: jest.fn() }));
+jest.mock('./imConnection', () => ({ connectIm: jest.fn(() => calls.push('message connection')), disconnectIm: jest.fn(), watchImSocket: () => () => undefined }));
 jest.mock('@/platform/video', () => ({ VideoSurface: () => null }));
 jest.mock('@/platform/location', () => ({
   locateOnce: jest.fn(async () => {

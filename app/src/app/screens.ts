@@ -171,6 +171,16 @@ export const stackScreens = {
     leftOut: ['reload'],
     component: lazyScreen(() => import('@/pages/safety/ReportCase'), 'ReportCase'),
   }),
+  NoticeList: screen({
+    title: '系统通知',
+    path: 'notices',
+    component: lazyScreen(() => import('@/pages/notice/NoticeList'), 'NoticeList'),
+  }),
+  NoticeSetting: screen({
+    title: '消息通知',
+    path: 'settings/notifications',
+    component: lazyScreen(() => import('@/pages/mine/NoticeSetting'), 'NoticeSetting'),
+  }),
   BanList: screen({
     title: '封禁名单',
     path: 'review/banned',

@@ -1,4 +1,5 @@
 import { Home } from '@/pages/home/Home';
+import { ChatTabLabel } from '@/pages/notice/ChatTabLabel';
 import { eagerScreen, lazyScreen, type TabEntry } from './screenEntry';
 
 /**
@@ -23,6 +24,8 @@ export const tabScreens = {
     path: 'messages',
     component: lazyScreen(() => import('@/pages/chat/ChatList'), 'ChatList'),
     icon: { selected: require('@/assets/img/tabs/chat_selected.png'), normal: require('@/assets/img/tabs/chat_normal.png') },
+    // With the unread count over its icon.
+    options: { tabBarLabel: ChatTabLabel },
   },
   Mine: {
     label: '我的',

@@ -10,6 +10,7 @@ export const PERMISSION_PURPOSES: Record<PermissionKind, { title: string; purpos
   camera: { title: '使用相机', purpose: '用于拍摄头像、作品图片与短视频' },
   photos: { title: '访问相册', purpose: '用于选择并上传图片与视频' },
   microphone: { title: '使用麦克风', purpose: '用于在拍摄短视频时录制声音' },
+  notifications: { title: '发送通知', purpose: '用于在您未打开Tavrin时提醒您新的聊天消息、雇佣与评价和系统通知' },
 };
 
 /** After a refusal the app leaves the permission alone this long. */

@@ -15,6 +15,7 @@ export async function permissionStatus(kind: PermissionKind): Promise<Permission
   try {
     if (kind === 'camera') return stateOf(await ImagePicker.getCameraPermissionsAsync());
     if (kind === 'photos') return stateOf(await ImagePicker.getMediaLibraryPermissionsAsync());
+    if (kind === 'notifications') return stateOf(await (await import('expo-notifications')).getPermissionsAsync());
     const android = ANDROID[kind];
     if (Platform.OS === 'android' && android) return (await PermissionsAndroid.check(android)) ? 'granted' : 'undetermined';
     return 'unknown';

@@ -1,5 +1,5 @@
 /** The system permissions the app asks for, each only when its feature is used. */
-export type PermissionKind = 'location' | 'camera' | 'photos' | 'microphone';
+export type PermissionKind = 'location' | 'camera' | 'photos' | 'microphone' | 'notifications';
 
 /**
  * What the system says of a permission: granted; denied for good (the system will not ask again);

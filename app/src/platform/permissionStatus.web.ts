@@ -3,7 +3,7 @@ import type { PermissionKind, PermissionState } from './permissionStatus.types';
 export type { PermissionKind, PermissionState } from './permissionStatus.types';
 
 // A file input opens the library with no permission at all; the others have a browser permission.
-const BROWSER: Partial<Record<PermissionKind, string>> = { location: 'geolocation', camera: 'camera', microphone: 'microphone' };
+const BROWSER: Partial<Record<PermissionKind, string>> = { location: 'geolocation', camera: 'camera', microphone: 'microphone', notifications: 'notifications' };
 
 /** Reads a permission's state from the browser without asking for it. */
 export async function permissionStatus(kind: PermissionKind): Promise<PermissionState> {

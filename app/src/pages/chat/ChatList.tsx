@@ -9,6 +9,7 @@ import { readToken } from '@/utils/checkLogin';
 import { ContactRow } from './ContactRow';
 import { useStableCallback } from '@/components/base/useStableCallback';
 import { useImSocket } from './useImSocket';
+import { NoticeEntryRow } from '@/pages/notice/NoticeEntryRow';
 
 /** The "消息" tab: the signed-in user's conversations, as the message server lists them. */
 export function ChatList({ navigation }: TabScreenProps<'ChatList'>) {
@@ -79,6 +80,7 @@ export function ChatList({ navigation }: TabScreenProps<'ChatList'>) {
 
   return (
     <ScrollView style={styles.page}>
+      {socket ? <NoticeEntryRow onPress={() => navigation.navigate('NoticeList')} /> : null}
       {relationUsers.map((item) => (
         <ContactRow key={String(item.to_user)} item={item} onPress={openChat} />
       ))}

@@ -74,6 +74,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
       <Pressable role="button" style={styles.row} onPress={confirmSignOut}>
         <Text style={styles.text}>退出登录</Text>
       </Pressable>
+      <MenuRow leftText="消息通知" onPressItem={() => navigation.navigate('NoticeSetting')} />
       <MenuRow leftText="黑名单" onPressItem={() => navigation.navigate('BlockList')} />
       <MenuRow leftText="注销账号" onPressItem={() => navigation.navigate('AccountDelete')} />
       <View style={styles.group}>
