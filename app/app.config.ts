@@ -65,6 +65,22 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_PHONE_STATE',
 ];
 
+/** The aggregator's key and the phone makers' channel keys, from the build's environment. */
+function jpushSettings() {
+  const keys = (maker: string, fields: Record<string, string>) =>
+    Object.fromEntries(Object.entries(fields).map(([field, name]) => [field, env(`TAVRIN_${maker}_${name}`)]));
+  return {
+    appKey: env('TAVRIN_JPUSH_APP_KEY'),
+    channel: env('TAVRIN_JPUSH_CHANNEL'),
+    xiaomi: keys('XIAOMI', { appId: 'APP_ID', appKey: 'APP_KEY' }),
+    oppo: keys('OPPO', { appKey: 'APP_KEY', appId: 'APP_ID', appSecret: 'APP_SECRET' }),
+    vivo: keys('VIVO', { appKey: 'APP_KEY', appId: 'APP_ID' }),
+    honor: keys('HONOR', { appId: 'APP_ID' }),
+    meizu: keys('MEIZU', { appKey: 'APP_KEY', appId: 'APP_ID' }),
+    huaweiServicesFile: env('TAVRIN_HUAWEI_SERVICES_FILE'),
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tavrin',
@@ -100,6 +116,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Our own plugins: what WeChat and AMap need in the generated phone projects.
     ['./plugins/withWeChat', { appId: env('TAVRIN_WECHAT_APP_ID') }],
     ['./plugins/withAMapLocation', { iosKey: env('TAVRIN_AMAP_API_KEY_IOS'), androidKey: env('TAVRIN_AMAP_API_KEY_ANDROID') }],
+    // Pushes: Apple's service on iOS (its entitlement), the aggregator and the makers' channels on Android.
+    ['expo-notifications', { mode: env('TAVRIN_APNS_ENVIRONMENT') === 'development' ? 'development' : 'production' }],
+    ['./plugins/withJPush', jpushSettings()],
   ],
   extra: {
     backendBaseUrl: env('TAVRIN_BACKEND_BASE_URL'),

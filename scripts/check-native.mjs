@@ -24,6 +24,12 @@ const settings = {
   TAVRIN_UPDATES_URL: 'https://updates.tavrin.invalid/api/manifest',
   TAVRIN_UPDATES_CERTIFICATE: './certs/certificate.pem',
   TAVRIN_UPDATES_KEY_ID: 'main',
+  TAVRIN_JPUSH_APP_KEY: '0123456789abcdef01234567',
+  TAVRIN_XIAOMI_APP_ID: '2882303761520000000',
+  TAVRIN_XIAOMI_APP_KEY: '5882000000000',
+  TAVRIN_VIVO_APP_KEY: 'vivo0123456789ab',
+  TAVRIN_VIVO_APP_ID: '105000000',
+  TAVRIN_HONOR_APP_ID: '104000000',
 };
 const packageName = 'com.tavrin.vek';
 const runtimeVersion = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8')).version;
@@ -122,6 +128,19 @@ try {
       strings.includes(`<string name="expo_runtime_version">${runtimeVersion}</string>`),
   );
   check('android: the application id', gradle.includes(`applicationId '${packageName}'`));
+  check('android: the aggregator\'s app key', gradle.includes(`JPUSH_APPKEY: "${settings.TAVRIN_JPUSH_APP_KEY}"`));
+  check(
+    'android: the makers\' channel keys and libraries',
+    gradle.includes(`XIAOMI_APPID: "MI-${settings.TAVRIN_XIAOMI_APP_ID}"`) &&
+      gradle.includes(`VIVO_APPID: "${settings.TAVRIN_VIVO_APP_ID}"`) &&
+      gradle.includes(`HONOR_APPID: "${settings.TAVRIN_HONOR_APP_ID}"`) &&
+      ['xiaomi', 'vivo', 'honor'].every((m) => gradle.includes(`implementation 'cn.jiguang.sdk.plugin:${m}:`)),
+  );
+  const mainApplication = read(`android/app/src/main/java/${packageName.replaceAll('.', '/')}/MainApplication.kt`);
+  check(
+    'android: the push SDK collects nothing before the consent',
+    /super\.onCreate\(\)[\s\S]*JCollectionAuth\.setAuth\(this, false\)[\s\S]*loadReactNative/.test(mainApplication),
+  );
 
   // iOS
   const info = plist.parse(read('ios/Tavrin/Info.plist'));
@@ -147,6 +166,8 @@ try {
     expoPlist.EXUpdatesCodeSigningCertificate?.replace(/\r\n/g, '\n') === certificate.replace(/\r\n/g, '\n'),
   );
   check('ios: the runtime version', expoPlist.EXUpdatesRuntimeVersion === runtimeVersion);
+  const entitlements = plist.parse(read('ios/Tavrin/Tavrin.entitlements') || '<plist><dict/></plist>');
+  check('ios: the push entitlement', entitlements['aps-environment'] === 'production');
   check('ios: the bundle identifier', read('ios/Tavrin.xcodeproj/project.pbxproj').includes(`PRODUCT_BUNDLE_IDENTIFIER = "${packageName}";`));
 
   // Both native SDK packages are linked by the generated projects' autolinking.
@@ -157,6 +178,10 @@ try {
     const expoModules = autolink('resolve', '--platform', platform === 'ios' ? 'apple' : platform, '--json').modules.map((/** @type {{ packageName: string }} */ m) => m.packageName);
     check(`${platform}: react-native-wechat-lib autolinks`, reactNative.includes('react-native-wechat-lib'));
     check(`${platform}: expo-gaode-map autolinks`, expoModules.includes('expo-gaode-map'));
+    check(`${platform}: expo-notifications autolinks`, expoModules.includes('expo-notifications'));
+    // The aggregator on Android only: iPhones are pushed through Apple's service directly.
+    const aggregator = ['jpush-react-native', 'jcore-react-native'].map((m) => reactNative.includes(m));
+    check(`${platform}: the aggregator's modules ${platform === 'android' ? 'autolink' : 'stay out'}`, aggregator.every((linked) => linked === (platform === 'android')));
   }
 
   // The bundles, made from the app itself (Metro serves the workspace from there) into the temporary

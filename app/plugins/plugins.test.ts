@@ -71,3 +71,30 @@ describe('AMap entries', () => {
     expect(plist.NSLocationWhenInUseUsageDescription).toMatch(/位置/);
   });
 });
+
+describe('JPush entries', () => {
+  const jpush = require('./withJPush');
+  const gradle = "android {\n    defaultConfig {\n        applicationId 'com.tavrin.vek'\n    }\n}\ndependencies {\n    implementation(\"com.facebook.react:react-android\")\n}\n";
+  const props = { appKey: 'abc123', xiaomi: { appId: '2882303761', appKey: '5671' }, oppo: { appKey: 'k', appId: 'i' }, vivo: { appKey: 'vk', appId: 'vi' } };
+
+  it('write the keys and the makers\' libraries of the makers whose keys are all given, once', () => {
+    const once = jpush.addToAppGradle(gradle, props);
+    const twice = jpush.addToAppGradle(once, props);
+    expect(twice).toBe(once);
+    expect(once).toContain('JPUSH_APPKEY: "abc123"');
+    expect(once).toContain('XIAOMI_APPID: "MI-2882303761"');
+    expect(once).toContain('VIVO_APPID: "vi"');
+    expect(once).toContain("implementation 'cn.jiguang.sdk.plugin:xiaomi:6.2.0'");
+    // OPPO's secret is missing: its channel is left out rather than half set.
+    expect(once).not.toContain('OPPO');
+    expect(once).not.toContain('huawei');
+    expect(() => jpush.addToAppGradle(gradle, { appKey: 'x" ]\n evil' })).toThrow(/TAVRIN_JPUSH_APP_KEY/);
+  });
+
+  it('keep the SDK from collecting anything at start, before the consent, once', () => {
+    const source = 'class MainApplication {\n  override fun onCreate() {\n    super.onCreate()\n    loadReactNative(this)\n  }\n}\n';
+    const once = jpush.addNoCollectionToMainApplication(source);
+    expect(jpush.addNoCollectionToMainApplication(once)).toBe(once);
+    expect(once).toMatch(/super\.onCreate\(\)\n.*\n\s*cn\.jiguang\.api\.utils\.JCollectionAuth\.setAuth\(this, false\)\n\s*loadReactNative/);
+  });
+});

@@ -30,6 +30,7 @@ export const COLLECTED_INFO: readonly CollectedItem[] = [
     purpose: '保障服务安全与稳定运行，识别异常登录与恶意请求',
     when: '您访问本平台时记录设备型号、操作系统版本、应用版本、访问时间与网络请求日志',
   },
+  { item: '设备推送标识', purpose: '在您未打开本平台时向您推送聊天消息、雇佣与评价及系统通知', when: '您允许接收通知后，登录时' },
 ];
 
 export const SHARED_INFO: readonly SharedItem[] = [
@@ -38,4 +39,6 @@ export const SHARED_INFO: readonly SharedItem[] = [
   { service: '微信支付', purpose: '钱包充值', info: '订单编号、金额与支付结果' },
   { service: '高德地图定位服务', purpose: '获取您手机的当前位置', info: '位置信息与必要的设备信息' },
   { service: '应用更新服务', purpose: '检查与下载应用的新版本', info: '应用版本号与操作系统版本' },
+  { service: '极光推送（含手机厂商推送通道）', purpose: '向您的安卓手机推送消息与通知', info: '设备推送标识、设备型号与操作系统版本以及推送内容' },
+  { service: '苹果推送服务与浏览器推送服务', purpose: '向您的iPhone或浏览器推送消息与通知', info: '设备推送标识与推送内容' },
 ];

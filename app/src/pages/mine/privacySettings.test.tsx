@@ -121,7 +121,7 @@ describe('the two lists', () => {
       expect(PRIVACY_POLICY).toContain(s.service);
       expect(PRIVACY_POLICY).toContain(s.info);
     }
-    expect(SHARED_INFO.map((s) => s.service)).toEqual(['短信服务商', '云存储服务商', '微信支付', '高德地图定位服务', '应用更新服务']);
+    expect(SHARED_INFO.map((s) => s.service)).toEqual(['短信服务商', '云存储服务商', '微信支付', '高德地图定位服务', '应用更新服务', '极光推送（含手机厂商推送通道）', '苹果推送服务与浏览器推送服务']);
   });
 
   it('show every item with its purpose and when it is collected', async () => {
@@ -131,7 +131,7 @@ describe('the two lists', () => {
       expect(screen.getByText(c.item)).toBeOnTheScreen();
       expect(screen.getByText(c.when, { exact: false })).toBeOnTheScreen();
     }
-    expect(COLLECTED_INFO.map((c) => c.item.replace(/（.*）/, ''))).toEqual(['手机号码', '位置信息', '图片', '视频', '聊天消息', '设备信息']);
+    expect(COLLECTED_INFO.map((c) => c.item.replace(/（.*）/, ''))).toEqual(['手机号码', '位置信息', '图片', '视频', '聊天消息', '设备信息', '设备推送标识']);
     await render(<SharedInfo {...props} />);
     for (const s of SHARED_INFO) expect(screen.getByText(s.service)).toBeOnTheScreen();
   });
