@@ -11,14 +11,14 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * Journeys about something else start as a user who said no to sharing the position a moment ago:
- * for 48 hours the app then shows no purpose overlay before the location prompt. A context granted
- * the position is not asked at all.
+ * Journeys about something else start as a user who said no to sharing the position and to notifications a
+ * moment ago: for 48 hours the app then shows no purpose overlay before either prompt. A context granted the
+ * permission is not asked at all.
  */
 export async function skipLocationOverlay(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     if (localStorage.getItem('permissionAnswers') === null) {
-      localStorage.setItem('permissionAnswers', JSON.stringify({ location: { refusedAt: Date.now() } }));
+      localStorage.setItem('permissionAnswers', JSON.stringify({ location: { refusedAt: Date.now() }, notifications: { refusedAt: Date.now() } }));
     }
   });
 }

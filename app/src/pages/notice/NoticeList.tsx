@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { noticeTarget, type Notice } from '@tavrin/contract';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -14,8 +14,6 @@ import { refreshUnread } from './unreadStore';
 export function NoticeList({ navigation }: ScreenProps<'NoticeList'>) {
   const self = Number(useUserInfo().id);
   const list = usePagedList<Notice, Record<string, never>>({ fetchPage: ({ offset, limit }) => ServiceApi.postNoticeList({ offset, limit }), filters: {}, loadOn: [] });
-  /** Read here since the page came: the row shows it at once. */
-  const [readHere, setReadHere] = useState<ReadonlySet<number>>(new Set());
 
   const markRead = useCallback(async (id?: number) => {
     const result = await ServiceApi.postNoticeRead(id === undefined ? {} : { id });
@@ -33,10 +31,7 @@ export function NoticeList({ navigation }: ScreenProps<'NoticeList'>) {
 
   const open = useCallback(
     (item: Notice) => {
-      if (!item.read) {
-        setReadHere((held) => new Set(held).add(item.id));
-        void markRead(item.id);
-      }
+      if (!item.read) void markRead(item.id);
       const target = noticeTarget(item.class, { payload: item.payload, actor: item.actor, self });
       if (!target) return;
       const [screen, params] = openingOfTarget(target);
@@ -46,8 +41,8 @@ export function NoticeList({ navigation }: ScreenProps<'NoticeList'>) {
   );
 
   const renderItem = useCallback(
-    (item: Notice) => <NoticeRow item={item} self={self} read={item.read || readHere.has(item.id)} onPress={open} />,
-    [self, readHere, open],
+    (item: Notice) => <NoticeRow item={item} self={self} onPress={open} />,
+    [self, open],
   );
 
   return <ListScreen list={list} itemHeight={NOTICE_ROW_HEIGHT} renderItem={renderItem} />;
