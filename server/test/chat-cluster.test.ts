@@ -1,35 +1,8 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { FastifyInstance } from 'fastify';
 import { testConfig, type Config } from '../src/config';
-import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
-import { buildServer } from '../src/app';
-import { dialects, freshDatabase, OutboxSms } from './helpers';
-import { ask, onceOf, connected, makeUser, next, portOf, recorder, settle } from './chat-helpers';
-
-interface Proc {
-  app: FastifyInstance;
-  db: Db;
-  port: number;
-  stop(): Promise<void>;
-}
-
-/** One server process on a shared database, as `main` starts it. */
-async function startProc(config: Config, port = 0): Promise<Proc> {
-  const db = openDatabase(config);
-  await migrateToLatest(db.kysely);
-  const app = await buildServer(config, { db, sms: new OutboxSms() });
-  await app.listen({ port, host: '127.0.0.1' });
-  return {
-    app,
-    db,
-    port: portOf(app),
-    stop: async () => {
-      await app.close();
-      await db.close();
-    },
-  };
-}
+import { dialects, freshDatabase } from './helpers';
+import { ask, onceOf, connected, makeUser, next, recorder, settle, startProc } from './chat-helpers';
 
 for (const dialect of dialects()) {
   describe(`message server across restarts and processes (${dialect})`, () => {

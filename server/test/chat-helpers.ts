@@ -2,8 +2,10 @@ import { once, type EventEmitter } from 'node:events';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { FastifyInstance } from 'fastify';
 import type { ClientToServerEvents, ServerToClientEvents } from '@tavrin/contract';
-import type { DialectName } from '../src/db/index';
-import { nextMobile, startTestServer, type TestServer } from './helpers';
+import type { Config } from '../src/config';
+import { migrateToLatest, openDatabase, type DialectName, type Db } from '../src/db/index';
+import { buildServer } from '../src/app';
+import { nextMobile, OutboxSms, startTestServer, type TestServer } from './helpers';
 
 export type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -84,4 +86,28 @@ export async function startChatServer(dialect: DialectName): Promise<{ t: TestSe
     await server.close();
   };
   return { t: { ...server, close }, port, join };
+}
+
+export interface Proc {
+  app: FastifyInstance;
+  db: Db;
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** One server process on a shared database, as `main` starts it. */
+export async function startProc(config: Config, port = 0): Promise<Proc> {
+  const db = openDatabase(config);
+  await migrateToLatest(db.kysely);
+  const app = await buildServer(config, { db, sms: new OutboxSms() });
+  await app.listen({ port, host: '127.0.0.1' });
+  return {
+    app,
+    db,
+    port: portOf(app),
+    stop: async () => {
+      await app.close();
+      await db.close();
+    },
+  };
 }

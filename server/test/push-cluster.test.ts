@@ -1,39 +1,20 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { FastifyInstance } from 'fastify';
-import { testConfig, type Config } from '../src/config';
-import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
-import { buildServer } from '../src/app';
-import { apiOf, dialects, freshDatabase, OutboxSms } from './helpers';
-import { ask, connected, makeUser, portOf, settle } from './chat-helpers';
+import { testConfig } from '../src/config';
+import { apiOf, dialects, freshDatabase } from './helpers';
+import { ask, connected, makeUser, settle, startProc, type Proc } from './chat-helpers';
 import { pushSettings } from './push-helpers';
 import { jpushStandIn } from './standins/jpush';
 
 const GRACE = 600;
 const redisUrl = process.env.TEST_REDIS_URL;
 
-async function startProc(config: Config): Promise<{ app: FastifyInstance; db: Db; port: number; stop(): Promise<void> }> {
-  const db = openDatabase(config);
-  await migrateToLatest(db.kysely);
-  const app = await buildServer(config, { db, sms: new OutboxSms() });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    app,
-    db,
-    port: portOf(app),
-    stop: async () => {
-      await app.close();
-      await db.close();
-    },
-  };
-}
-
 for (const dialect of dialects()) {
   describe(`pushes decided by two processes over Redis (${dialect})`, { skip: redisUrl ? false : 'TEST_REDIS_URL is not set' }, () => {
     let fresh: Awaited<ReturnType<typeof freshDatabase>>;
     let jpush: Awaited<ReturnType<typeof jpushStandIn>>;
-    let one: Awaited<ReturnType<typeof startProc>>;
-    let two: Awaited<ReturnType<typeof startProc>>;
+    let one: Proc;
+    let two: Proc;
     before(async () => {
       fresh = await freshDatabase(dialect);
       jpush = await jpushStandIn();

@@ -9,20 +9,20 @@ import { randomBytes } from 'node:crypto';
 export function loadKey(dataDir: string, fileName: string, given: string): Buffer {
   if (given) return Buffer.from(given);
   const file = path.join(dataDir, fileName);
-  if (!fs.existsSync(file)) makeKey(dataDir, file);
+  if (!fs.existsSync(file)) writeOnce(dataDir, file, randomBytes(32).toString('base64url'));
   const key = fs.readFileSync(file, 'utf8').trim();
   if (key.length < 32) throw new Error(`${file} holds no usable key; remove it to have a new one made`);
   return Buffer.from(key);
 }
 
 /**
- * Written whole under a name of its own, then linked into place, which fails if the key is there already:
+ * Written whole under a name of its own, then linked into place, which fails if the file is there already:
  * of processes starting at once, one key wins and none reads a file still being written.
  */
-function makeKey(dataDir: string, file: string): void {
+export function writeOnce(dataDir: string, file: string, content: string): void {
   fs.mkdirSync(dataDir, { recursive: true });
   const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-  fs.writeFileSync(draft, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  fs.writeFileSync(draft, content, { flag: 'wx', mode: 0o600 });
   try {
     fs.linkSync(draft, file);
   } catch (err) {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { writeOnce } from '../lib/keyfile';
 import webpush, { type PushSubscription } from 'web-push';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushSettings } from '../config';
@@ -18,24 +18,12 @@ const REPLY_TIMEOUT_MS = 10_000;
 
 /**
  * The Web Push key pair: the settings when given, otherwise one generated on first start into the data
- * folder, written whole under a name of its own and linked into place, so that of several processes starting
- * at once one pair wins and none reads a file half written.
+ * folder, like the other keys, so that every process on that folder agrees.
  */
 export function loadVapidKeys(dataDir: string, given: VapidKeys): VapidKeys {
   if (given.publicKey && given.privateKey) return given;
   const file = path.join(dataDir, KEY_FILE);
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(dataDir, { recursive: true });
-    const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-    fs.writeFileSync(draft, JSON.stringify(webpush.generateVAPIDKeys()), { flag: 'wx', mode: 0o600 });
-    try {
-      fs.linkSync(draft, file);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    } finally {
-      fs.unlinkSync(draft);
-    }
-  }
+  if (!fs.existsSync(file)) writeOnce(dataDir, file, JSON.stringify(webpush.generateVAPIDKeys()));
   const keys = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<VapidKeys>;
   if (typeof keys.publicKey !== 'string' || typeof keys.privateKey !== 'string') throw new Error(`${file} holds no key pair; remove it to have a new one made`);
   return { publicKey: keys.publicKey, privateKey: keys.privateKey };

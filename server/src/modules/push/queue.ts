@@ -71,18 +71,17 @@ export class PushQueue {
     this.log = log;
   }
 
-  /** An unread message from `from` to `to`. */
+  /** An unread message from `from` to `to`; on the message path, so a burst costs one lookup per message. */
   chat(to: number, from: number): void {
-    this.note({ user: to, thread: `chat:${from}`, due: 0, kind: 'chat', from });
+    const key = `${to}|chat:${from}`;
+    if (!this.pending.has(key)) this.note(key, { user: to, thread: `chat:${from}`, due: 0, kind: 'chat', from });
   }
 
   notice(to: number, id: number): void {
-    this.note({ user: to, thread: `notice:${id}`, due: 0, kind: 'notice', id });
+    this.note(`${to}|notice:${id}`, { user: to, thread: `notice:${id}`, due: 0, kind: 'notice', id });
   }
 
-  private note(p: Pending): void {
-    const key = `${p.user}|${p.thread}`;
-    if (this.pending.has(key)) return;
+  private note(key: string, p: Pending): void {
     p.due = this.d.clock() + this.d.graceMs;
     this.pending.set(key, p);
     this.ticker ??= setInterval(() => this.tick(), TICK_MS).unref();
