@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const p = app.platform;
-  const drivers = { database: db.dialect, storage: p.storage.name, sms: p.sms.name, pay: p.payDriver.name };
+  const drivers = { database: db.dialect, storage: p.storage.name, sms: p.sms.name, pay: p.payDriver.name, push: app.services.push.driverNames.join('+') };
   app.log.info(
     drivers,
     `Tavrin is running at http://${shown}:${port} (${Object.entries(drivers).map(([k, v]) => `${k}: ${v}`).join(', ')})`,

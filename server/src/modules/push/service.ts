@@ -19,6 +19,11 @@ export class PushService {
     notices.onChange((userId, noticeId) => noticeId !== undefined && queue.notice(userId, noticeId));
   }
 
+  /** The drivers pushes go through: the embedded one, and the vendors' whose settings are given. */
+  get driverNames(): string[] {
+    return ['embedded', ...Object.keys(this.drivers.vendors)];
+  }
+
   get vapidPublicKey(): string {
     return this.drivers.webPush.publicKey;
   }
