@@ -76,7 +76,6 @@ const validBodies = (userId: number, job: number): { [N in OperationName]: Reque
   postAccountDelete: { smsCode: '123456' },
   postNoticeList: { offset: 0, limit: 10 },
   postNoticeRead: { id: 1 },
-  getUnreadCounts: undefined,
   getNoticeSettings: undefined,
   postNoticeSettings: { chat: false, quiet: true, time_zone: 'Asia/Shanghai' },
   postPushToken: { driver: 'jpush', token: '1a0018970a8b1c2d', platform: 'android' },

@@ -29,6 +29,15 @@ for (const dialect of dialects()) {
 
     const act = (kind: string, target_id: number, action: string) => admin.call('POST', '/api/admin/report/action', { kind, target_id, action });
     const report = (who: Member, kind: string, target_id: number) => who.call('POST', '/api/report/add', { kind, target_id, reason: '其他' });
+    /** The badge's counts, as the app asks for them over its connection. */
+    const unread = async (who: Member) => {
+      const c = await connected(portOf(t.app), who.token);
+      try {
+        return await ask(c, 'getUnreadCounts', who.id);
+      } finally {
+        c.disconnect();
+      }
+    };
     const named = async (who: Member, name: string) => void (await t.db.kysely.updateTable('users').set({ name }).where('id', '=', who.id).execute());
 
     it("tells a publisher of comments on their jobs, not of their own, and counts, reads and guards them", async () => {
@@ -47,14 +56,14 @@ for (const dialect of dialects()) {
       await owner.call('POST', '/api/ptcomment/add', { msg: '招', job_id: job });
       assert.deepEqual(await shown(owner), [['小红评论了你的兼职「周末发传单」', { screen: 'PtJobComment', params: { id: job } }]]);
       assert.deepEqual(await page(reader), [], 'nothing for the commenter');
-      assert.deepEqual((await owner.call('GET', '/api/notice/unread')).body.data, { messages: 0, notices: 1 });
+      assert.deepEqual(await unread(owner), { messages: 0, notices: 1 });
 
       const [notice] = await page(owner);
       assert.equal(notice.read, false);
       assert.equal((await reader.call('POST', '/api/notice/read', { id: notice.id })).body.code, 404, "another's notice");
       assert.equal((await owner.call('POST', '/api/notice/read', { id: notice.id })).body.code, 200);
       assert.equal((await page(owner))[0].read, true);
-      assert.deepEqual((await owner.call('GET', '/api/notice/unread')).body.data, { messages: 0, notices: 0 });
+      assert.deepEqual(await unread(owner), { messages: 0, notices: 0 });
 
       // A removed account reads as one here too.
       await t.db.kysely.updateTable('users').set({ deleted_at: new Date().toISOString() }).where('id', '=', reader.id).execute();
@@ -124,9 +133,9 @@ for (const dialect of dialects()) {
         for (let i = 0; i < n; i++) await ask(c, 'sendUserMsg', { to_user: me.id, from_user: from.id, msg: `消息${i}` });
         c.disconnect();
       }
-      assert.deepEqual((await me.call('GET', '/api/notice/unread')).body.data, { messages: 5, notices: 0 });
+      assert.deepEqual(await unread(me), { messages: 5, notices: 0 });
       await me.call('POST', '/api/user/block', { user_id: pest.id });
-      assert.deepEqual((await me.call('GET', '/api/notice/unread')).body.data, { messages: 2, notices: 0 });
+      assert.deepEqual(await unread(me), { messages: 2, notices: 0 });
     });
 
     it('keeps settings per user, with China\'s time zone until the device gives its own', async () => {

@@ -25,7 +25,7 @@ export const tabScreens = {
     component: lazyScreen(() => import('@/pages/chat/ChatList'), 'ChatList'),
     icon: { selected: require('@/assets/img/tabs/chat_selected.png'), normal: require('@/assets/img/tabs/chat_normal.png') },
     // With the unread count over its icon.
-    options: { tabBarLabel: ChatTabLabel },
+    options: { tabBarLabel: ({ color }) => <ChatTabLabel color={color} label="消息" /> },
   },
   Mine: {
     label: '我的',

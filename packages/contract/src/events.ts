@@ -1,4 +1,5 @@
 /** The message server's events, both ways, with their payloads and acknowledgements. */
+import type { UnreadCounts } from './notices';
 
 export interface ChatContact {
   to_user: number;
@@ -57,6 +58,11 @@ export interface ClientToServerEvents {
   addUserRelation: (pair: ChatPair, ack: (reply: ChatRelation | ChatRefusal) => void) => void;
   sendUserMsg: (payload: SendUserMsgPayload, ack: (isRead: boolean | ChatRefusal) => void) => void;
   userOffline: (pair: ChatPair) => void;
+  /**
+   * The unread messages and notices, for the badge: the payload is the signed-in user's id as a bare value, like
+   * getAllUserMsg's, and the counts are the socket's own user's whatever it names.
+   */
+  getUnreadCounts: (userId: number, ack: (counts: UnreadCounts | ChatRefusal) => void) => void;
   /** The app went to the background or came back: in the background its user is pushed as if away. */
   appState: (state: AppState) => void;
 }

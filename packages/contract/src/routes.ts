@@ -49,9 +49,8 @@ export const operations = {
   postAccountDelete: { method: 'POST', path: 'api/user/delete', auth: true },
   postNoticeList: { method: 'POST', path: 'api/notice/list', auth: true },
   postNoticeRead: { method: 'POST', path: 'api/notice/read', auth: true },
-  getUnreadCounts: { method: 'GET', path: 'api/notice/unread', auth: true },
   getNoticeSettings: { method: 'GET', path: 'api/notice/settings', auth: true },
   postNoticeSettings: { method: 'POST', path: 'api/notice/settings', auth: true },
   postPushToken: { method: 'POST', path: 'api/push/token', auth: true },
-  getVapidKey: { method: 'GET', path: 'api/push/vapid', auth: false },
+  getVapidKey: { method: 'GET', path: 'api/push/vapid', auth: true },
 } as const satisfies RouteTable;

@@ -159,6 +159,7 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     on('sendUserMsg', (payload, reply) => handlers.sendUserMsg(socket, payload, reply));
     on('userOffline', (payload) => handlers.userOffline(socket, payload));
     reach.connected(socket, socket.data.userId);
+    on('getUnreadCounts', async (_id, reply) => reply!(await notices.unread(socket.data.userId)), true);
     on('appState', async (state) => {
       if (state === 'active' || state === 'background') reach.setState(socket, socket.data.userId, state);
     });

@@ -4,15 +4,15 @@ import { badgeText } from './badge';
 import { useUnreadCounts } from './unreadStore';
 
 /**
- * The "消息" tab's label, with the count of unread messages and notices over the tab's icon. Drawn as the
- * label, which the bar draws once (it draws each icon twice, the selected look over the other).
+ * A tab's label with the count of unread messages and notices over the tab's icon. Drawn as the label, which
+ * the bar draws once (it draws each icon twice, the selected look over the other).
  */
-export function ChatTabLabel({ color, children }: { color: string; children: string }) {
+export function ChatTabLabel({ color, label }: { color: string; label: string }) {
   const { messages, notices } = useUnreadCounts();
   const total = messages + notices;
   return (
     <View style={styles.box}>
-      <Text style={[styles.label, { color }]}>{children}</Text>
+      <Text style={[styles.label, { color }]}>{label}</Text>
       {total > 0 ? (
         <View style={styles.badge} accessibilityLabel={`${total}条未读`} testID="unread-badge">
           <Text style={styles.count}>{badgeText(total)}</Text>

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 import { titledWithCount } from './badge';
+import { useUserInfo } from '@/reducers/hooks';
 import { followPushes } from './pushSetup';
 import { followUnread, subscribeUnread, unreadCounts } from './unreadStore';
 
@@ -16,8 +17,10 @@ export const totalUnread = (): number => {
 export function UnreadFollower({ openPath }: { openPath: (path: string) => void }) {
   const opener = useRef(openPath);
   opener.current = openPath;
+  const me = useRef<unknown>(undefined);
+  me.current = useUserInfo().id;
   useEffect(() => {
-    const stopUnread = followUnread();
+    const stopUnread = followUnread(() => me.current);
     const stopPushes = followPushes((path) => opener.current(path));
     const stopTitle =
       Platform.OS === 'web' && typeof document !== 'undefined'

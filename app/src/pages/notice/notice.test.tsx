@@ -57,23 +57,29 @@ describe('the unread count', () => {
   ])('titles %s with %i unread as %s', (title, n, expected) => expect(titledWithCount(title, n)).toBe(expected));
 
   it('comes from the server on connect, follows its pushes, and shows on the 消息 tab ("99+" above 99)', async () => {
-    const counts = jest.spyOn(ServiceApi, 'getUnreadCounts').mockResolvedValue(ApiResult.ok({ messages: 2, notices: 1 }));
     await storeData('token', 'tok');
     await connectIm('tok');
-    const stop = followUnread();
+    const stop = followUnread(() => ME.id);
+    const answer = async (counts: unknown) => act(async () => socket.last('getUnreadCounts').ack!(counts));
     try {
-      await render(<ChatTabLabel color="gray">消息</ChatTabLabel>);
+      await render(<ChatTabLabel color="gray" label="消息" />);
       await act(async () => undefined);
-      expect(counts).toHaveBeenCalledTimes(1);
+      expect(socket.events('getUnreadCounts').map((e) => e.payload)).toEqual([ME.id]);
+      await answer({ messages: 2, notices: 1 });
       expect(screen.getByLabelText('3条未读')).toHaveTextContent('3');
 
-      counts.mockResolvedValue(ApiResult.ok({ messages: 120, notices: 0 }));
       await act(async () => socket.push('updateMsgList'));
+      await answer({ messages: 120, notices: 0 });
       expect(screen.getByLabelText('120条未读')).toHaveTextContent('99+');
 
-      counts.mockResolvedValue(ApiResult.ok({ messages: 0, notices: 0 }));
+      // A refusal changes nothing.
+      await act(async () => socket.push('updateMsgList'));
+      await answer({ code: 429, msg: '操作太频繁，请稍后再试' });
+      expect(screen.getByLabelText('120条未读')).toBeTruthy();
+
       await act(async () => socket.reconnect());
-      expect(counts).toHaveBeenCalledTimes(3);
+      await answer({ messages: 0, notices: 0 });
+      expect(socket.events('getUnreadCounts')).toHaveLength(4);
       expect(screen.queryByTestId('unread-badge')).toBeNull();
       expect(screen.getByText('消息')).toBeTruthy();
     } finally {
@@ -145,20 +151,23 @@ describe('registering the device', () => {
     const post = jest.spyOn(ServiceApi, 'postPushToken').mockResolvedValue(ApiResult.ok(null));
     requestToken.mockResolvedValue({ driver: 'webpush', token: '{"endpoint":"https://fcm.googleapis.com/x"}', platform: 'web' });
     const alert = jest.spyOn(Alert, 'alert');
-    expect(await registerDevice()).toBe(false);
+    expect(await registerDevice(true)).toBe(false);
     expect(alert).not.toHaveBeenCalled();
 
     await storeData('hasAgree', true);
+    // At a sign-in, nothing is asked.
+    expect(await registerDevice(false)).toBe(false);
+    expect(alert).not.toHaveBeenCalled();
     alert.mockImplementationOnce((_t, _m, buttons) => buttons!.find((b) => b.text === '暂不')!.onPress!());
-    expect(await registerDevice()).toBe(false);
+    expect(await registerDevice(true)).toBe(false);
     expect(alert.mock.calls[0][0]).toBe('发送通知');
     expect(requestToken).not.toHaveBeenCalled();
     // Refused on the overlay: not asked again within 48 hours.
-    expect(await registerDevice()).toBe(false);
+    expect(await registerDevice(true)).toBe(false);
     expect(alert).toHaveBeenCalledTimes(1);
 
     jest.mocked(permissionStatus).mockResolvedValue('granted');
-    expect(await registerDevice()).toBe(true);
+    expect(await registerDevice(false)).toBe(true);
     expect(post).toHaveBeenCalledWith(expect.objectContaining({ driver: 'webpush', platform: 'web' }));
   });
 });

@@ -3,6 +3,7 @@ import type { AppState as ReportedState } from '@tavrin/contract';
 import { imSocket, watchImSocket, type ImSocket } from '@/app/imConnection';
 import { ServiceApi } from '@/api/ServiceApi';
 import { askWithPurpose } from '@/platform/permissionGate';
+import { permissionStatus } from '@/platform/permissionStatus';
 import { push } from '@/platform/push';
 import { getData } from '@/utils/LocalStore';
 
@@ -22,16 +23,31 @@ const webKey = async () => {
 };
 
 /**
- * Registers this device for pushes once someone is signed in and has agreed to the privacy policy: the
- * purpose overlay first, then the system's prompt (not asked again within 48 hours of a refusal).
+ * Registers this device for pushes, once someone is signed in and has agreed to the privacy policy. With
+ * `ask`, the purpose overlay first, then the system's prompt (not asked again within 48 hours of a refusal);
+ * without, only where the system has already said yes (every sign-in registers the device again).
  */
-export async function registerDevice(): Promise<boolean> {
+export async function registerDevice(ask: boolean): Promise<boolean> {
   if ((await getData<boolean>('hasAgree').catch(() => undefined)) !== true) return false;
-  const device = await askWithPurpose('notifications', () => push.requestToken(webKey));
+  const request = () => push.requestToken(webKey);
+  const device = ask ? await askWithPurpose('notifications', request) : (await permissionStatus('notifications')) === 'granted' ? await request() : undefined;
   if (!device) return false;
   const zone = deviceTimeZone();
   const result = await ServiceApi.postPushToken({ ...device, ...(zone ? { time_zone: zone } : {}) });
   return result.ok;
+}
+
+let askedFor: ImSocket | undefined;
+
+/**
+ * Asks for leave to push where the user sees what it is for (the conversation list), once a connection: the
+ * purpose overlay, then the system's prompt.
+ */
+export function askForPushes(): void {
+  const socket = imSocket;
+  if (!socket || askedFor === socket) return;
+  askedFor = socket;
+  void registerDevice(true).catch(() => undefined);
 }
 
 const reported = (s: AppStateStatus): ReportedState => (s === 'active' ? 'active' : 'background');
@@ -47,7 +63,7 @@ export function followPushes(openPath: (path: string) => void): () => void {
     if (!socket || registeredFor === socket) return;
     registeredFor = socket;
     socket.on('connect', () => AppState.currentState !== 'active' && tell(socket));
-    void registerDevice().catch(() => undefined);
+    void registerDevice(false).catch(() => undefined);
   };
   onSocket(imSocket);
   const stopSocket = watchImSocket(onSocket);

@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { UnreadCounts } from '@tavrin/contract';
 import { imSocket, watchImSocket, type ImSocket } from '@/app/imConnection';
-import { ServiceApi } from '@/api/ServiceApi';
 import { EventBus } from '@/utils/EventBus';
 
 const NONE: UnreadCounts = { messages: 0, notices: 0 };
@@ -16,14 +15,19 @@ function set(next: UnreadCounts): void {
   for (const l of [...listeners]) l();
 }
 
+/** The signed-in user's id, which the request names (the server answers for the connection's own user). */
+let userIdOf: () => unknown = () => undefined;
+
 /** Asks the server for the counts; the badge and the title follow the answer. */
 export async function refreshUnread(): Promise<void> {
   const ticket = ++asked;
   const socket = imSocket;
   if (!socket) return set(NONE);
-  const result = await ServiceApi.getUnreadCounts();
+  // Over the connection: a session revoked meanwhile is learnt from its handshake, as every screen learns it.
+  const answer = await new Promise<unknown>((resolve) => socket.emit('getUnreadCounts', Number(userIdOf()), resolve));
   if (ticket !== asked || imSocket !== socket) return;
-  if (result.ok) set(result.data);
+  const c = answer as Partial<UnreadCounts> | null;
+  if (typeof c?.messages === 'number' && typeof c.notices === 'number') set({ messages: c.messages, notices: c.notices });
 }
 
 export const unreadCounts = (): UnreadCounts => counts;
@@ -46,7 +50,8 @@ const again = () => void refreshUnread().catch(() => undefined);
  * (a message came, one was read, a notice came or was read), and when a conversation closes; a sign-out
  * clears them. Started once, for the run.
  */
-export function followUnread(): () => void {
+export function followUnread(userId: () => unknown): () => void {
+  userIdOf = userId;
   const follow = (socket: ImSocket | undefined) => {
     following?.off('connect', again);
     following?.off('updateMsgList', again);

@@ -32,8 +32,6 @@ export const NoticeListBody = PageQuerySchema({});
 export const NoticeReadBody = Type.Object({ id: Type.Optional(Id) }, { additionalProperties: false });
 export type NoticeReadBody = Static<typeof NoticeReadBody>;
 
-export const UnreadCountsRecord = Type.Object({ messages: Type.Integer(), notices: Type.Integer() });
-
 /** An IANA zone name as the device reports it ("Asia/Shanghai"). */
 const TimeZone = Unpublished({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+/-]+$' });
 
@@ -82,10 +80,9 @@ export const VapidKeyRecord = Type.Object({ publicKey: Type.String() });
 export const noticeOperations = feature({
   postNoticeList: { method: 'POST', path: 'api/notice/list', auth: true, body: NoticeListBody, reply: Page(NoticeRecord) },
   postNoticeRead: { method: 'POST', path: 'api/notice/read', auth: true, body: NoticeReadBody, reply: NoData },
-  getUnreadCounts: { method: 'GET', path: 'api/notice/unread', auth: true, reply: UnreadCountsRecord },
   getNoticeSettings: { method: 'GET', path: 'api/notice/settings', auth: true, reply: NoticeSettingsRecord },
   postNoticeSettings: { method: 'POST', path: 'api/notice/settings', auth: true, body: NoticeSettingsBody, reply: NoticeSettingsRecord },
   /** Registers the signed-in device; a token another user held moves to the caller. */
   postPushToken: { method: 'POST', path: 'api/push/token', auth: true, body: PushTokenBody, reply: NoData },
-  getVapidKey: { method: 'GET', path: 'api/push/vapid', auth: false, reply: VapidKeyRecord },
+  getVapidKey: { method: 'GET', path: 'api/push/vapid', auth: true, reply: VapidKeyRecord },
 });

@@ -10,8 +10,6 @@ export function noticeRoutes(app: FastifyInstance, s: Services): void {
     return null;
   });
 
-  defineRoute(app, 'getUnreadCounts', async ({ user }) => s.notices.unread(user));
-
   defineRoute(app, 'getNoticeSettings', async ({ user }) => s.notices.settings(user));
 
   defineRoute(app, 'postNoticeSettings', async ({ body, user }) => s.notices.saveSettings(user, body), { okMsg: '已保存' });

@@ -90,8 +90,9 @@ export class NoticeService implements Notifier {
     if ((await this.repo.markRead(caller.id, id, this.clock())) > 0) for (const l of this.listeners) l(caller.id);
   }
 
-  async unread(caller: AuthUser): Promise<UnreadCounts> {
-    const [messages, notices] = await Promise.all([this.repo.unreadMessages(caller.id), this.repo.unread(caller.id)]);
+  /** What the badge counts, asked over the user's message connection. */
+  async unread(userId: number): Promise<UnreadCounts> {
+    const [messages, notices] = await Promise.all([this.repo.unreadMessages(userId), this.repo.unread(userId)]);
     return { messages, notices };
   }
 
