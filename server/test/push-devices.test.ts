@@ -62,7 +62,7 @@ for (const dialect of dialects()) {
 
     it('take a token of each driver in its own form, and refuse others with a reason', async () => {
       const b = await makeUser(s.t.app, 'b');
-      const sub = await web.subscribe((await api()('GET', '/api/push/vapid')).body.data.publicKey);
+      const sub = await web.subscribe((await api()('GET', '/api/push/vapid', undefined, b.token)).body.data.publicKey);
       const good = [
         { driver: 'jpush', token: '1a0018970a8b1c2d3e', platform: 'android' },
         { driver: 'apns', token: 'ab'.repeat(32), platform: 'ios' },
@@ -120,7 +120,7 @@ for (const dialect of dialects()) {
     it('push a browser through its push service with the VAPID key, and drop an expired subscription', async () => {
       const a = await makeUser(s.t.app, '孙七');
       const b = await makeUser(s.t.app, 'b');
-      const key = (await api()('GET', '/api/push/vapid')).body.data.publicKey as string;
+      const key = (await api()('GET', '/api/push/vapid', undefined, b.token)).body.data.publicKey as string;
       const live = await web.subscribe(key);
       const expired = await web.subscribe(key);
       await web.expire(expired.clientHash);
