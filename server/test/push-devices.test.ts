@@ -99,6 +99,10 @@ for (const dialect of dialects()) {
       assert.equal(await owner(), two.user.id, 'one row per device: it moved');
       await api()('POST', '/api/user/logout', undefined, two.token);
       assert.equal(await owner(), undefined, 'signing out drops it');
+      // A ban and a requested deletion end every session of the user, each with its devices.
+      for (const body of [token, { ...token, token: 'secondphone0001' }]) await api()('POST', '/api/push/token', body, one.token);
+      await s.t.app.services.auth.revokeAll(one.user.id);
+      assert.deepEqual(await s.t.db.kysely.selectFrom('push_tokens').select('token').where('user_id', '=', one.user.id).execute(), []);
     });
 
     it("push an iPhone through Apple's service with a signed provider token, and drop one Apple no longer knows", async () => {

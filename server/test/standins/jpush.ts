@@ -24,7 +24,7 @@ export async function jpushStandIn(): Promise<{
     const body = JSON.parse(req.body.toString()) as JPushRequest['body'];
     received.push({ authorization: String(req.headers.authorization ?? ''), body });
     const id = body.audience.registration_id[0] ?? '';
-    if (failing.has(id)) return { status: 503, body: '{"error":{"code":1000,"message":"server busy"}}' };
+    if (failing.has(id)) return { status: 500, body: '{"error":{"code":1000,"message":"server busy"}}' };
     if (unknown.has(id)) return { status: 400, body: '{"error":{"code":1011,"message":"cannot find user by this audience"}}' };
     return { status: 200, body: JSON.stringify({ sendno: '0', msg_id: String(received.length) }) };
   });
