@@ -47,6 +47,7 @@ export const UserCard = memo(function UserCard({ item, curLat, curLng, searchKey
             </Text>
           ))}
           <Text style={styles.fee} numberOfLines={1}>
+            {typeof item.review_score === 'number' ? <Text style={styles.score}>{`${item.review_score.toFixed(1)}分  `}</Text> : null}
             {feeText(item.job_fee)}
           </Text>
         </View>
@@ -84,4 +85,5 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   fee: { flexShrink: 0, marginLeft: 'auto', fontSize: 14, color: WARN },
+  score: { color: '#f5a623' },
 });
