@@ -31,14 +31,14 @@ const AHEAD_DAYS = 365;
 /** "确认雇佣": the start, the days and the day rate (the worker's, to change), and optionally one of one's jobs. */
 export function HireDialog({ visible, workerId, dayRate, onClose, onSent }: HireDialogProps) {
   const me = useUserInfo().id;
-  const [form, setForm] = useState<OfferForm>({ start_date: '', days: 1, day_rate: dayRate ?? '', job: -1 });
+  const [form, setForm] = useState<OfferForm>({ start_date: '', days: 1, day_rate: '', job: -1 });
   const [jobs, setJobs] = useState<ListedJob[]>([]);
   const [toastMsg, setToastMsg] = useState('');
 
-  // Each opening starts afresh from the worker's rate, and lists one's jobs as they are now.
+  // Each opening starts afresh, and lists one's jobs as they are now.
   useEffect(() => {
     if (!visible) return;
-    setForm({ start_date: dayjs().format(DATE_FORMAT), days: 1, day_rate: dayRate ? dayRate : '', job: -1 });
+    setForm({ start_date: dayjs().format(DATE_FORMAT), days: 1, day_rate: '', job: -1 });
     let current = true;
     void ServiceApi.postGetPtJobs({ offset: 0, limit: 50, filters: { user_id: me as number } }).then((r) => {
       if (current && r.ok && r.data) setJobs(r.data.rows.filter((j) => j.status === 1));
@@ -46,7 +46,11 @@ export function HireDialog({ visible, workerId, dayRate, onClose, onSent }: Hire
     return () => {
       current = false;
     };
-  }, [visible, dayRate, me]);
+  }, [visible, me]);
+  // The worker's rate may arrive after the opening: it fills the row unless something was typed there.
+  useEffect(() => {
+    if (visible && dayRate) setForm((f) => (f.day_rate === '' ? { ...f, day_rate: dayRate } : f));
+  }, [visible, dayRate]);
 
   const set = <K extends keyof OfferForm>(key: K) => (value: OfferForm[K]) => setForm((f) => ({ ...f, [key]: value }));
   const today = dayjs();
