@@ -31,6 +31,8 @@ import { blocksRoutes } from './modules/blocks/routes';
 import { moderationRoutes } from './modules/moderation/routes';
 import { safetyReportRoutes } from './modules/reports/safety-routes';
 import { accountRoutes } from './modules/account/routes';
+import { hiresRoutes } from './modules/hires/routes';
+import { reviewsRoutes } from './modules/reviews/routes';
 import { startDeletionJob } from './modules/account/job';
 import { healthRoutes } from './ops/health';
 
@@ -157,6 +159,8 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
       moderationRoutes(api, services);
       safetyReportRoutes(api, services);
       accountRoutes(api, services);
+      hiresRoutes(api, services);
+      reviewsRoutes(api, services);
     },
   );
 

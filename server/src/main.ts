@@ -25,6 +25,10 @@ async function main(): Promise<void> {
       log: app.log,
       intervalMs: config.ops.housekeepingIntervalMs,
       instance: app.platform.lifecycle.instance,
+      sweeps: [
+        { name: 'hires', run: (now) => app.services.hires.sweep(now) },
+        { name: 'reviews', run: (now) => app.services.reviews.sweep(now) },
+      ],
     });
     app.addHook('onClose', stopHousekeeping);
   }

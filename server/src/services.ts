@@ -45,6 +45,10 @@ import { JobCasesRepository } from './modules/reports/job-cases';
 import { kindHandlers } from './modules/reports/kinds';
 import { AccountService, DAY_MS } from './modules/account/service';
 import { AccountRepository } from './modules/account/repository';
+import { HiresRepository } from './modules/hires/repository';
+import { HiresService } from './modules/hires/service';
+import { ReviewsRepository } from './modules/reviews/repository';
+import { ReviewsService } from './modules/reviews/service';
 import { Lifecycle } from './ops/lifecycle';
 import { Metrics } from './ops/metrics';
 
@@ -99,6 +103,8 @@ export interface Services {
   blocks: BlocksService;
   review: ReviewService;
   accounts: AccountService;
+  hires: HiresService;
+  reviews: ReviewsService;
 }
 
 export function buildServices(p: Platform): Services {
@@ -115,12 +121,16 @@ export function buildServices(p: Platform): Services {
   const codes = new SmsCodes(new SmsCodesRepository(db), loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock);
   const auth = new AuthService(codes, new Sessions(new SessionsRepository(db.kysely, st), config.adminPhone, config.sessions, feed, clock), users, p.sms);
   const revokeAll = (id: number) => auth.revokeAll(id);
+  const hireRows = new HiresRepository(db.kysely);
+  const reviewRows = new ReviewsRepository(db.kysely);
+  const hires = new HiresService({ repo: hireRows, users, jobs: jobsRepo, blocks, clock });
   const accounts = new AccountService({
     repo: new AccountRepository(db.kysely),
     users,
     jobs: jobsRepo,
     videos: videosRepo,
     comments: commentsRepo,
+    reviews: reviewRows,
     storage: p.storage,
     codes,
     feed,
@@ -130,7 +140,15 @@ export function buildServices(p: Platform): Services {
   });
   const cases = new CasesRepository(db.kysely);
   const reviewRepo = new ReviewRepository(db.kysely, st);
-  const kinds = kindHandlers({ review: reviewRepo, cases, jobCases: new JobCasesRepository(db.kysely), jobs: jobsRepo, videos: videosRepo, comments: commentsRepo });
+  const kinds = kindHandlers({
+    review: reviewRepo,
+    cases,
+    jobCases: new JobCasesRepository(db.kysely),
+    jobs: jobsRepo,
+    videos: videosRepo,
+    comments: commentsRepo,
+    reviews: reviewRows,
+  });
   auth.beforeSession(async (user) => {
     if (user.banned_at !== null) throw refuse.forbidden('账号已被封禁');
     return (await accounts.cancelOnSignIn(user.id)) ? CANCELLED_NOTICE : undefined;
@@ -150,5 +168,7 @@ export function buildServices(p: Platform): Services {
     blocks,
     review: new ReviewService({ repo: reviewRepo, cases, kinds, feed, revokeAll, clock }),
     accounts,
+    hires,
+    reviews: new ReviewsService({ repo: reviewRows, hireRows, hires, users, safety, clock }),
   };
 }

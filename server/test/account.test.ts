@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { apiOf, dialects, signIn, startTestServer, type TestServer } from './helpers';
 import { member, publishJob, publishVideo, type Member } from './rest-helpers';
+import { completedHire, done, reviewsOf, saveReview } from './hire-helpers';
 import { ask, connected, onceOf, portOf } from './chat-helpers';
 import { sql } from 'kysely';
 import { CANCELLED_NOTICE, DELETED_NAME } from '../src/modules/account/service';
@@ -100,6 +101,10 @@ for (const dialect of dialects()) {
       const c = await connected(portOf(t.app), a.token);
       await ask(c, 'sendUserMsg', { to_user: peer.id, from_user: a.id, msg: '再见' });
       c.disconnect();
+      // A review each way of work done together.
+      const hire = await completedHire(t, a, peer);
+      await done(saveReview(a, hire, 5, { text: '靠谱' }));
+      await done(saveReview(peer, hire, 4, { text: '好老板' }));
       await a.call('POST', '/api/user/delete', { smsCode: await code(a) });
       return { a, job, video, peersJob, key };
     }
@@ -136,6 +141,9 @@ for (const dialect of dialects()) {
       assert.deepEqual([comments.count, comments.rows.length], [0, 0]);
       assert.equal(fs.existsSync(path.join(t.config.dataDir, 'uploads', x.key)), false);
       assert.equal((await peer.call('POST', '/api/user/list', { offset: 0, limit: 50, filters: { job_type: '搬家' } })).body.data.rows.some((r: any) => r.id === x.a.id), false);
+      assert.deepEqual(await t.db.kysely.selectFrom('reviews').select('id').where('reviewee_id', '=', x.a.id).execute(), [], 'what was said of the user goes');
+      const theirs = (await reviewsOf(peer, peer.id)).find((r) => r.text === '靠谱');
+      assert.deepEqual([theirs?.reviewer.id, theirs?.reviewer.name], [x.a.id, DELETED_NAME], 'what the user said stays, signed as removed');
       const money = await t.db.kysely.selectFrom('money_records').select('money').where('user_id', '=', x.a.id).execute();
       assert.deepEqual(money, [{ money: 10 }], 'money records stay, by user id');
       // The peer keeps the conversation; its other side reads as a removed account.

@@ -74,6 +74,18 @@ const validBodies = (userId: number, job: number): { [N in OperationName]: Reque
   postWordList: undefined,
   postWordSet: { word: '违规', active: true },
   postAccountDelete: { smsCode: '123456' },
+  postHireOffer: { worker_id: userId, start_date: '2030-01-05', days: 2, day_rate: 200, job_id: job },
+  postHireList: { offset: 0, limit: 10, filters: { role: 'worker' } },
+  postHireWith: { user_id: userId },
+  getHire: undefined,
+  postHireAnswer: { hire_id: 1, accept: true },
+  postHireWithdraw: { hire_id: 1 },
+  postHireFinish: { hire_id: 1 },
+  postHireConfirm: { hire_id: 1 },
+  postReviewDraft: { hire_id: 1 },
+  postReviewSave: { hire_id: 1, stars: 5, tags: ['准时'], text: '很好' },
+  postReviewList: { offset: 0, limit: 10, filters: { user_id: userId } },
+  postReviewReply: { review_id: 1, text: '谢谢' },
 });
 
 /** Values of every JSON kind and a few bounds; each field is given those its schema rejects. */
@@ -124,7 +136,7 @@ for (const dialect of dialects()) {
 
     /** Every row of every table the operations write, to show that a refusal changed nothing. */
     const snapshot = async () => {
-      const tables = ['users', 'pt_jobs', 'pt_comments', 'pt_reports', 'pt_job_reporters', 'videos', 'money_records', 'app_versions', 'user_terms', 'user_term_counts', 'job_title_terms', 'job_title_counts', 'video_title_counts'] as const;
+      const tables = ['users', 'pt_jobs', 'pt_comments', 'pt_reports', 'pt_job_reporters', 'videos', 'money_records', 'app_versions', 'user_terms', 'user_term_counts', 'job_title_terms', 'job_title_counts', 'video_title_counts', 'hires', 'reviews', 'review_stats'] as const;
       const out: Record<string, unknown> = {};
       for (const table of tables) out[table] = await t.db.kysely.selectFrom(table).selectAll().execute();
       return JSON.stringify(out);

@@ -4,6 +4,7 @@ import { REPORT_KIND_INFO, REPORT_KINDS, type ReportKind } from '@tavrin/contrac
 import { dialects, startTestServer, type TestServer } from './helpers';
 import { ADMIN, member, publishJob, publishVideo, type Member } from './rest-helpers';
 import { ask, connected, portOf } from './chat-helpers';
+import { publicReview, reviewsOf } from './hire-helpers';
 
 /** How a test makes, reports and looks at something of one kind. A kind without one does not compile. */
 interface KindFixture {
@@ -49,6 +50,13 @@ const fixturesOf = (t: TestServer): Record<ReportKind, KindFixture> => ({
       return author.id;
     },
     shown: (viewer, id) => found(viewer.call('GET', `/api/user/${id}/detail`)),
+  },
+  review: {
+    make: (author, reporter) => publicReview(t, author, reporter),
+    shown: async (viewer, id) => {
+      const r = await t.db.kysely.selectFrom('reviews').select('reviewee_id').where('id', '=', id).executeTakeFirstOrThrow();
+      return (await reviewsOf(viewer, r.reviewee_id)).some((x: { id: number }) => x.id === id);
+    },
   },
 });
 

@@ -176,4 +176,15 @@ export const stackScreens = {
     path: 'review/banned',
     component: lazyScreen(() => import('@/pages/safety/BanList'), 'BanList'),
   }),
+  HireMine: screen({
+    title: '我的雇佣',
+    path: 'hires',
+    component: lazyScreen(() => import('@/pages/hire/HireMine'), 'HireMine'),
+  }),
+  HireReview: screen({
+    title: '评价',
+    path: 'hire/:hire_id/review',
+    params: takes<{ hire_id: Id }>(),
+    component: lazyScreen(() => import('@/pages/hire/HireReview'), 'HireReview'),
+  }),
 } satisfies Record<string, ScreenBase>;

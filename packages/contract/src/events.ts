@@ -1,4 +1,5 @@
 /** The message server's events, both ways, with their payloads and acknowledgements. */
+import type { Hire } from './features/hires';
 
 export interface ChatContact {
   to_user: number;
@@ -61,6 +62,8 @@ export interface ServerToClientEvents {
   updateMsgList: () => void;
   getUserOn: (messages: ChatMessage[]) => void;
   getUserMsg: (message: ChatMessage) => void;
+  /** A hire of the user changed (an offer, an answer, the work done): the hire as this user sees it. */
+  hireUpdated: (hire: Hire) => void;
 }
 
 export const CHAT_MESSAGE_MAX = 2000;

@@ -22,6 +22,9 @@ export const PUBLIC_USER_FIELDS = [
   'latitude',
   'created_at',
   'updated_at',
+  // What the reviews earned: the score (none below three counted reviews) and how many counted.
+  'review_score',
+  'review_count',
 ] as const;
 
 /**
@@ -37,7 +40,7 @@ export type PublicUserField = (typeof PUBLIC_USER_FIELDS)[number];
 export type PrivateUserField = (typeof PRIVATE_USER_FIELDS)[number];
 
 /** What only the server writes; every other field of a user is the user's to edit in the profile. */
-export const SERVER_OWNED_USER_FIELDS = ['id', 'mobile', 'money', 'created_at', 'updated_at'] as const;
+export const SERVER_OWNED_USER_FIELDS = ['id', 'mobile', 'money', 'created_at', 'updated_at', 'review_score', 'review_count'] as const;
 
 /** Who wrote or published something: nested in job and video rows, and the chat's user cards. */
 export const USER_CARD_FIELDS = ['id', 'name', 'avatar'] as const satisfies readonly PublicUserField[];

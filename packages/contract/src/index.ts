@@ -8,3 +8,4 @@ export type { ReportKind, ReportAction } from './constants';
 export * from './events';
 export * from './fields';
 export * from './kinds';
+export * from './hiring';

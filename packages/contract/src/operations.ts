@@ -8,10 +8,12 @@ import type { User } from './records';
 import { accountOperations } from './features/account';
 import { authOperations } from './features/auth';
 import { commentOperations } from './features/comments';
+import { hireOperations } from './features/hires';
 import { jobOperations } from './features/jobs';
 import { moneyOperations } from './features/money';
 import { payOperations } from './features/pay';
 import { reportOperations } from './features/reports';
+import { reviewOperations } from './features/reviews';
 import { safetyOperations } from './features/safety';
 import { uploadOperations } from './features/uploads';
 import { userOperations } from './features/users';
@@ -32,6 +34,8 @@ export const features = {
   videos: videoOperations,
   safety: safetyOperations,
   account: accountOperations,
+  hires: hireOperations,
+  reviews: reviewOperations,
 } as const;
 
 type Features = (typeof features)[keyof typeof features];

@@ -35,6 +35,10 @@ export const UserRecord = Type.Object({
   show_distance: Type.Optional(Type.Integer()),
   created_at: Type.Optional(Type.String()),
   updated_at: Type.Optional(Type.String()),
+  /** The score the counted reviews give, one decimal; null below three of them. */
+  review_score: Nullable(Type.Number()),
+  /** How many reviews count toward the score. */
+  review_count: Type.Integer(),
 });
 export type User = Static<typeof UserRecord>;
 

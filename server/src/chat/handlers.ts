@@ -135,8 +135,9 @@ export class ChatHandlers {
     const judged = this.safety.moderation.chat(msg);
     const verdict = judged instanceof Promise ? await judged : judged;
     if (verdict.refused) return ack?.(refusal(verdict.refused));
-    // A warning is for a message from a stranger: someone the recipient has never written to.
-    const notice = verdict.notice && !(await this.repo.hasWritten(toUser, me)) ? verdict.notice : undefined;
+    // A warning is for a message from a stranger (someone the recipient has never written to), unless it is one
+    // for anyone's message.
+    const notice = verdict.notice && (verdict.anySender || !(await this.repo.hasWritten(toUser, me))) ? verdict.notice : undefined;
 
     const openNow = this.presence.knownOpen(toUser, me) || (await this.isOpen(toUser, me));
     let stored: StoredMessage;
@@ -196,16 +197,21 @@ export class ChatHandlers {
   }
 
   /**
-   * The conversation as `viewer` reads it: messages the other one sent before the viewer ever answered carry the
-   * warning their text calls for, as they did when they came in.
+   * The conversation as `viewer` reads it: the other one's messages carry the warning their text calls for, as
+   * they did when they came in (a stranger's warning only on those sent before the viewer ever answered).
    */
   private async withNotices(list: ChatMessage[], viewer: number): Promise<ChatMessage[]> {
     let out: ChatMessage[] | undefined;
+    let answered = false;
     for (let i = 0; i < list.length; i++) {
       const m = list[i]!;
-      if (m.from_user === viewer) break;
+      if (m.from_user === viewer) {
+        answered = true;
+        continue;
+      }
       const judged = this.safety.moderation.chat(m.msg);
-      const { notice } = judged instanceof Promise ? await judged : judged;
+      const verdict = judged instanceof Promise ? await judged : judged;
+      const notice = answered && !verdict.anySender ? undefined : verdict.notice;
       if (notice || m.notice) {
         out ??= list.slice();
         out[i] = notice ? { ...m, notice } : (({ notice: _n, ...rest }) => rest)(m);

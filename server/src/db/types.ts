@@ -4,7 +4,7 @@
  * server keeps.
  */
 import type { Generated } from 'kysely';
-import type { MoneyRecord, PtComment, PtJob, PtReport, User, Video } from '@tavrin/contract';
+import type { HireState, MoneyRecord, PtComment, PtJob, PtReport, ReviewSide, User, Video } from '@tavrin/contract';
 
 /**
  * A record's fields as stored columns: every one present (an answer may leave some out), those the
@@ -15,7 +15,7 @@ type StoredAs<R, Filled extends keyof R = never> = {
 };
 
 export interface UsersTable
-  extends StoredAs<User, 'id' | 'name' | 'avatar' | 'degree' | 'major' | 'job_type' | 'address' | 'person_imgs' | 'desc' | 'money' | 'show_distance'> {
+  extends StoredAs<User, 'id' | 'name' | 'avatar' | 'degree' | 'major' | 'job_type' | 'address' | 'person_imgs' | 'desc' | 'money' | 'show_distance' | 'review_count'> {
   banned_at: string | null;
   deletion_due: number | null;
   deleted_at: string | null;
@@ -157,6 +157,56 @@ export interface Database {
   report_actions: ReportActionsTable;
   moderation_words: ModerationWordsTable;
   ops_state: OpsStateTable;
+  hires: HiresTable;
+  reviews: ReviewsTable;
+  review_stats: ReviewStatsTable;
+}
+
+export interface HiresTable {
+  id: Generated<number>;
+  employer_id: number;
+  worker_id: number;
+  job_id: number | null;
+  start_date: string;
+  days: number;
+  day_rate: number;
+  state: HireState;
+  finish_by: number | null;
+  /** Milliseconds. */
+  finish_at: number | null;
+  completed_at: number | null;
+  ends_at: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  hire_id: number;
+  reviewer_id: number;
+  reviewee_id: number;
+  about: ReviewSide;
+  stars: number;
+  tags: Generated<string>;
+  text: Generated<string>;
+  counted: number;
+  in_score: Generated<number>;
+  /** Milliseconds. */
+  due_at: number;
+  public_at: number | null;
+  folded_at: string | null;
+  folded_by: number | null;
+  removed_at: string | null;
+  reply: Generated<string>;
+  reply_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReviewStatsTable {
+  name: string;
+  n: number;
+  total: number;
 }
 
 export interface UserBlocksTable {

@@ -36,6 +36,14 @@ export interface HousekeepingResult {
   uploadKeys: number;
   files: number;
   partials: number;
+  /** What each of the modules' sweeps did. */
+  sweeps?: Record<string, Record<string, number>>;
+}
+
+/** A module's own work of the housekeeping (hires that end by themselves, say), run once a round on one process. */
+export interface Sweep {
+  name: string;
+  run(nowMs: number): Promise<Record<string, number>>;
 }
 
 export interface HousekeepingOptions {
@@ -48,6 +56,8 @@ export interface HousekeepingOptions {
   sessionIdleMs?: number;
   clock: () => number;
   log: FastifyBaseLogger;
+  /** Run after the cleaning, each on its own: one that fails leaves the others to run. */
+  sweeps?: readonly Sweep[];
 }
 
 const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -136,7 +146,15 @@ export async function runHousekeeping(o: HousekeepingOptions): Promise<Housekeep
       }
     }
   }
-  return { codes, sends, sessions, uploadKeys, files, partials };
+  const result: HousekeepingResult = { codes, sends, sessions, uploadKeys, files, partials };
+  for (const sweep of o.sweeps ?? []) {
+    try {
+      (result.sweeps ??= {})[sweep.name] = await sweep.run(now);
+    } catch (err) {
+      o.log.warn({ err, sweep: sweep.name }, 'housekeeping sweep failed');
+    }
+  }
+  return result;
 }
 
 /**

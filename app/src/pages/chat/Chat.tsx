@@ -13,6 +13,7 @@ import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { readToken } from '@/utils/checkLogin';
 import { timeLine } from './chatFormat';
+import { HireCard } from './HireCard';
 import { MessageBubble } from './MessageBubble';
 import { useConversation } from './useConversation';
 import { useImSocket } from './useImSocket';
@@ -27,7 +28,13 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const { id, avatar } = useUserInfo();
   const [signedIn, setSignedIn] = useState(false);
   const [toastMsg, setToastMsg] = useState('');
-  const safety = useSafetyActions({ blockUser: toUser, report: { kind: 'conversation', id: toUser }, tell: setToastMsg });
+  const [offering, setOffering] = useState(false);
+  const safety = useSafetyActions({
+    blockUser: toUser,
+    report: { kind: 'conversation', id: toUser },
+    tell: setToastMsg,
+    extra: [{ text: '确认雇佣', onPress: () => setOffering(true) }],
+  });
   const { openMenu } = safety;
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <HeaderButton btnText="更多" useImage noBorder onPressBtn={openMenu} /> });
@@ -90,6 +97,13 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
           网络已断开，正在重连…
         </Text>
       ) : null}
+      <HireCard
+        peer={toUser}
+        offering={offering}
+        onOfferClosed={() => setOffering(false)}
+        onReview={(hire) => navigation.navigate('HireReview', { hire_id: hire.id })}
+        tell={setToastMsg}
+      />
       <ScrollView ref={scroller} style={styles.messages} showsVerticalScrollIndicator={false}>
         {bubbles}
       </ScrollView>

@@ -43,6 +43,7 @@ export function Mine({ navigation }: TabScreenProps<'Mine'>) {
           leftText="发布的视频"
           onPressItem={() => navigation.navigate('VideoMine', { user_id: id ?? '' })}
         />
+        <MenuRow leftIcon={icons.job} leftText="我的雇佣" onPressItem={() => navigation.navigate('HireMine')} />
         <MenuRow leftIcon={icons.setting} leftText="设置" onPressItem={() => navigation.navigate('Setting')} />
         {isAdmin === true ? (
           <MenuRow leftIcon={icons.report} leftText="举报内容" onPressItem={() => navigation.navigate('ReportQueue')} />

@@ -1,4 +1,4 @@
-import { canTakeDown, REPORT_KIND_INFO, type ReportAction, type ReportDetail } from '@tavrin/contract';
+import { canFold, canTakeDown, REPORT_KIND_INFO, type ReportAction, type ReportDetail } from '@tavrin/contract';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
@@ -9,7 +9,7 @@ import { chatTime } from '@/pages/chat/chatFormat';
 import { showAlert } from '@/platform/alert';
 import { waitedText } from './reviewText';
 
-const ACTION_TEXTS: Record<ReportAction | 'unban', string> = { takedown: '下架', ban: '封禁用户', ignore: '忽略', unban: '解除封禁' };
+const ACTION_TEXTS: Record<ReportAction | 'unban', string> = { takedown: '下架', ban: '封禁用户', ignore: '忽略', unban: '解除封禁', fold: '折叠' };
 
 /** One reported thing: what was reported, the reports, the answers given, and the operator's buttons. */
 export function ReportCase({ navigation, route }: ScreenProps<'ReportCase'>) {
@@ -79,6 +79,11 @@ export function ReportCase({ navigation, route }: ScreenProps<'ReportCase'>) {
           {canTakeDown(kind) ? (
             <Pressable role="button" style={styles.button} onPress={() => act('takedown')}>
               <Text style={styles.buttonText}>下架</Text>
+            </Pressable>
+          ) : null}
+          {canFold(kind) ? (
+            <Pressable role="button" style={styles.button} onPress={() => act('fold')}>
+              <Text style={styles.buttonText}>折叠</Text>
             </Pressable>
           ) : null}
           {c.author.banned ? null : (

@@ -46,9 +46,12 @@ export const UserCard = memo(function UserCard({ item, curLat, curLng, searchKey
               {jobType}
             </Text>
           ))}
-          <Text style={styles.fee} numberOfLines={1}>
-            {feeText(item.job_fee)}
-          </Text>
+          <View style={styles.price}>
+            {typeof item.review_score === 'number' ? <Text style={styles.score}>{`${item.review_score.toFixed(1)}分`}</Text> : null}
+            <Text style={styles.fee} numberOfLines={1}>
+              {feeText(item.job_fee)}
+            </Text>
+          </View>
         </View>
       </View>
     </Pressable>
@@ -83,5 +86,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     marginRight: 6,
   },
-  fee: { flexShrink: 0, marginLeft: 'auto', fontSize: 14, color: WARN },
+  price: { flexShrink: 0, marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
+  score: { marginRight: 8, fontSize: 13, color: '#f5a623' },
+  fee: { fontSize: 14, color: WARN },
 });

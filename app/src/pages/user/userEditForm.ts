@@ -26,6 +26,9 @@ export interface ProfileForm {
   show_distance?: number;
   created_at?: string;
   updated_at?: string;
+  // The server's own, carried through the save untouched.
+  review_score?: number | null;
+  review_count?: number;
 }
 
 // A field added to `User` and left out of the form would be dropped by the next save: this stops compiling then.

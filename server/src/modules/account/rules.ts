@@ -33,7 +33,7 @@ export type TextRules<T extends TableName> = { readonly [C in TextCol<T>]: TextR
  * Steps that do a table's part through its module rather than by plain SQL, because something else must
  * move with the rows: a search index, a count on another table, the stored files.
  */
-export type Through = 'profile' | 'jobs' | 'videos' | 'comments' | 'uploads';
+export type Through = 'profile' | 'jobs' | 'videos' | 'comments' | 'uploads' | 'reviews';
 
 /** The user's rows go: every row that any of `by` names the user in (by id, or by mobile number). */
 export interface Erase<T extends TableName> {
@@ -150,6 +150,30 @@ export const DELETION_RULES: DeletionRules = {
   job_title_counts: { rule: 'derived', from: 'pt_jobs' },
   video_title_terms: { rule: 'derived', from: 'videos' },
   video_title_counts: { rule: 'derived', from: 'videos' },
+  hires: {
+    rule: 'keep',
+    why: 'the record that two users worked together, evidence for the other side (a wage claim, say); it names ids only',
+    text: { start_date: 'system', state: 'system', created_at: 'system', updated_at: 'system' },
+  },
+  reviews: {
+    rule: 'anonymise',
+    by: 'reviewer_id',
+    // What the user wrote of others stays, signed as a removed account and out of the scores; what others wrote
+    // of the user goes with the profile.
+    text: {
+      text: { kept: 'what was said of work done, part of the other side’s record' },
+      reply: { kept: "the reviewed user's own answer" },
+      tags: 'system',
+      about: 'system',
+      folded_at: 'system',
+      removed_at: 'system',
+      reply_at: 'system',
+      created_at: 'system',
+      updated_at: 'system',
+    },
+    through: 'reviews',
+  },
+  review_stats: { rule: 'unrelated', why: "the platform's review totals" },
   app_versions: { rule: 'unrelated', why: 'the published app versions' },
   index_versions: { rule: 'unrelated', why: 'version numbers of shared lists' },
   ops_state: { rule: 'unrelated', why: "the processes' leases" },

@@ -8,6 +8,7 @@ import type { AuthUser } from '../auth/sessions';
 import type { CommentsRepository } from '../comments/repository';
 import type { JobFields, JobsRepository } from '../ptjobs/repository';
 import type { ProfilePatch, UsersRepository } from '../users/repository';
+import type { ReviewsRepository } from '../reviews/repository';
 import type { VideoFields, VideosRepository } from '../videos/repository';
 import type { AccountRepository } from './repository';
 import { DELETION_RULES, overwritesOf, type Leaving, type TableName, type TableRule, type Through } from './rules';
@@ -28,6 +29,7 @@ export interface AccountDeps {
   jobs: JobsRepository;
   videos: VideosRepository;
   comments: CommentsRepository;
+  reviews: Pick<ReviewsRepository, 'forgetUser'>;
   storage: Storage;
   codes: SmsCodes;
   feed: ChangeFeed;
@@ -64,6 +66,10 @@ export class AccountService {
       },
       comments: async (u) => {
         await d.comments.removeByUser(u.id);
+      },
+      // Through the repository, which keeps the scores in step.
+      reviews: async (u) => {
+        await d.reviews.forgetUser(u.id);
       },
       uploads: async (u) => {
         for (const key of await d.repo.uploadKeysOf(u.id)) await d.storage.remove(key);

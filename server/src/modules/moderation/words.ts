@@ -27,6 +27,16 @@ export const CHAT_RISK_WORDS: readonly string[] = [
   '加微信', '加我微信', '微信号', '加vx', 'vx号', '加v', '加qq', 'qq号', '扣扣', '私下交易', '私聊', '加群',
 ];
 
+/**
+ * Money or gifts offered for a good review ("好评返现" and the like): delivered with a warning whoever sends it,
+ * since it comes from the one the recipient worked with.
+ */
+export const REVIEW_BRIBE_WORDS: readonly string[] = [
+  '好评返', '返现好评', '好评红包', '好评有红包', '好评送红包', '好评给红包', '好评现金', '好评有奖', '好评奖励', '好评送礼',
+  '五星好评返', '5星好评返', '五星返现', '5星返现', '评价返现', '晒图返现', '返现五星', '红包换好评', '钱换好评',
+];
+
 export const JOB_FEE_MSG = '平台禁止向求职者收取任何费用，请删除押金、培训费等收费内容后再发布';
 export const FORBIDDEN_MSG = '内容包含违规信息，请修改后再发布';
 export const CHAT_RISK_NOTICE = '谨防诈骗：对方提到转账或私下联系，请勿脱离平台交易，不要向陌生人付款或透露验证码';
+export const REVIEW_BRIBE_NOTICE = '谨防诈骗：对方以返现或红包换取好评。平台禁止用钱物换取评价，请如实评价，不要向对方付款或透露验证码';

@@ -1,5 +1,7 @@
 import {
+  canFold,
   canTakeDown,
+  noFoldText,
   noTakeDownText,
   type BannedUser,
   type PageResult,
@@ -83,6 +85,7 @@ export class ReviewService {
   async act(operator: AuthUser, kind: ReportKind, id: number, action: ReportAction): Promise<void> {
     operatorOnly(operator);
     if (action === 'takedown' && !canTakeDown(kind)) throw refuse.badInput(noTakeDownText(kind));
+    if (action === 'fold' && !canFold(kind)) throw refuse.badInput(noFoldText(kind));
     const cases = this.casesOf(kind);
     const target = await this.d.kinds[kind].find(id, false);
     // Something removed meanwhile (an account deleted, a comment taken down by an answer cut short) leaves
@@ -93,6 +96,7 @@ export class ReviewService {
     // The content goes in a transaction of its own, before the reports are closed: an answer cut short in
     // between is given again, to the same effect.
     if (action === 'takedown' && target && canTakeDown(kind)) await this.d.kinds[kind].takeDown(id, now);
+    if (action === 'fold' && target && canFold(kind)) await this.d.kinds[kind].fold(id, operator.id, now);
     await this.d.repo.transaction(async (trx) => {
       if (action === 'ban') await this.d.repo.ban(trx, target!.author, now);
       await cases.close(trx, id, action);
