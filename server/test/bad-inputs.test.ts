@@ -77,7 +77,6 @@ const validBodies = (userId: number, job: number): { [N in OperationName]: Reque
   postHireOffer: { worker_id: userId, start_date: '2030-01-05', days: 2, day_rate: 200, job_id: job },
   postHireList: { offset: 0, limit: 10, filters: { role: 'worker' } },
   postHireWith: { user_id: userId },
-  getHire: undefined,
   postHireAnswer: { hire_id: 1, accept: true },
   postHireWithdraw: { hire_id: 1 },
   postHireFinish: { hire_id: 1 },

@@ -50,7 +50,6 @@ export const operations = {
   postHireOffer: { method: 'POST', path: 'api/hire/add', auth: true },
   postHireList: { method: 'POST', path: 'api/hire/list', auth: true },
   postHireWith: { method: 'POST', path: 'api/hire/with', auth: true },
-  getHire: { method: 'GET', path: 'api/hire/:id/detail', auth: true },
   postHireAnswer: { method: 'POST', path: 'api/hire/answer', auth: true },
   postHireWithdraw: { method: 'POST', path: 'api/hire/withdraw', auth: true },
   postHireFinish: { method: 'POST', path: 'api/hire/finish', auth: true },

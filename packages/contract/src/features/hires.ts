@@ -1,7 +1,7 @@
 /** Hires: the record that two users worked together, from the offer to the end of the work. */
 import { Type, type Static } from 'typebox';
 import { HIRE_DAYS_MAX, HIRE_STATES } from '../hiring';
-import { feature, Id, IdParam, Nullable, Page, PageQuerySchema } from '../kit';
+import { feature, Id, Nullable, Page, PageQuerySchema } from '../kit';
 import { UserCardRecord } from '../records';
 import { UserIdBody } from './shared';
 
@@ -63,7 +63,6 @@ export const hireOperations = feature({
   postHireList: { method: 'POST', path: 'api/hire/list', auth: true, body: HireListBody, reply: Page(HireRecord) },
   /** The latest hires between the caller and another user, the newest first: what their conversation shows. */
   postHireWith: { method: 'POST', path: 'api/hire/with', auth: true, body: UserIdBody, reply: Type.Array(HireRecord) },
-  getHire: { method: 'GET', path: 'api/hire/:id/detail', auth: true, params: IdParam, reply: HireRecord },
   /** The worker's yes or no to an offer. */
   postHireAnswer: { method: 'POST', path: 'api/hire/answer', auth: true, body: HireAnswerBody, reply: HireRecord },
   /** The employer takes an offer back, until it is accepted. */
