@@ -126,6 +126,7 @@ export function buildServices(p: Platform): Services {
     feed,
     revokeAll,
     coolingOffMs: config.accountDeletion.coolingOffDays * DAY_MS,
+    supportContact: config.supportContact,
     clock,
   });
   const cases = new CasesRepository(db.kysely);

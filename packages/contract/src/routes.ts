@@ -10,6 +10,7 @@ export const operations = {
   postVersionPublish: { method: 'POST', path: 'api/base/version', auth: true },
   postWxPay: { method: 'POST', path: 'api/base/wxpay', auth: true },
   postWxPaySandboxConfirm: { method: 'POST', path: 'api/base/wxpay/sandbox/confirm', auth: true },
+  postWxPayQuery: { method: 'POST', path: 'api/base/wxpay/query', auth: true },
   postGetMoneyList: { method: 'POST', path: 'api/money/list', auth: true },
   postMoneyAdd: { method: 'POST', path: 'api/money/add', auth: true },
   updateUserMoney: { method: 'PUT', path: 'api/user/:id/money', auth: true },
@@ -47,4 +48,5 @@ export const operations = {
   postWordList: { method: 'POST', path: 'api/admin/word/list', auth: true },
   postWordSet: { method: 'POST', path: 'api/admin/word/set', auth: true },
   postAccountDelete: { method: 'POST', path: 'api/user/delete', auth: true },
+  getSupportContact: { method: 'GET', path: 'api/base/support', auth: false },
 } as const satisfies RouteTable;

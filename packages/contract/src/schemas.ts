@@ -19,5 +19,5 @@ export * from './features/videos';
 export * from './features/safety';
 export * from './features/account';
 export * from './operations';
-export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS } from './constants';
+export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS, RECHARGE_MIN_YUAN, RECHARGE_MAX_YUAN } from './constants';
 export type { UploadDir } from './constants';
