@@ -4,25 +4,29 @@ import { RECHARGE_MAX_YUAN, RECHARGE_MIN_YUAN } from '@tavrin/contract';
 export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
 /** A point, a full-width point, or the Chinese full stop an input method puts in its place. */
-const DECIMAL_POINT = /[.．。]/;
+const DECIMAL_POINT = /[.．。]/g;
 
 export const WHOLE_YUAN_ONLY = '金额须为整数元，不能输入小数';
 
 /**
- * The field's text after an edit. The wallet keeps whole yuan, so a decimal is refused with a word and the
- * field keeps what it held: dropping only the point would read "0.5" as 5 yuan. Anything else but digits
- * (letters, signs, blanks, "¥", thousands commas) is dropped.
+ * The field's text after an edit: digits (full-width ones as the same digits) and points, nothing else
+ * (letters, signs, blanks, "¥" and thousands commas go). The wallet keeps whole yuan, but a point is kept
+ * where it was typed and refused with a word: dropping it would read "0.001" as 1 yuan and "1.5" as 15.
+ * The word comes when a point first appears, not again with each digit after it.
  */
 export function amountEdit(held: string, typed: string): { text: string; refusal?: string } {
-  if (DECIMAL_POINT.test(typed)) return { text: held, refusal: WHOLE_YUAN_ONLY };
-  // A Chinese input method may give full-width digits: they are the same amount.
-  return { text: digitsOnly(typed.replace(/[０-９]/g, (d) => String(d.charCodeAt(0) - 0xff10))) };
+  const text = typed
+    .replace(/[０-９]/g, (d) => String(d.charCodeAt(0) - 0xff10))
+    .replace(DECIMAL_POINT, '.')
+    .replace(/[^0-9.]/g, '');
+  return text.includes('.') && !held.includes('.') ? { text, refusal: WHOLE_YUAN_ONLY } : { text };
 }
 
 export type RechargeAmount = { ok: true; yuan: number } | { ok: false; msg: string };
 
 /** The recharge typed in the field, or what is wrong with it, in the server's own words. */
 export function readRecharge(text: string): RechargeAmount {
+  if (text.includes('.')) return { ok: false, msg: WHOLE_YUAN_ONLY };
   const digits = digitsOnly(text).replace(/^0+(?=[0-9])/, '');
   if (digits === '') return { ok: false, msg: '请输入充值金额' };
   // Compared as text first: a pasted run of digits may be past what a number holds exactly.

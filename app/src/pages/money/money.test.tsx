@@ -139,13 +139,14 @@ describe('MoneyAdd', () => {
     expect(api.postWxPay).not.toHaveBeenCalled();
   });
 
-  it('refuses a typed decimal with a word and keeps the amount as it was', async () => {
+  it('refuses a typed decimal with a word, showing it as typed and paying nothing', async () => {
     await renderScreen(MoneyAdd);
     const u = userEvent.setup();
-    await u.type(field(), '12');
-    await u.paste(field(), '0.001');
-    expect(screen.getByDisplayValue('12')).toBeOnTheScreen();
+    await u.type(field(), '0.001');
+    expect(screen.getByDisplayValue('0.001')).toBeOnTheScreen();
     expect(screen.getByText(WHOLE_YUAN_ONLY)).toBeOnTheScreen();
+    await u.press(screen.getByText('充值'));
+    expect(api.postWxPay).not.toHaveBeenCalled();
   });
 
   it('takes no second press while a payment is under way; its answer ends the attempt, a lost reply does not', async () => {
