@@ -54,6 +54,8 @@ export interface Config {
   adminPhone: string;
   /** The site's address as About shows it (a host name, no scheme); empty: the page's own host. */
   websiteAddress: string;
+  /** Whom users reach for what the app cannot do (a balance to settle): a phone number or a WeChat id; empty: none. */
+  supportContact: string;
   logLevel: string;
   /** The web build of the app, served at "/" when present. */
   webDir: string;
@@ -234,6 +236,9 @@ function place(fallback?: string, shown = fallback ?? ''): Kind<string> {
   };
 }
 
+/** A phone number, or a WeChat id as WeChat allows one. */
+export const SUPPORT_CONTACT_FORM = /^(\+?[0-9][0-9-]{4,19}|[A-Za-z][A-Za-z0-9_-]{5,19})$/;
+
 const BUILT_WEB_APP = path.join(path.dirname(new URL(import.meta.url).pathname), '../../app/dist');
 const WITH_OSS = 'STORAGE_DRIVER is oss';
 const WITH_WXPAY = 'PAY_DRIVER is wechat';
@@ -254,6 +259,10 @@ export const SETTINGS = {
   WEBSITE_ADDRESS: {
     meaning: "the site's address shown on About (a host name); empty: the page's own host",
     ...text('', matching(/^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/, 'must be a host name without scheme or path')),
+  },
+  SUPPORT_CONTACT: {
+    meaning: 'the support contact shown on About, in the privacy policy and where a user needs a person: a phone number or a WeChat id',
+    ...text('', matching(SUPPORT_CONTACT_FORM, 'must be a phone number (digits, "-", a leading "+") or a WeChat id (6 to 20 letters, digits, "_" or "-", a letter first)'), (v) => v.trim()),
   },
   WEB_DIR: { meaning: 'the web build of the app, served at "/"', ...place(BUILT_WEB_APP, 'app/dist') },
   STATIC_FILE_BASE_URL: {
@@ -402,6 +411,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     redisPrefix: read('REDIS_PREFIX'),
     adminPhone: read('ADMIN_PHONE'),
     websiteAddress: read('WEBSITE_ADDRESS'),
+    supportContact: read('SUPPORT_CONTACT'),
     logLevel: read('LOG_LEVEL'),
     webDir: read('WEB_DIR'),
     trustProxy: read('TRUST_PROXY'),

@@ -136,6 +136,7 @@ export function buildServices(p: Platform): Services {
     feed,
     revokeAll,
     coolingOffMs: config.accountDeletion.coolingOffDays * DAY_MS,
+    supportContact: config.supportContact,
     clock,
   });
   const cases = new CasesRepository(db.kysely);

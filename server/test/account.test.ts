@@ -11,6 +11,8 @@ import { ask, connected, onceOf, portOf } from './chat-helpers';
 import { sql } from 'kysely';
 import { CANCELLED_NOTICE, DELETED_NAME } from '../src/modules/account/service';
 import { DELETION_RULES, overwritesOf } from '../src/modules/account/rules';
+import { supportContactOf } from '../src/modules/account/support';
+import { loadConfig } from '../src/config';
 
 const DAY = 86_400_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -79,6 +81,18 @@ for (const dialect of dialects()) {
       await api('POST', '/api/base/sendsms', { mobile: a.mobile });
       const second = await api('POST', '/api/user/smslogin', { mobile: a.mobile, smsCode: t.sms.last(a.mobile) });
       assert.equal(second.body.data.notice, undefined);
+    });
+
+    it('sends the deletion code asked for right after signing in, and then holds a second ask for 60 seconds', async () => {
+      const api = apiOf(t.app);
+      const a = await signIn(t);
+      const sent = await api('POST', '/api/base/sendsms', { mobile: a.mobile });
+      assert.equal(sent.body.code, 200, 'the used sign-in code holds nothing up');
+      const held = await api('POST', '/api/base/sendsms', { mobile: a.mobile });
+      assert.equal(held.body.code, 429, 'a code still unused does');
+      assert.equal(t.sms.sent.filter((s) => s.mobile === a.mobile).length, 2);
+      const res = await api('POST', '/api/user/delete', { smsCode: t.sms.last(a.mobile) }, a.token);
+      assert.equal(res.body.code, 200, res.body.msg);
     });
 
     /** A user with something of everything, in conversation with `peer`; answers what to look at afterwards. */
@@ -196,3 +210,40 @@ for (const dialect of dialects()) {
     });
   });
 }
+
+describe('the support contact', () => {
+  it('takes a phone number or a WeChat id, and refuses anything else at start', () => {
+    const cases: [string, { phone?: string; wechat?: string } | RegExp][] = [
+      ['', {}],
+      ['400-820-8820', { phone: '400-820-8820' }],
+      ['+8613800000000', { phone: '+8613800000000' }],
+      [' tavrin_help ', { wechat: 'tavrin_help' }],
+      ['help', /SUPPORT_CONTACT/],
+      ['9help_me', /SUPPORT_CONTACT/],
+      ['客服小王', /SUPPORT_CONTACT/],
+      ['https://example.test', /SUPPORT_CONTACT/],
+    ];
+    for (const [given, expected] of cases) {
+      if (expected instanceof RegExp) assert.throws(() => loadConfig({ SUPPORT_CONTACT: given }), expected, given);
+      else assert.deepEqual(supportContactOf(loadConfig({ SUPPORT_CONTACT: given }).supportContact), expected, given);
+    }
+  });
+
+  for (const dialect of dialects()) {
+    it(`is answered to anyone and named in the refusal of a deletion with a balance (${dialect})`, async () => {
+      const t = await startTestServer(dialect, { supportContact: 'tavrin_help' });
+      try {
+        const api = apiOf(t.app);
+        assert.deepEqual((await api('GET', '/api/base/support')).body.data, { wechat: 'tavrin_help' });
+        const a = await signIn(t);
+        await t.db.kysely.updateTable('users').set({ money: 3 }).where('id', '=', a.user.id).execute();
+        await api('POST', '/api/base/sendsms', { mobile: a.mobile });
+        const refused = await api('POST', '/api/user/delete', { smsCode: t.sms.last(a.mobile) }, a.token);
+        assert.equal(refused.body.code, 400);
+        assert.match(refused.body.msg, /余额.*客服微信：tavrin_help/);
+      } finally {
+        await t.close();
+      }
+    });
+  }
+});

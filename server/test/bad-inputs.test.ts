@@ -37,6 +37,7 @@ const validBodies = (userId: number, job: number): { [N in OperationName]: Reque
   postVersionPublish: { currentVersion: '9.0.0', isNecessary: true },
   postWxPay: { total_fee: 100, out_trade_no: `${userId}_1700000000000`, body: '充值' },
   postWxPaySandboxConfirm: { prepayid: 'p1' },
+  postWxPayQuery: { prepayid: 'p1' },
   postAliTransfer: { money: 10 },
   postUploadSign: { dir: 'avatar', ext: 'jpg', contentType: 'image/jpeg', size: 1000 },
   postGetUsers: { offset: 0, limit: 10, filters: { job_type: '设计' } },
@@ -85,6 +86,7 @@ const validBodies = (userId: number, job: number): { [N in OperationName]: Reque
   postReviewSave: { hire_id: 1, stars: 5, tags: ['准时'], text: '很好' },
   postReviewList: { offset: 0, limit: 10, filters: { user_id: userId } },
   postReviewReply: { review_id: 1, text: '谢谢' },
+  getSupportContact: undefined,
 });
 
 /** Values of every JSON kind and a few bounds; each field is given those its schema rejects. */
@@ -154,7 +156,7 @@ for (const dialect of dialects()) {
       const valid = validBodies(admin.id, job);
       const open = Object.entries(operations).filter(([, op]) => !op.auth).map(([name]) => name);
       // Opening an operation to signed-out callers is a decision to see here, not a default.
-      assert.deepEqual(open.sort(), ['getVersion', 'postGetUsers', 'postSearchPtJobs', 'postSearchVideo', 'postSmsLogin', 'sendSms']);
+      assert.deepEqual(open.sort(), ['getSupportContact', 'getVersion', 'postGetUsers', 'postSearchPtJobs', 'postSearchVideo', 'postSmsLogin', 'sendSms']);
       const before = await snapshot();
       for (const name of operationNames) {
         const op = operations[name];

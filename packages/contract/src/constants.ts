@@ -12,3 +12,6 @@ export const REPORT_ACTIONS = ['takedown', 'ban', 'ignore', 'fold'] as const;
 export type ReportAction = (typeof REPORT_ACTIONS)[number];
 export const UPLOAD_DIRS = ['avatar', 'person_imgs', 'job_imgs', 'video', 'videoPoster'] as const;
 export type UploadDir = (typeof UPLOAD_DIRS)[number];
+/** The bounds of one recharge, in yuan: the wallet keeps whole yuan, and one payment brings at most the maximum. */
+export const RECHARGE_MIN_YUAN = 1;
+export const RECHARGE_MAX_YUAN = 50_000;

@@ -21,5 +21,5 @@ export * from './features/account';
 export * from './features/hires';
 export * from './features/reviews';
 export * from './operations';
-export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS } from './constants';
+export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS, RECHARGE_MIN_YUAN, RECHARGE_MAX_YUAN } from './constants';
 export type { UploadDir } from './constants';

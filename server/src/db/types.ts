@@ -71,6 +71,10 @@ export interface PayOrdersTable {
   transaction_id: string | null;
   created_at: string;
   paid_at: string | null;
+  /** The app's name for the attempt to pay that made the order; unique per user. */
+  idempotency_key: string | null;
+  /** JSON of what the app was answered for the order, answered again to a repeat of its attempt. */
+  pay_reply: string | null;
 }
 
 export interface AppVersionsTable {

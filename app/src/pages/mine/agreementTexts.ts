@@ -7,6 +7,8 @@ export interface LegalParties {
   appName: string;
   companyName: string;
   websiteAddress: string;
+  /** The operator's support contact as a screen shows it ("客服微信：…"), once the server has named one. */
+  supportLine?: string;
 }
 
 /** "官方网站" followed by the address in brackets, or on its own when the build names no address. */
@@ -444,7 +446,7 @@ e. 我们负责处理个人信息安全的部门与联系方式发生变化。
 
 11.1 本政策的解释及争议解决均适用中华人民共和国法律。
 
-11.2 如您对本政策或您个人信息的处理有任何疑问、意见或建议，可以通过${site(p)}或本平台内公布的联系方式与${company}联系。联系时请提供您注册使用的手机号码，以便我们核实您的身份。我们将在收到您的请求并核实身份后十五个工作日内予以答复。
+11.2 如您对本政策或您个人信息的处理有任何疑问、意见或建议，可以通过${site(p)}或本平台内公布的联系方式与${company}联系${p.supportLine ? `（${p.supportLine}）` : ''}。联系时请提供您注册使用的手机号码，以便我们核实您的身份。我们将在收到您的请求并核实身份后十五个工作日内予以答复。
 
 11.3 如您对我们的答复不满意，特别是认为我们的个人信息处理行为损害了您的合法权益，您还可以向网信、公安等监管部门进行投诉或举报，或向${company}所在地有管辖权的人民法院提起诉讼。
 
@@ -456,9 +458,9 @@ e. 我们负责处理个人信息安全的部门与联系方式发生变化。
 `;
 }
 
-const parties: LegalParties = { appName: APP_NAME, companyName: config.companyName, websiteAddress: config.websiteAddress };
+export const LEGAL_PARTIES: LegalParties = { appName: APP_NAME, companyName: config.companyName, websiteAddress: config.websiteAddress };
 
 /** Shown under "用户协议". */
-export const USER_AGREEMENT = userAgreementText(parties);
+export const USER_AGREEMENT = userAgreementText(LEGAL_PARTIES);
 /** Shown under "隐私政策". */
-export const PRIVACY_POLICY = privacyPolicyText(parties);
+export const PRIVACY_POLICY = privacyPolicyText(LEGAL_PARTIES);

@@ -9,17 +9,28 @@ import { createAppStore } from '@/reducers';
 import { setUserInfo } from '@/reducers/UserReducer';
 import * as LocalStore from '@/utils/LocalStore';
 import { AccountDelete } from './AccountDelete';
+import { forgetSupportContact } from '@/pages/mine/supportContact';
 import { ReportCase } from './ReportCase';
 import { ReportQueue } from './ReportQueue';
 
 jest.mock('@/app/imConnection', () => ({ disconnectIm: jest.fn() }));
 jest.mock('@/api/HttpClient', () => ({ HttpClient: { post: jest.fn(async () => ({ data: {} })) } }));
 jest.mock('@/api/ServiceApi', () => ({
-  ServiceApi: { sendSms: jest.fn(), postAccountDelete: jest.fn(), postReportQueue: jest.fn(), postReportDetail: jest.fn(), postReportAction: jest.fn(), getPtJob: jest.fn() },
+  ServiceApi: {
+    sendSms: jest.fn(),
+    postAccountDelete: jest.fn(),
+    postReportQueue: jest.fn(),
+    postReportDetail: jest.fn(),
+    postReportAction: jest.fn(),
+    getPtJob: jest.fn(),
+    getUserById: jest.fn(),
+    getSupportContact: jest.fn(),
+  },
 }));
-const api = ServiceApi as unknown as Record<'sendSms' | 'postAccountDelete' | 'postReportQueue' | 'postReportDetail' | 'postReportAction' | 'getPtJob', jest.Mock>;
+type Mocked = 'sendSms' | 'postAccountDelete' | 'postReportQueue' | 'postReportDetail' | 'postReportAction' | 'getPtJob' | 'getUserById' | 'getSupportContact';
+const api = ServiceApi as unknown as Record<Mocked, jest.Mock>;
 
-const navigationFake = () => ({ navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn(), addListener: jest.fn(() => () => undefined) });
+const navigationFake = () => ({ navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn(), addListener: jest.fn(() => () => undefined), isFocused: () => true });
 
 async function show<R extends 'AccountDelete' | 'ReportQueue' | 'ReportCase'>(Screen: (p: ScreenProps<R>) => React.ReactElement, params?: unknown) {
   const { store } = createAppStore({ timeout: 0 });
@@ -42,6 +53,9 @@ const pressInAlert = (text: string) => {
 beforeEach(() => {
   for (const m of Object.values(api)) m.mockReset();
   api.sendSms.mockResolvedValue(ApiResult.ok(null, '验证码已发送，请注意查收'));
+  api.getUserById.mockResolvedValue(ApiResult.ok({ id: 7, name: '张三', mobile: '13700000001', money: 0 }));
+  api.getSupportContact.mockResolvedValue(ApiResult.ok({}));
+  forgetSupportContact();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
@@ -81,6 +95,26 @@ describe('AccountDelete', () => {
       await act(async () => jest.runOnlyPendingTimers());
       jest.useRealTimers();
     }
+  });
+
+  it('with money in the wallet says so first, names the support contact, and spends no code', async () => {
+    api.getUserById.mockResolvedValue(ApiResult.ok({ id: 7, name: '张三', mobile: '13700000001', money: 12 }));
+    api.getSupportContact.mockResolvedValue(ApiResult.ok({ phone: '400-820-8820' }));
+    (Alert.alert as jest.Mock).mockClear();
+    const user = userEvent.setup();
+    await show(AccountDelete);
+    expect(await screen.findByText('你的钱包还有 12 元余额，须先联系客服处理余额后才能注销。')).toBeOnTheScreen();
+    expect(screen.getByText('如有疑问，请联系客服电话：400-820-8820')).toBeOnTheScreen();
+    await user.press(screen.getByText('获取验证码'));
+    await user.type(screen.getByPlaceholderText('请输入验证码'), '123456');
+    await user.press(screen.getByText('确认注销'));
+    const alerts = (Alert.alert as jest.Mock).mock.calls.map((call) => call.slice(0, 2));
+    expect(alerts).toEqual([
+      ['钱包余额不为零，请先联系客服处理余额后再注销', '请联系客服电话：400-820-8820'],
+      ['钱包余额不为零，请先联系客服处理余额后再注销', '请联系客服电话：400-820-8820'],
+    ]);
+    expect(api.sendSms).not.toHaveBeenCalled();
+    expect(api.postAccountDelete).not.toHaveBeenCalled();
   });
 
   it("shows the server's refusal (money in the wallet) and stays signed in", async () => {

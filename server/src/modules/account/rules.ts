@@ -135,7 +135,16 @@ export const DELETION_RULES: DeletionRules = {
   pay_orders: {
     rule: 'keep',
     why: 'payments are kept, by user id only',
-    text: { out_trade_no: 'system', prepay_id: 'system', status: 'system', transaction_id: 'system', created_at: 'system', paid_at: 'system' },
+    text: {
+      out_trade_no: 'system',
+      prepay_id: 'system',
+      status: 'system',
+      transaction_id: 'system',
+      created_at: 'system',
+      paid_at: 'system',
+      idempotency_key: 'system',
+      pay_reply: 'system',
+    },
   },
   report_actions: { rule: 'keep', why: "the operator's record of answers", text: { kind: 'system', action: 'system', created_at: 'system' } },
   moderation_words: {

@@ -10,13 +10,14 @@ import type { JobFields, JobsRepository } from '../ptjobs/repository';
 import type { ProfilePatch, UsersRepository } from '../users/repository';
 import type { ReviewsRepository } from '../reviews/repository';
 import type { VideoFields, VideosRepository } from '../videos/repository';
+import type { SupportContactReply } from '@tavrin/contract';
 import type { AccountRepository } from './repository';
+import { contactText, supportContactOf } from './support';
 import { DELETION_RULES, overwritesOf, type Leaving, type TableName, type TableRule, type Through } from './rules';
 
 export { DELETED_NAME } from './rules';
 export const DAY_MS = 86_400_000;
 export const CANCELLED_NOTICE = '您的账号注销申请已撤销，欢迎回来';
-const BALANCE_MSG = '钱包余额不为零，请先联系客服处理余额后再注销';
 
 export interface PurgeHooks {
   /** Called after each table's step (tests stop the work there). */
@@ -36,6 +37,8 @@ export interface AccountDeps {
   /** ends every session of a user, their connections included */
   revokeAll: (userId: number) => Promise<void>;
   coolingOffMs: number;
+  /** The operator's support contact, as set; empty: none. */
+  supportContact: string;
   clock: () => number;
 }
 
@@ -95,12 +98,22 @@ export class AccountService {
     const row = await this.d.users.findById(caller.id);
     if (!row) throw refuse.notFound('用户不存在');
     // Checked before the code is used up, so that the user can try again once the balance is settled.
-    if (Number(row.money) > 0) throw refuse.badInput(BALANCE_MSG);
+    if (Number(row.money) > 0) throw refuse.badInput(this.balanceRefusal());
     await this.d.codes.consume(row.mobile, smsCode);
     const due = this.d.clock() + this.d.coolingOffMs;
     await this.d.repo.markDue(caller.id, due);
     await this.d.revokeAll(caller.id);
     return { due_at: nowText(due) };
+  }
+
+  supportContact(): SupportContactReply {
+    return supportContactOf(this.d.supportContact);
+  }
+
+  /** Names whom to ask: withdrawal is not open, so a person settles the balance. */
+  private balanceRefusal(): string {
+    const contact = contactText(this.supportContact());
+    return contact ? `钱包余额不为零，请先联系客服处理余额后再注销（${contact}）` : '钱包余额不为零，请先联系客服处理余额后再注销';
   }
 
   /** A sign-in during the cooling-off period keeps the account: answers whether a deletion was cancelled. */
