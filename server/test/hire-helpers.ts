@@ -15,6 +15,14 @@ export async function done(res: Promise<{ body: { code: number; msg: string; dat
   return body.data;
 }
 
+/** One of the caller's hires as their 我的雇佣 list shows it. */
+export async function hireAsListed(who: Member, id: number): Promise<any> {
+  const page = await done(who.call('POST', '/api/hire/list', { offset: 0, limit: 50, filters: {} }));
+  const hire = page.rows.find((h: { id: number }) => h.id === id);
+  assert.ok(hire, `hire ${id} is not in the list of user ${who.id}`);
+  return hire;
+}
+
 export const offer = (employer: Member, worker: Member, over: Record<string, unknown> = {}, t?: TestServer) =>
   employer.call('POST', '/api/hire/add', { worker_id: worker.id, start_date: t ? today(t) : '2030-01-05', days: 2, day_rate: 300, ...over });
 

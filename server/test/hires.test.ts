@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { dialects, startTestServer, type TestServer } from './helpers';
 import { chinese, member, publishJob, type Member } from './rest-helpers';
 import { connected, portOf, recorder, settle, type Client } from './chat-helpers';
-import { completedHire, done, offer, saveReview, today } from './hire-helpers';
+import { completedHire, done, hireAsListed, offer, saveReview, today } from './hire-helpers';
 import { runHousekeeping } from '../src/ops/housekeeping';
 import { dayStart } from '../src/modules/hires/calendar';
 
@@ -31,7 +31,7 @@ for (const dialect of dialects()) {
       sockets.push(c);
       return recorder(c);
     };
-    const state = async (who: Member, id: number) => (await done(who.call('GET', `/api/hire/${id}/detail`))).state;
+    const state = async (who: Member, id: number) => (await hireAsListed(who, id)).state;
 
     it('goes from the offer to completed, each step pushed to both phones as that side sees it', async () => {
       const [bossPhone, workerPhone] = [await join(boss), await join(worker)];
@@ -79,7 +79,7 @@ for (const dialect of dialects()) {
         ['the worker withdrawing', worker.call('POST', '/api/hire/withdraw', { hire_id: open.id }), 403],
         ['finishing before it is accepted', boss.call('POST', '/api/hire/finish', { hire_id: open.id }), 400],
         ['confirming what nobody finished', worker.call('POST', '/api/hire/confirm', { hire_id: open.id }), 400],
-        ['a stranger reading it', stranger.call('GET', `/api/hire/${open.id}/detail`), 404],
+        ['a stranger drafting a review of it', stranger.call('POST', '/api/review/draft', { hire_id: open.id }), 404],
         ['a stranger answering it', stranger.call('POST', '/api/hire/answer', { hire_id: open.id, accept: true }), 404],
         ['a review before the work is done', saveReview(boss, open.id, 5), 400],
       ];
@@ -120,7 +120,7 @@ for (const dialect of dialects()) {
       t.advance(2 * HOUR);
       const result = await sweep();
       assert.ok((result.sweeps?.hires?.completed ?? 0) >= 1);
-      const completed = await done(a.call('GET', `/api/hire/${hire.id}/detail`));
+      const completed = await hireAsListed(a, hire.id);
       assert.equal(completed.state, 'completed');
       assert.equal(Date.parse(completed.completed_at), Date.parse(finishing.finish_due));
       assert.equal(completed.can_review, true);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { dialects, startTestServer, type TestServer } from './helpers';
 import { ADMIN, chinese, member, putProfile, type Member } from './rest-helpers';
 import { ask, connected, next, portOf, type Client } from './chat-helpers';
-import { age, completedHire, done, publicReview, reviewsOf, saveReview, scoreOf } from './hire-helpers';
+import { age, completedHire, done, hireAsListed, publicReview, reviewsOf, saveReview, scoreOf } from './hire-helpers';
 import { counts, MIN_ACCOUNT_AGE_MS, reviewScore } from '../src/modules/reviews/score';
 import { DELETED_NAME } from '../src/modules/account/rules';
 import { REVIEW_BRIBE_NOTICE } from '../src/modules/moderation/words';
@@ -79,7 +79,7 @@ for (const dialect of dialects()) {
       const again = await saveReview(a, hire, 1, { text: '改主意了' });
       assert.deepEqual([again.body.code, again.body.msg], [400, '评价已公开，不能再修改']);
       assert.equal((await reviewsOf(stranger, b.id))[0].stars, 5);
-      const hireNow = await done(a.call('GET', `/api/hire/${hire}/detail`));
+      const hireNow = await hireAsListed(a, hire);
       assert.deepEqual([hireNow.my_review, hireNow.can_review], ['public', false]);
     });
 
