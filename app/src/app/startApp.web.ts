@@ -31,6 +31,8 @@ const FIRST_SCREEN_MODULES: (() => unknown)[] = [
   () => require('./MainTabs'),
   () => require('./AppNavigator'),
   () => require('./AppRoot'),
+  // Read by the first screen's effects (the requests, the position, the connection).
+  () => require('@/config'),
 ];
 
 /**
