@@ -1,4 +1,5 @@
 // Expo finds the npm workspaces itself; @tavrin/contract is served from its TypeScript source.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,6 +11,20 @@ const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// The stack navigator reads InteractionManager through `import * as ReactNative from 'react-native'`,
+// which on the web is every component of React Native Web, used or not: that one file gets a module
+// that exports only what it reads.
+const STACK_INTERACTIONS = path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js');
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // The web build's rewrite of `react-native` imports has named it already.
+  const wholeLibrary = moduleName === 'react-native' || moduleName === 'react-native-web/dist/index';
+  if (platform === 'web' && wholeLibrary && context.originModulePath.endsWith(STACK_INTERACTIONS)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/platform/reactNativeForStack.web.ts') };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -12,6 +12,8 @@ export interface LoginOpener {
  * undone by the token that was stored before it.
  */
 export async function startConnection(opener: LoginOpener): Promise<void> {
+  // Without a token sign-in will open: its code is fetched while the first screen draws.
+  if (!(await readToken().catch(() => undefined))) void import('./Login').catch(() => undefined);
   await idle();
   const token = await readToken().catch(() => undefined);
   if (token) connectIm(token);

@@ -1,5 +1,6 @@
 import { startTransition, type ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
+import { loadSharedChunkWithScreens } from '@/platform/sharedChunk.web';
 
 /** A turn of the event loop: what the browser has waiting (a paint, a touch) runs before the next step. */
 const nextTask = () =>
@@ -47,4 +48,6 @@ export async function startApp(Root: ComponentType): Promise<void> {
   }
   await nextTask();
   startTransition(() => registerRootComponent(Root));
+  // Expo's entry module has set up the bundle loader by now, and the render has not started.
+  loadSharedChunkWithScreens();
 }

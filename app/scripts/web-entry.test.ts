@@ -2,10 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
+import { SHARED_CHUNK_META } from '../src/platform/sharedChunk.web';
 
-const { splitEntry } = require('./split-entry') as { splitEntry: (dist: string, partBytes?: number) => number[] };
+const { splitEntry, deferSharedChunk, SHARED_META } = require('./web-entry') as {
+  splitEntry: (dist: string, partBytes?: number) => number[];
+  deferSharedChunk: (dist: string) => string | undefined;
+  SHARED_META: string;
+};
 
 const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-77.js';
+const SHARED = '/_expo/static/js/web/__common-9f3e.js';
 const ENTRY = '/_expo/static/js/web/index-0123abcd';
 const dirs: string[] = [];
 
@@ -27,7 +33,8 @@ function build(modules: number): { dist: string; code: string } {
   );
   fs.writeFileSync(
     path.join(dist, 'index.html'),
-    `<html><body><div id="root"></div><script src="${RUNTIME}" defer></script><script src="${ENTRY}.js" defer></script>\n</body></html>`,
+    `<html><head><title>Tavrin</title></head><body><div id="root"></div><script src="${RUNTIME}" defer></script>` +
+      `<script src="${SHARED}" defer></script><script src="${ENTRY}.js" defer></script>\n</body></html>`,
   );
   return { dist, code };
 }
@@ -36,6 +43,27 @@ const scriptsOf = (dist: string) => [...fs.readFileSync(path.join(dist, 'index.h
 
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
+describe('deferSharedChunk', () => {
+  it('takes the shared chunk out of the page and names it in a meta of the head, with the chunks that need none of it', () => {
+    const { dist } = build(3);
+    const web = path.join(dist, path.dirname(SHARED));
+    fs.writeFileSync(path.join(dist, SHARED), '__d(function(g,r,i,a,m,_e,d){m.exports=1},900,[]);\n__d(function(g,r,i,a,m,_e,d){m.exports=2},901,[900]);');
+    // A screen that needs a shared module (901), one that needs only its own and the entry's, and a map.
+    fs.writeFileSync(path.join(web, 'Login-aa.js'), '__d(function(g,r,i,a,m,_e,d){},950,[2]);\n__d(function(g,r,i,a,m,_e,d){\n/* x */},951,[950,901]);');
+    fs.writeFileSync(path.join(web, 'index-bb.js'), '__d(function(g,r,i,a,m,_e,d){},960,[961,0]);\n__d(function(g,r,i,a,m,_e,d){},961,[]);');
+    fs.writeFileSync(path.join(web, 'index-bb.js.map'), '{}');
+    expect(deferSharedChunk(dist)).toBe(SHARED);
+    expect(scriptsOf(dist)).toEqual([RUNTIME, `${ENTRY}.js`]);
+    const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+    expect(html).toContain(`<meta name="${SHARED_META}" content="${SHARED}" data-not-for="/_expo/static/js/web/index-bb.js">\n</head>`);
+    // The app looks for the meta by the same name.
+    expect(SHARED_META).toBe(SHARED_CHUNK_META);
+    // A build without one is left as it is.
+    expect(deferSharedChunk(dist)).toBeUndefined();
+    expect(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')).toBe(html);
+  });
+});
+
 describe('splitEntry', () => {
   it('cuts the entry between module definitions into parts the page loads in order, the start calls last', () => {
     const { dist, code } = build(60);
@@ -43,11 +71,11 @@ describe('splitEntry', () => {
     expect(sizes.length).toBe(Math.ceil(code.length / 8_000));
 
     const scripts = scriptsOf(dist);
-    expect(scripts[0]).toBe(RUNTIME);
-    expect(scripts.slice(1)).toEqual(sizes.map((_, k) => `${ENTRY}.${k + 1}.js`));
+    expect(scripts.slice(0, 2)).toEqual([RUNTIME, SHARED]);
+    expect(scripts.slice(2)).toEqual(sizes.map((_, k) => `${ENTRY}.${k + 1}.js`));
     expect(fs.existsSync(path.join(dist, `${ENTRY}.js`))).toBe(false);
 
-    const parts = scripts.slice(1).map((src) => fs.readFileSync(path.join(dist, src), 'utf8'));
+    const parts = scripts.slice(2).map((src) => fs.readFileSync(path.join(dist, src), 'utf8'));
     // Nothing lost or added but the comments that name the whole file.
     expect(parts.join('')).toBe(code);
     for (const part of parts) expect(part.startsWith('__d(')).toBe(true);
