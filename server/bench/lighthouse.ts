@@ -14,15 +14,10 @@ import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { median } from './stats';
+import type { Site } from './webBrowser';
 
-export interface LighthouseSite {
-  name: string;
-  url: string;
-  /** Put in the page's local storage before its scripts run (Lighthouse clears the origin's storage first). */
-  storage?: Record<string, string>;
-  /** Where the browser says the phone is, with the location permission already granted. */
-  geolocation?: { latitude: number; longitude: number };
-}
+/** A first screen to audit; its storage goes in after Lighthouse has cleared the origin's, before the page runs. */
+export type LighthouseSite = Pick<Site, 'name' | 'url' | 'storage' | 'geolocation'>;
 
 export interface LighthouseFigures {
   score: number;
