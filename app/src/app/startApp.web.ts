@@ -39,7 +39,7 @@ const FIRST_SCREEN_MODULES: (() => unknown)[] = [
 /**
  * On the web the start is cut into tasks short enough for the browser to stay responsive: the modules
  * above, then the root's first render as a transition, which React renders in slices of a few
- * milliseconds and commits once.
+ * milliseconds.
  */
 export async function startApp(Root: ComponentType): Promise<void> {
   for (const step of FIRST_SCREEN_MODULES) {
