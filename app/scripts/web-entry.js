@@ -28,7 +28,12 @@ const SHARED_META = 'tavrin-shared-chunk';
 // What points at the whole file only: a map or an id of it would be wrong for a part.
 const WHOLE_FILE_COMMENT = /\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*/g;
 
-/** Where to cut `code` into about `parts` pieces: offsets of module starts, the first 0 and the last the end. */
+/**
+ * Where to cut `code` into about `parts` pieces: offsets of module starts, the first 0 and the last the end.
+ * @param {string} code
+ * @param {number} parts
+ * @returns {number[]}
+ */
 function cutPoints(code, parts) {
   const starts = [];
   for (let i = code.indexOf(MODULE_START); i >= 0; i = code.indexOf(MODULE_START, i + 1)) starts.push(i + 1);
@@ -44,6 +49,8 @@ function cutPoints(code, parts) {
 /**
  * Splits the entry script of the build in `dist` and rewrites index.html to load the parts in its
  * place. Answers the sizes of the parts (one part: the file was small and is left as it is).
+ * @param {string} dist
+ * @returns {number[]}
  */
 function splitEntry(dist, partBytes = PART_BYTES) {
   const htmlPath = path.join(dist, 'index.html');
@@ -72,7 +79,10 @@ function splitEntry(dist, partBytes = PART_BYTES) {
   return sizes;
 }
 
-/** The ids a chunk defines and the ids its modules need, from Metro's `__d(factory, id, [ids])` lines. */
+/**
+ * The ids a chunk defines and the ids its modules need, from Metro's `__d(factory, id, [ids])` lines.
+ * @param {string} code
+ */
 function modulesOf(code) {
   const defined = new Set();
   const needed = new Set();
@@ -87,6 +97,7 @@ function modulesOf(code) {
  * Takes the shared chunk's tag out of index.html and names the chunk in a meta instead, with the
  * chunks that need none of it (the message client's, say), which are then fetched alone. Answers the
  * shared chunk's address.
+ * @param {string} dist
  */
 function deferSharedChunk(dist) {
   const htmlPath = path.join(dist, 'index.html');
