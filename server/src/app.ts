@@ -30,6 +30,8 @@ import { blocksRoutes } from './modules/blocks/routes';
 import { moderationRoutes } from './modules/moderation/routes';
 import { safetyReportRoutes } from './modules/reports/safety-routes';
 import { accountRoutes } from './modules/account/routes';
+import { pictureRoutes, servePictures } from './modules/pictures/routes';
+import { LocalStorage } from './storage/local';
 import { startDeletionJob } from './modules/account/job';
 import { healthRoutes } from './ops/health';
 
@@ -88,7 +90,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   });
 
   const platform = buildPlatform(config, deps.db, deps.sms ?? createSmsSender(config, app.log), deps.clock);
-  const services = buildServices(platform);
+  const services = buildServices(platform, app.log);
   app.decorate('platform', platform);
   app.decorate('services', services);
 
@@ -155,10 +157,13 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
       moderationRoutes(api, services);
       safetyReportRoutes(api, services);
       accountRoutes(api, services);
+      pictureRoutes(api, services);
     },
   );
 
   await serveUploads(app, config);
+  if (platform.storage instanceof LocalStorage) servePictures(app, platform.storage, platform.clock);
+  app.addHook('onClose', () => services.pictures.close());
 
   const stopDeletions = startDeletionJob(services.accounts, config.accountDeletion.jobIntervalMs, app.log);
   app.addHook('onClose', stopDeletions);

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/index';
 import type { SmsSender } from './sms/index';
@@ -46,6 +47,10 @@ import { kindHandlers } from './modules/reports/kinds';
 import { AccountService, DAY_MS } from './modules/account/service';
 import { AccountRepository } from './modules/account/repository';
 import { Lifecycle } from './ops/lifecycle';
+import { BlockedPictures, createImageCheck } from './imagecheck/index';
+import { PicturesRepository } from './modules/pictures/repository';
+import { PicturesService } from './modules/pictures/service';
+import { ChatRepository } from './chat/repository';
 import { Metrics } from './ops/metrics';
 
 /** What the services are built on: the settings, the database, the clock and the outside drivers. */
@@ -99,15 +104,34 @@ export interface Services {
   blocks: BlocksService;
   review: ReviewService;
   accounts: AccountService;
+  pictures: PicturesService;
 }
 
-export function buildServices(p: Platform): Services {
+export function buildServices(p: Platform, log?: FastifyBaseLogger): Services {
   const { config, db, clock, feed } = p;
   const st = new Statements(db);
   const users = new UsersRepository(db.kysely);
   const moderation = new ModerationService(new ModerationRepository(db.kysely), st, clock, config.moderation.wordsFile ? readWordsFile(config.moderation.wordsFile) : []);
   const blocks = new BlocksService(new BlocksRepository(db.kysely), feed, async (id) => (await users.findById(id)) !== undefined, clock);
   const safety = new ContentSafety(new HiddenAuthors(st, blocks, feed, clock));
+  const chatRepo = new ChatRepository(db);
+  const blockedPictures = new BlockedPictures(db.kysely, st, clock);
+  const pictures = new PicturesService({
+    repo: new PicturesRepository(db),
+    storage: p.storage,
+    check: createImageCheck(config, blockedPictures),
+    blocked: blockedPictures,
+    reachable: async (id) => {
+      const u = await users.findById(id);
+      return u !== undefined && u.deleted_at === null;
+    },
+    blocks: async (by, whom) => (await blocks.blockedBy(by)).has(whom),
+    hasWritten: (from, to) => chatRepo.hasWritten(from, to),
+    quota: config.uploads,
+    addressMs: config.pictures.addressMs,
+    clock,
+    log,
+  });
   const jobsRepo = new JobsRepository(db.kysely, st);
   const videosRepo = new VideosRepository(db.kysely, st);
   const commentsRepo = new CommentsRepository(db.kysely, st);
@@ -121,6 +145,7 @@ export function buildServices(p: Platform): Services {
     jobs: jobsRepo,
     videos: videosRepo,
     comments: commentsRepo,
+    pictures,
     storage: p.storage,
     codes,
     feed,
@@ -130,7 +155,7 @@ export function buildServices(p: Platform): Services {
   });
   const cases = new CasesRepository(db.kysely);
   const reviewRepo = new ReviewRepository(db.kysely, st);
-  const kinds = kindHandlers({ review: reviewRepo, cases, jobCases: new JobCasesRepository(db.kysely), jobs: jobsRepo, videos: videosRepo, comments: commentsRepo });
+  const kinds = kindHandlers({ review: reviewRepo, cases, jobCases: new JobCasesRepository(db.kysely), jobs: jobsRepo, videos: videosRepo, comments: commentsRepo, pictures });
   auth.beforeSession(async (user) => {
     if (user.banned_at !== null) throw refuse.forbidden('账号已被封禁');
     return (await accounts.cancelOnSignIn(user.id)) ? CANCELLED_NOTICE : undefined;
@@ -150,5 +175,6 @@ export function buildServices(p: Platform): Services {
     blocks,
     review: new ReviewService({ repo: reviewRepo, cases, kinds, feed, revokeAll, clock }),
     accounts,
+    pictures,
   };
 }

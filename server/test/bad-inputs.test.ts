@@ -74,6 +74,9 @@ const validBodies = (userId: number, job: number): { [N in OperationName]: Reque
   postWordList: undefined,
   postWordSet: { word: '违规', active: true },
   postAccountDelete: { smsCode: '123456' },
+  putChatPicture: undefined,
+  getChatPicture: undefined,
+  putBlockedPicture: undefined,
 });
 
 /** Values of every JSON kind and a few bounds; each field is given those its schema rejects. */

@@ -3,7 +3,7 @@
 export type * from './schemas';
 export { operations } from './routes';
 export { operationPath } from './paths';
-export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS } from './constants';
+export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS, PICTURE_MAX_BYTES, PICTURE_TYPES } from './constants';
 export type { ReportKind, ReportAction } from './constants';
 export * from './events';
 export * from './fields';

@@ -25,6 +25,7 @@ export const REPORT_KIND_INFO = {
   video: { tab: '视频', author: '发布者', takedown: true, ownReports: false },
   comment: { tab: '评论', author: '评论者', takedown: true, ownReports: false },
   conversation: { tab: '会话', author: '用户', takedown: false, ownReports: false },
+  picture: { tab: '图片', author: '发送者', takedown: true, ownReports: false },
 } as const satisfies Record<ReportKind, ReportKindInfo>;
 
 type Info = typeof REPORT_KIND_INFO;

@@ -11,6 +11,7 @@ import { commentOperations } from './features/comments';
 import { jobOperations } from './features/jobs';
 import { moneyOperations } from './features/money';
 import { payOperations } from './features/pay';
+import { pictureOperations } from './features/pictures';
 import { reportOperations } from './features/reports';
 import { safetyOperations } from './features/safety';
 import { uploadOperations } from './features/uploads';
@@ -32,6 +33,7 @@ export const features = {
   videos: videoOperations,
   safety: safetyOperations,
   account: accountOperations,
+  pictures: pictureOperations,
 } as const;
 
 type Features = (typeof features)[keyof typeof features];

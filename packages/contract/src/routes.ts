@@ -47,4 +47,7 @@ export const operations = {
   postWordList: { method: 'POST', path: 'api/admin/word/list', auth: true },
   postWordSet: { method: 'POST', path: 'api/admin/word/set', auth: true },
   postAccountDelete: { method: 'POST', path: 'api/user/delete', auth: true },
+  putChatPicture: { method: 'PUT', path: 'api/upload/chat/:id', auth: true },
+  getChatPicture: { method: 'GET', path: 'api/chat/picture/:id', auth: true },
+  putBlockedPicture: { method: 'PUT', path: 'api/admin/picture/block', auth: true },
 } as const satisfies RouteTable;

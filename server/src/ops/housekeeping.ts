@@ -36,6 +36,8 @@ export interface HousekeepingResult {
   uploadKeys: number;
   files: number;
   partials: number;
+  /** Chat pictures removed as never sent (or left by a crash), when they are looked after. */
+  pictures?: number;
 }
 
 export interface HousekeepingOptions {
@@ -46,6 +48,8 @@ export interface HousekeepingOptions {
   partialDir?: string;
   /** A session unused for this long has ended; sessions are kept when not given. */
   sessionIdleMs?: number;
+  /** Chat pictures, which keep their own files (the embedded storage's or a bucket's). */
+  pictures?: { removeUnused(beforeMs: number): Promise<number> };
   clock: () => number;
   log: FastifyBaseLogger;
 }
@@ -80,7 +84,7 @@ async function referencedKeys(db: Db): Promise<Set<string>> {
 /**
  * One run: expired sign-in codes and old sends, ended sessions, and uploads signed for over a day ago: a key
  * some record names is done with (its row goes; the file stays), a key none names loses its file and row.
- * Partial uploads left by a crash go after a day too.
+ * Partial uploads left by a crash go after a day too, and chat pictures no message names.
  */
 export async function runHousekeeping(o: HousekeepingOptions): Promise<HousekeepingResult> {
   const now = o.clock();
@@ -136,7 +140,9 @@ export async function runHousekeeping(o: HousekeepingOptions): Promise<Housekeep
       }
     }
   }
-  return { codes, sends, sessions, uploadKeys, files, partials };
+  // A picture uploaded but never sent within a day, or one a crash left half stored.
+  const pictures = o.pictures ? { pictures: await o.pictures.removeUnused(now - UNUSED_UPLOAD_MS) } : {};
+  return { codes, sends, sessions, uploadKeys, files, partials, ...pictures };
 }
 
 /**

@@ -9,6 +9,7 @@ import type { CommentsRepository } from '../comments/repository';
 import type { JobFields, JobsRepository } from '../ptjobs/repository';
 import type { ProfilePatch, UsersRepository } from '../users/repository';
 import type { VideoFields, VideosRepository } from '../videos/repository';
+import type { PicturesService } from '../pictures/service';
 import type { AccountRepository } from './repository';
 import { DELETION_RULES, overwritesOf, type Leaving, type TableName, type TableRule, type Through } from './rules';
 
@@ -28,6 +29,7 @@ export interface AccountDeps {
   jobs: JobsRepository;
   videos: VideosRepository;
   comments: CommentsRepository;
+  pictures: Pick<PicturesService, 'removeBySender'>;
   storage: Storage;
   codes: SmsCodes;
   feed: ChangeFeed;
@@ -65,6 +67,7 @@ export class AccountService {
       comments: async (u) => {
         await d.comments.removeByUser(u.id);
       },
+      pictures: (u) => d.pictures.removeBySender(u.id),
       uploads: async (u) => {
         for (const key of await d.repo.uploadKeysOf(u.id)) await d.storage.remove(key);
         await d.repo.erase('upload_keys', ['user_id'], u.id);
