@@ -39,9 +39,9 @@ export function InputBar({ sendMsg, btnText, placeholder, restore, accessory }: 
         placeholder={shownPlaceholder}
         placeholderTextColor={PLACEHOLDER}
         accessibilityLabel={shownPlaceholder}
-        style={[styles.input, accessory ? styles.inputBeside : null]}
+        style={[styles.input, accessory ? styles.inputBeside : styles.inputAlone]}
       />
-      <Pressable role="button" onPress={send} style={[styles.send, accessory ? styles.sendBeside : null]}>
+      <Pressable role="button" onPress={send} style={[styles.send, accessory ? styles.sendBeside : styles.sendAlone]}>
         <Text style={styles.caption}>{btnText}</Text>
       </Pressable>
     </View>
@@ -61,7 +61,6 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   input: {
-    width: '80%',
     height: 40,
     paddingHorizontal: 10,
     borderWidth: 1,
@@ -70,10 +69,11 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlign: 'left',
   },
-  inputBeside: { width: undefined, flex: 1 },
-  sendBeside: { flex: 0, width: 64 },
+  inputAlone: { width: '80%' },
+  inputBeside: { flex: 1 },
+  sendAlone: { flex: 1 },
+  sendBeside: { width: 64 },
   send: {
-    flex: 1,
     marginLeft: 8,
     minHeight: TOUCH,
     borderRadius: 6,
