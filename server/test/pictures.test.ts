@@ -118,6 +118,7 @@ for (const dialect of dialects()) {
         ['half a JPEG', () => sendPicture(t.app, b.id, truncated, a.token), 400],
         ['a pixel bomb', () => sendPicture(t.app, b.id, bomb, a.token), 413],
         ['an empty body', () => sendPicture(t.app, b.id, Buffer.alloc(0), a.token), 400],
+        ['no body at all', async () => (await t.app.inject({ method: 'PUT', url: `/api/upload/chat/${b.id}`, headers: { authorization: `Bearer ${a.token}` } })).json(), 400],
         ['to oneself', () => sendPicture(t.app, a.id, good, a.token), 400],
         ['to nobody', () => sendPicture(t.app, 2_000_000_000, good, a.token), 404],
         ['to someone who blocked the sender', () => sendPicture(t.app, blocker.id, good, a.token), 403],

@@ -398,6 +398,20 @@ describe('conversation: pictures', () => {
     expect((await screen.findByLabelText('图片 1')).props.source).toEqual({ uri: address.url });
   });
 
+  it("reports the other party's picture on a long press, with a reason", async () => {
+    jest.spyOn(ServiceApi, 'getChatPicture').mockResolvedValue({ ok: true, kind: 'ok', data: address, msg: '' });
+    const reported = jest.spyOn(ServiceApi, 'postSafetyReport').mockResolvedValue({ ok: true, kind: 'ok', data: null, msg: '举报成功' });
+    await signedIn();
+    await show((n) => chat(n));
+    await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [theirPicture()] });
+    const user = userEvent.setup();
+    await user.longPress(screen.getByLabelText('查看图片'));
+    await user.press(await screen.findByText('色情低俗'));
+    await user.press(screen.getByText('提交'));
+    expect(reported).toHaveBeenCalledWith({ kind: 'picture', target_id: 41, reason: '色情低俗' });
+    expect(await screen.findByText('举报成功')).toBeOnTheScreen();
+  });
+
   it('sends a picked picture with a progress ring, offers "点击重发" when its upload fails, and sends the same file again', async () => {
     jest.spyOn(picker, 'pickMedia').mockResolvedValue({ status: 'picked', file: picked });
     const uploads: { file: unknown; answer: (r: PictureUpload) => void; progress: (share: number) => void }[] = [];

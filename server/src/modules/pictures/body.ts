@@ -16,7 +16,9 @@ export function checkDeclaredLength(length: string | undefined): void {
  * The whole file of a request, at most PICTURE_MAX_BYTES: a body that grows past that (sent without a
  * length, or longer than it said) is cut off there.
  */
-export async function readFile(raw: Readable): Promise<Buffer> {
+export async function readFile(raw: Readable | undefined): Promise<Buffer> {
+  // A request without a body has none to read.
+  if (!raw) throw refuse.badInput('请选择图片');
   const chunks: Buffer[] = [];
   let seen = 0;
   for await (const chunk of raw as AsyncIterable<Buffer>) {
