@@ -34,6 +34,19 @@ export interface WxPaySettings {
   queryIntervalMs: number;
 }
 
+export type ImageCheckDriverName = 'embedded' | 'tencent';
+
+/** Tencent Cloud's image moderation (IMS), called with its API v3 signature. */
+export interface TencentImsSettings {
+  secretId: string;
+  secretKey: string;
+  region: string;
+  /** Base address of the API, without a trailing "/". */
+  endpoint: string;
+  /** The moderation policy; empty: the account's default. */
+  bizType: string;
+}
+
 export interface AliyunSmsSettings {
   accessKeyId: string;
   accessKeySecret: string;
@@ -95,6 +108,8 @@ export interface Config {
   rateLimit: { max: number; windowMs: number };
   /** The filter of published texts and the file of words it refuses besides its own. */
   moderation: { driver: 'embedded'; wordsFile: string };
+  /** Chat pictures: how long a signed address of one works, and what checks each before it is delivered. */
+  pictures: { addressMs: number; check: { driver: ImageCheckDriverName; tencent?: TencentImsSettings } };
   /** Days between a request to delete an account and its removal; and how often the removal job looks. */
   accountDeletion: { coolingOffDays: number; jobIntervalMs: number };
   ops: OpsSettings;
@@ -243,6 +258,7 @@ const BUILT_WEB_APP = path.join(path.dirname(new URL(import.meta.url).pathname),
 const WITH_OSS = 'STORAGE_DRIVER is oss';
 const WITH_WXPAY = 'PAY_DRIVER is wechat';
 const WITH_ALIYUN_SMS = 'SMS_DRIVER is aliyun';
+const WITH_IMS = 'IMAGE_CHECK_DRIVER is tencent';
 
 /**
  * Every setting. The README's "Server settings" table lists the same names with the same defaults
@@ -308,6 +324,18 @@ export const SETTINGS = {
   STOP_DELAY_MS: { meaning: 'time for balancers to see /readyz fail before the port closes on a stop', ...whole(0, 0, 600_000) },
   STOP_TIMEOUT_MS: { meaning: 'the longest a stop may take before the process ends anyway', ...whole(15_000, 1000, 600_000) },
 
+  // Minutes, not days: an address passed on stops working soon, and the app asks again for the pictures it shows.
+  PICTURE_ADDRESS_MINUTES: { meaning: 'how long a signed address of a chat picture works', ...whole(10, 1, 60) },
+  IMAGE_CHECK_DRIVER: {
+    meaning: "embedded: the operator's blocked pictures and QR codes from strangers; tencent: Tencent Cloud image moderation as well",
+    ...oneOf(['embedded', 'tencent'] as const, 'embedded'),
+  },
+  IMS_SECRET_ID: { meaning: 'Tencent Cloud SecretId of the image moderation', ...needed(WITH_IMS) },
+  IMS_SECRET_KEY: { meaning: 'Tencent Cloud SecretKey of the image moderation', ...needed(WITH_IMS) },
+  IMS_REGION: { meaning: 'region of the image moderation', ...text('ap-guangzhou') },
+  IMS_ENDPOINT: { meaning: 'where the image moderation driver calls', ...text('https://ims.tencentcloudapi.com', HTTP_ADDRESS, (v) => v.replace(/\/+$/, '')) },
+  IMS_BIZ_TYPE: { meaning: "the moderation policy (BizType); empty: the account's default", ...text('') },
+
   STORAGE_DRIVER: { meaning: 'local: files under DATA_DIR/uploads; oss: Alibaba Cloud OSS', ...oneOf(['local', 'oss'] as const, 'local') },
   UPLOAD_SIGNING_KEY: { meaning: "key of the embedded storage's upload signatures; empty: generated into DATA_DIR", ...text('', LONG_KEY) },
   UPLOADS_PER_DAY: { meaning: 'uploads one account may sign a day', ...whole(200, 1, 1_000_000) },
@@ -368,6 +396,14 @@ const wxPaySettings = (read: Read): WxPaySettings => ({
   queryIntervalMs: read('WXPAY_QUERY_INTERVAL_MS'),
 });
 
+const tencentImsSettings = (read: Read): TencentImsSettings => ({
+  endpoint: read('IMS_ENDPOINT'),
+  region: read('IMS_REGION'),
+  bizType: read('IMS_BIZ_TYPE'),
+  secretId: read('IMS_SECRET_ID'),
+  secretKey: read('IMS_SECRET_KEY'),
+});
+
 const aliyunSmsSettings = (read: Read): AliyunSmsSettings => ({
   endpoint: read('SMS_ENDPOINT'),
   accessKeyId: read('SMS_ACCESS_KEY_ID'),
@@ -396,6 +432,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const smsDriver = read('SMS_DRIVER');
   const storageDriver = read('STORAGE_DRIVER');
   const payDriver = read('PAY_DRIVER');
+  const imageCheckDriver = read('IMAGE_CHECK_DRIVER');
   const sandboxOnNetwork = read('PAY_SANDBOX_ON_NETWORK');
   // The sandbox lets any signed-in caller credit their own wallet: never on an address others can reach,
   // unless someone says so in as many words.
@@ -451,6 +488,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     ops: opsSettings(read),
     rateLimit: { max: read('RATE_LIMIT_MAX'), windowMs: read('RATE_LIMIT_WINDOW_MS') },
     moderation: { driver: read('MODERATION_DRIVER'), wordsFile: read('MODERATION_WORDS_FILE') },
+    pictures: {
+      addressMs: read('PICTURE_ADDRESS_MINUTES') * 60_000,
+      check: { driver: imageCheckDriver, ...(imageCheckDriver === 'tencent' ? { tencent: tencentImsSettings(read) } : {}) },
+    },
     accountDeletion: {
       coolingOffDays: read('ACCOUNT_DELETION_DAYS'),
       jobIntervalMs: read('ACCOUNT_DELETION_INTERVAL_MS'),

@@ -21,6 +21,7 @@ async function main(): Promise<void> {
       uploadsDir: local ? path.join(config.dataDir, 'uploads') : undefined,
       partialDir: local ? path.join(config.dataDir, 'uploads-partial') : undefined,
       sessionIdleMs: config.sessions.idleMs,
+      pictures: app.services.pictures,
       clock: app.platform.clock,
       log: app.log,
       intervalMs: config.ops.housekeepingIntervalMs,

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/index';
 import type { SmsSender } from './sms/index';
@@ -50,6 +51,10 @@ import { HiresService } from './modules/hires/service';
 import { ReviewsRepository } from './modules/reviews/repository';
 import { ReviewsService } from './modules/reviews/service';
 import { Lifecycle } from './ops/lifecycle';
+import { BlockedPictures, createImageCheck } from './imagecheck/index';
+import { PicturesRepository } from './modules/pictures/repository';
+import { PicturesService } from './modules/pictures/service';
+import { ChatRepository } from './chat/repository';
 import { Metrics } from './ops/metrics';
 
 /** What the services are built on: the settings, the database, the clock and the outside drivers. */
@@ -105,15 +110,34 @@ export interface Services {
   accounts: AccountService;
   hires: HiresService;
   reviews: ReviewsService;
+  pictures: PicturesService;
 }
 
-export function buildServices(p: Platform): Services {
+export function buildServices(p: Platform, log?: FastifyBaseLogger): Services {
   const { config, db, clock, feed } = p;
   const st = new Statements(db);
   const users = new UsersRepository(db.kysely);
   const moderation = new ModerationService(new ModerationRepository(db.kysely), st, clock, config.moderation.wordsFile ? readWordsFile(config.moderation.wordsFile) : []);
   const blocks = new BlocksService(new BlocksRepository(db.kysely), feed, async (id) => (await users.findById(id)) !== undefined, clock);
   const safety = new ContentSafety(new HiddenAuthors(st, blocks, feed, clock));
+  const chatRepo = new ChatRepository(db);
+  const blockedPictures = new BlockedPictures(db.kysely, st, clock);
+  const pictures = new PicturesService({
+    repo: new PicturesRepository(db),
+    storage: p.storage,
+    check: createImageCheck(config, blockedPictures),
+    blocked: blockedPictures,
+    reachable: async (id) => {
+      const u = await users.findById(id);
+      return u !== undefined && u.deleted_at === null;
+    },
+    blocks: async (by, whom) => (await blocks.blockedBy(by)).has(whom),
+    hasWritten: (from, to) => chatRepo.hasWritten(from, to),
+    quota: config.uploads,
+    addressMs: config.pictures.addressMs,
+    clock,
+    log,
+  });
   const jobsRepo = new JobsRepository(db.kysely, st);
   const videosRepo = new VideosRepository(db.kysely, st);
   const commentsRepo = new CommentsRepository(db.kysely, st);
@@ -131,6 +155,7 @@ export function buildServices(p: Platform): Services {
     videos: videosRepo,
     comments: commentsRepo,
     reviews: reviewRows,
+    pictures,
     storage: p.storage,
     codes,
     feed,
@@ -149,6 +174,7 @@ export function buildServices(p: Platform): Services {
     videos: videosRepo,
     comments: commentsRepo,
     reviews: reviewRows,
+    pictures,
   });
   auth.beforeSession(async (user) => {
     if (user.banned_at !== null) throw refuse.forbidden('账号已被封禁');
@@ -171,5 +197,6 @@ export function buildServices(p: Platform): Services {
     accounts,
     hires,
     reviews: new ReviewsService({ repo: reviewRows, hireRows, hires, users, safety, clock }),
+    pictures,
   };
 }

@@ -87,6 +87,9 @@ const validBodies = (userId: number, job: number): { [N in OperationName]: Reque
   postReviewList: { offset: 0, limit: 10, filters: { user_id: userId } },
   postReviewReply: { review_id: 1, text: '谢谢' },
   getSupportContact: undefined,
+  putChatPicture: undefined,
+  getChatPicture: undefined,
+  putBlockedPicture: undefined,
 });
 
 /** Values of every JSON kind and a few bounds; each field is given those its schema rejects. */

@@ -5,6 +5,7 @@ import { dialects, startTestServer, type TestServer } from './helpers';
 import { ADMIN, member, publishJob, publishVideo, type Member } from './rest-helpers';
 import { ask, connected, portOf } from './chat-helpers';
 import { publicReview, reviewsOf } from './hire-helpers';
+import { photo, sendPicture } from './picture-helpers';
 
 /** How a test makes, reports and looks at something of one kind. A kind without one does not compile. */
 interface KindFixture {
@@ -57,6 +58,16 @@ const fixturesOf = (t: TestServer): Record<ReportKind, KindFixture> => ({
       const r = await t.db.kysely.selectFrom('reviews').select('reviewee_id').where('id', '=', id).executeTakeFirstOrThrow();
       return (await reviewsOf(viewer, r.reviewee_id)).some((x: { id: number }) => x.id === id);
     },
+  },
+  picture: {
+    make: async (author, reporter) => {
+      const sent = await sendPicture(t.app, reporter.id, await photo(), author.token);
+      const c = await connected(portOf(t.app), author.token);
+      await ask(c, 'sendUserMsg', { to_user: reporter.id, from_user: author.id, kind: 'picture', picture_id: sent.data.id });
+      c.disconnect();
+      return sent.data.id;
+    },
+    shown: (viewer, id) => found(viewer.call('GET', `/api/chat/picture/${id}`)),
   },
 });
 

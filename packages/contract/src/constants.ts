@@ -2,7 +2,7 @@ export const REPORT_TYPES = ['色情内容', '诈骗内容', '垃圾发布', '�
 /** Reasons a user picks from when reporting a user, a video, a comment or a conversation. */
 export const SAFETY_REASONS = ['诈骗/收取费用', '色情低俗', '违法违规', '骚扰辱骂', '虚假信息', '其他'] as const;
 /** What can be reported; jobs keep their own reasons (REPORT_TYPES). */
-export const REPORT_KINDS = ['job', 'user', 'video', 'comment', 'conversation', 'review'] as const;
+export const REPORT_KINDS = ['job', 'user', 'video', 'comment', 'conversation', 'review', 'picture'] as const;
 export type ReportKind = (typeof REPORT_KINDS)[number];
 /**
  * The operator's answers to a report: take the content down, ban its author, leave it, or fold it (a kind
@@ -15,3 +15,6 @@ export type UploadDir = (typeof UPLOAD_DIRS)[number];
 /** The bounds of one recharge, in yuan: the wallet keeps whole yuan, and one payment brings at most the maximum. */
 export const RECHARGE_MIN_YUAN = 1;
 export const RECHARGE_MAX_YUAN = 50_000;
+/** What a chat picture may be sent as; the server goes by the content, not by the type the caller names. */
+export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif'] as const;
+export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;

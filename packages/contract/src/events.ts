@@ -10,6 +10,24 @@ export interface ChatContact {
   unRead: number;
 }
 
+/** What a message holds: a text (the default, and all that older clients and rows know) or a picture. */
+export type ChatMessageKind = 'text' | 'picture';
+
+/** The text a picture message carries in `msg`: what the conversation list and older clients show for it. */
+export const CHAT_PICTURE_TEXT = '[图片]';
+
+/**
+ * A picture of a message, without its address: the two people of the conversation ask for a short-lived
+ * one (getChatPicture) when they show it.
+ */
+export interface ChatPictureRef {
+  id: number;
+  width: number;
+  height: number;
+  /** ThumbHash of the picture, base64: drawn as a placeholder until the thumbnail is there. */
+  thumbhash: string;
+}
+
 export interface ChatMessage {
   id?: number;
   from_user: number;
@@ -22,6 +40,10 @@ export interface ChatMessage {
   client_id?: string;
   /** A warning the recipient sees above the message (a stranger asking for money or to talk elsewhere). */
   notice?: string;
+  /** Absent on a text. */
+  kind?: ChatMessageKind;
+  /** On a picture message while its picture is there; gone once it was taken down or its sender's account removed. */
+  picture?: ChatPictureRef;
 }
 
 export interface ChatPair {
@@ -30,8 +52,12 @@ export interface ChatPair {
 }
 
 export interface SendUserMsgPayload extends ChatPair {
+  /** The text; ignored on a picture, which carries CHAT_PICTURE_TEXT. */
   msg: string;
   client_id?: string;
+  kind?: ChatMessageKind;
+  /** With kind picture: the id the upload of the picture answered (putChatPicture). */
+  picture_id?: number;
 }
 
 export interface ChatPeer {

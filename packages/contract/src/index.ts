@@ -3,7 +3,17 @@
 export type * from './schemas';
 export { operations } from './routes';
 export { operationPath } from './paths';
-export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS, RECHARGE_MIN_YUAN, RECHARGE_MAX_YUAN } from './constants';
+export {
+  REPORT_TYPES,
+  UPLOAD_DIRS,
+  SAFETY_REASONS,
+  REPORT_KINDS,
+  REPORT_ACTIONS,
+  RECHARGE_MIN_YUAN,
+  RECHARGE_MAX_YUAN,
+  PICTURE_MAX_BYTES,
+  PICTURE_TYPES,
+} from './constants';
 export type { ReportKind, ReportAction } from './constants';
 export * from './events';
 export * from './fields';

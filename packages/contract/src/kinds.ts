@@ -28,6 +28,7 @@ export const REPORT_KIND_INFO = {
   comment: { tab: '评论', author: '评论者', takedown: true, ownReports: false },
   conversation: { tab: '会话', author: '用户', takedown: false, ownReports: false },
   review: { tab: '评价', author: '评价者', takedown: true, ownReports: false, fold: true },
+  picture: { tab: '图片', author: '发送者', takedown: true, ownReports: false },
 } as const satisfies Record<ReportKind, ReportKindInfo>;
 
 type Info = typeof REPORT_KIND_INFO;

@@ -16,6 +16,8 @@ export interface Operation {
   auth: boolean;
   body?: TSchema;
   params?: TSchema;
+  /** The body is one file of these types, sent as it is rather than as JSON, of at most `maxBytes`. */
+  file?: { types: readonly string[]; maxBytes: number };
   /** The envelope's `data` when the operation was done; `NoData` when it answers none. */
   reply: TSchema;
 }

@@ -12,6 +12,7 @@ import { hireOperations } from './features/hires';
 import { jobOperations } from './features/jobs';
 import { moneyOperations } from './features/money';
 import { payOperations } from './features/pay';
+import { pictureOperations } from './features/pictures';
 import { reportOperations } from './features/reports';
 import { reviewOperations } from './features/reviews';
 import { safetyOperations } from './features/safety';
@@ -36,6 +37,7 @@ export const features = {
   account: accountOperations,
   hires: hireOperations,
   reviews: reviewOperations,
+  pictures: pictureOperations,
 } as const;
 
 type Features = (typeof features)[keyof typeof features];

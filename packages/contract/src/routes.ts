@@ -60,4 +60,7 @@ export const operations = {
   postReviewSave: { method: 'POST', path: 'api/review/save', auth: true },
   postReviewList: { method: 'POST', path: 'api/review/list', auth: true },
   postReviewReply: { method: 'POST', path: 'api/review/reply', auth: true },
+  putChatPicture: { method: 'PUT', path: 'api/upload/chat/:id', auth: true },
+  getChatPicture: { method: 'GET', path: 'api/chat/picture/:id', auth: true },
+  putBlockedPicture: { method: 'PUT', path: 'api/admin/picture/block', auth: true },
 } as const satisfies RouteTable;

@@ -20,6 +20,7 @@ export * from './features/safety';
 export * from './features/account';
 export * from './features/hires';
 export * from './features/reviews';
+export * from './features/pictures';
 export * from './operations';
 export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS, RECHARGE_MIN_YUAN, RECHARGE_MAX_YUAN } from './constants';
 export type { UploadDir } from './constants';

@@ -92,6 +92,34 @@ export interface ChatMessagesTable {
   is_read: number;
   client_id: string | null;
   created_at: string;
+  /** 'text' or 'picture' */
+  kind: Generated<string>;
+  picture_id: number | null;
+}
+
+export interface ChatPicturesTable {
+  id: Generated<number>;
+  user_id: number;
+  to_user: number;
+  /** 0 being received or stored, 1 ready, 2 taken down */
+  status: Generated<number>;
+  display_key: string;
+  thumb_key: string;
+  width: Generated<number>;
+  height: Generated<number>;
+  thumbhash: Generated<string>;
+  size: number;
+  has_qr: Generated<number>;
+  created_ms: number;
+  created_at: string;
+}
+
+export interface BlockedPicturesTable {
+  id: Generated<number>;
+  sha256: string;
+  dhash: string;
+  operator_id: number;
+  created_at: string;
 }
 
 export interface UploadKeysTable {
@@ -147,6 +175,8 @@ export interface Database {
   app_versions: AppVersionsTable;
   chat_messages: ChatMessagesTable;
   upload_keys: UploadKeysTable;
+  chat_pictures: ChatPicturesTable;
+  blocked_pictures: BlockedPicturesTable;
   user_terms: UserTermsTable;
   user_term_counts: TermCountsTable;
   user_term_cells: UserTermCellsTable;

@@ -36,6 +36,8 @@ export interface HousekeepingResult {
   uploadKeys: number;
   files: number;
   partials: number;
+  /** Chat pictures removed as never sent (or left by a crash), when they are looked after. */
+  pictures?: number;
   /** What each of the modules' sweeps did. */
   sweeps?: Record<string, Record<string, number>>;
 }
@@ -54,6 +56,8 @@ export interface HousekeepingOptions {
   partialDir?: string;
   /** A session unused for this long has ended; sessions are kept when not given. */
   sessionIdleMs?: number;
+  /** Chat pictures, which keep their own files (the embedded storage's or a bucket's). */
+  pictures?: { removeUnused(beforeMs: number): Promise<number> };
   clock: () => number;
   log: FastifyBaseLogger;
   /** Run after the cleaning, each on its own: one that fails leaves the others to run. */
@@ -90,7 +94,7 @@ async function referencedKeys(db: Db): Promise<Set<string>> {
 /**
  * One run: expired sign-in codes and old sends, ended sessions, and uploads signed for over a day ago: a key
  * some record names is done with (its row goes; the file stays), a key none names loses its file and row.
- * Partial uploads left by a crash go after a day too.
+ * Partial uploads left by a crash go after a day too, and chat pictures no message names.
  */
 export async function runHousekeeping(o: HousekeepingOptions): Promise<HousekeepingResult> {
   const now = o.clock();
@@ -146,7 +150,9 @@ export async function runHousekeeping(o: HousekeepingOptions): Promise<Housekeep
       }
     }
   }
-  const result: HousekeepingResult = { codes, sends, sessions, uploadKeys, files, partials };
+  // A picture uploaded but never sent within a day, or one a crash left half stored.
+  const pictures = o.pictures ? { pictures: await o.pictures.removeUnused(now - UNUSED_UPLOAD_MS) } : {};
+  const result: HousekeepingResult = { codes, sends, sessions, uploadKeys, files, partials, ...pictures };
   for (const sweep of o.sweeps ?? []) {
     try {
       (result.sweeps ??= {})[sweep.name] = await sweep.run(now);

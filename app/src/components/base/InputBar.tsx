@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BRAND, PLACEHOLDER, TOUCH } from './theme';
 
@@ -12,12 +12,14 @@ export interface InputBarProps {
    * goes in only while the bar is empty, so that nothing typed since is overwritten.
    */
   restore?: { text: string } | null;
+  /** A control before the field (the conversation's picture button); the field gives it room. */
+  accessory?: ReactNode;
 }
 
 export const DEFAULT_INPUT_PLACEHOLDER = '请输入内容~';
 
 /** A text input with a send button, fixed to the bottom edge. */
-export function InputBar({ sendMsg, btnText, placeholder, restore }: InputBarProps) {
+export function InputBar({ sendMsg, btnText, placeholder, restore, accessory }: InputBarProps) {
   const [text, setText] = useState('');
   useEffect(() => {
     if (restore) setText((now) => (now === '' ? restore.text : now));
@@ -29,6 +31,7 @@ export function InputBar({ sendMsg, btnText, placeholder, restore }: InputBarPro
   const shownPlaceholder = placeholder || DEFAULT_INPUT_PLACEHOLDER;
   return (
     <View style={styles.bar}>
+      {accessory}
       <TextInput
         value={text}
         onChangeText={setText}
@@ -36,9 +39,9 @@ export function InputBar({ sendMsg, btnText, placeholder, restore }: InputBarPro
         placeholder={shownPlaceholder}
         placeholderTextColor={PLACEHOLDER}
         accessibilityLabel={shownPlaceholder}
-        style={styles.input}
+        style={[styles.input, accessory ? styles.inputBeside : styles.inputAlone]}
       />
-      <Pressable role="button" onPress={send} style={styles.send}>
+      <Pressable role="button" onPress={send} style={[styles.send, accessory ? styles.sendBeside : styles.sendAlone]}>
         <Text style={styles.caption}>{btnText}</Text>
       </Pressable>
     </View>
@@ -58,7 +61,6 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   input: {
-    width: '80%',
     height: 40,
     paddingHorizontal: 10,
     borderWidth: 1,
@@ -67,8 +69,11 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlign: 'left',
   },
+  inputAlone: { width: '80%' },
+  inputBeside: { flex: 1 },
+  sendAlone: { flex: 1 },
+  sendBeside: { width: 64 },
   send: {
-    flex: 1,
     marginLeft: 8,
     minHeight: TOUCH,
     borderRadius: 6,

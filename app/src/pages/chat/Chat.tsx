@@ -15,6 +15,8 @@ import { readToken } from '@/utils/checkLogin';
 import { timeLine } from './chatFormat';
 import { HireCard } from './HireCard';
 import { MessageBubble } from './MessageBubble';
+import { PictureButton } from './PictureButton';
+import { usePictureActions } from './usePictureActions';
 import { useConversation } from './useConversation';
 import { useImSocket } from './useImSocket';
 
@@ -67,6 +69,8 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
     return () => clearTimeout(timer);
   }, [messages]);
 
+  const pictures = usePictureActions(setToastMsg);
+
   const sendMsg = (text: string) => {
     if (text === '') return showAlert('内容为空~', '', [{ text: '确定' }]);
     // Typed before the connection is there, it shows as sending and goes once the connection is up.
@@ -85,6 +89,8 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
           userId={id}
           onPressAvatar={(userId) => navigation.navigate('UserDetail', { userId })}
           onResend={item.state === 'failed' ? () => store.resend(item.client_id!) : undefined}
+          onOpenPicture={pictures.open}
+          onReportPicture={pictures.report}
         />
       </View>
     );
@@ -107,8 +113,9 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
       <ScrollView ref={scroller} style={styles.messages} showsVerticalScrollIndicator={false}>
         {bubbles}
       </ScrollView>
-      <InputBar sendMsg={sendMsg} btnText="发送" />
+      <InputBar sendMsg={sendMsg} btnText="发送" accessory={<PictureButton onPicked={(file) => signedIn && store.sendPicture(toUser, file)} />} />
       {safety.element}
+      {pictures.element}
       <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
     </View>
   );

@@ -82,6 +82,8 @@ export const ReportDetailRecord = Type.Object({
     Type.Array(Type.Object({ from_user: Type.Integer(), to_user: Type.Integer(), msg: Type.String(), created_at: Type.String() })),
   ),
   actions: Type.Array(ReportActionEntryRecord),
+  /** For a reported picture while it is there: a short-lived address of it. */
+  picture: Type.Optional(Type.Object({ url: Type.String() })),
 });
 export type ReportDetail = Static<typeof ReportDetailRecord>;
 

@@ -12,6 +12,7 @@ import * as m010 from './010_distance_switch';
 import * as m011 from './011_banned_index';
 import * as m012 from './012_list_versions';
 import * as m013 from './013_hires_reviews';
+import * as m015 from './015_chat_pictures';
 import * as m016 from './016_pay_attempts';
 
 /** Every migration in order; names sort as they run. */
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   '011_banned_index': m011,
   '012_list_versions': m012,
   '013_hires_reviews': m013,
+  '015_chat_pictures': m015,
   '016_pay_attempts': m016,
 };

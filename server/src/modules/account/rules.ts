@@ -33,7 +33,7 @@ export type TextRules<T extends TableName> = { readonly [C in TextCol<T>]: TextR
  * Steps that do a table's part through its module rather than by plain SQL, because something else must
  * move with the rows: a search index, a count on another table, the stored files.
  */
-export type Through = 'profile' | 'jobs' | 'videos' | 'comments' | 'uploads' | 'reviews';
+export type Through = 'profile' | 'jobs' | 'videos' | 'comments' | 'uploads' | 'reviews' | 'pictures';
 
 /** The user's rows go: every row that any of `by` names the user in (by id, or by mobile number). */
 export interface Erase<T extends TableName> {
@@ -129,7 +129,15 @@ export const DELETION_RULES: DeletionRules = {
   chat_messages: {
     rule: 'keep',
     why: 'the peer keeps the conversation; its other side reads as a removed account',
-    text: { msg: { kept: "the peer's copy of what was said to them" }, client_id: 'system', created_at: 'system' },
+    text: { msg: { kept: "the peer's copy of what was said to them" }, client_id: 'system', created_at: 'system', kind: 'system' },
+  },
+  // A message that carried one keeps its row, without the picture. The files go first, then the rows, so a
+  // run cut short between the two removes the same files again.
+  chat_pictures: { rule: 'erase', by: ['user_id'], through: 'pictures' },
+  blocked_pictures: {
+    rule: 'keep',
+    why: "the operator's list",
+    text: { sha256: 'system', dhash: 'system', created_at: 'system' },
   },
   money_records: { rule: 'keep', why: 'accounts of money are kept, by user id only', text: { order_no: 'system', created_at: 'system' } },
   pay_orders: {

@@ -11,6 +11,7 @@ import type { ProfilePatch, UsersRepository } from '../users/repository';
 import type { ReviewsRepository } from '../reviews/repository';
 import type { VideoFields, VideosRepository } from '../videos/repository';
 import type { SupportContactReply } from '@tavrin/contract';
+import type { PicturesService } from '../pictures/service';
 import type { AccountRepository } from './repository';
 import { contactText, supportContactOf } from './support';
 import { DELETION_RULES, overwritesOf, type Leaving, type TableName, type TableRule, type Through } from './rules';
@@ -31,6 +32,7 @@ export interface AccountDeps {
   videos: VideosRepository;
   comments: CommentsRepository;
   reviews: Pick<ReviewsRepository, 'forgetUser'>;
+  pictures: Pick<PicturesService, 'removeBySender'>;
   storage: Storage;
   codes: SmsCodes;
   feed: ChangeFeed;
@@ -74,6 +76,7 @@ export class AccountService {
       reviews: async (u) => {
         await d.reviews.forgetUser(u.id);
       },
+      pictures: (u) => d.pictures.removeBySender(u.id),
       uploads: async (u) => {
         for (const key of await d.repo.uploadKeysOf(u.id)) await d.storage.remove(key);
         await d.repo.erase('upload_keys', ['user_id'], u.id);

@@ -5,6 +5,8 @@ import type { CommentsRepository } from '../comments/repository';
 import type { JobsRepository } from '../ptjobs/repository';
 import type { ReviewsRepository } from '../reviews/repository';
 import type { VideosRepository } from '../videos/repository';
+import type { PicturesService } from '../pictures/service';
+import { PICTURE } from '../pictures/repository';
 import type { CasesRepository, CaseSource } from './cases';
 import type { JobCasesRepository } from './job-cases';
 import type { ReviewRepository } from './review-repository';
@@ -22,8 +24,8 @@ interface Handler {
   missing: string;
   /** Refuses, before `find`, a report the caller may not make of it. */
   admit?(caller: AuthUser, id: number): Promise<void>;
-  /** What the operator reads beside the reports. */
-  evidence?(id: number): Promise<Pick<ReportDetail, 'messages'>>;
+  /** What the operator reads and sees beside the reports; `origin` is the operator's, for addresses of this server. */
+  evidence?(id: number, origin: string): Promise<Pick<ReportDetail, 'messages' | 'picture'>>;
 }
 
 /**
@@ -47,6 +49,7 @@ export interface KindDeps {
   videos: VideosRepository;
   comments: CommentsRepository;
   reviews: ReviewsRepository;
+  pictures: PicturesService;
 }
 
 const GONE = '举报的内容不存在';
@@ -59,7 +62,7 @@ const notSelf = (caller: AuthUser, id: number) => {
 };
 
 /** Every reportable kind's handler: a kind added to the contract's table does not compile until it has one here. */
-export function kindHandlers({ review, cases, jobCases, jobs, videos, comments, reviews }: KindDeps): KindHandlers {
+export function kindHandlers({ review, cases, jobCases, jobs, videos, comments, reviews, pictures }: KindDeps): KindHandlers {
   const person = async (id: number): Promise<ReportTarget | undefined> => {
     const u = await review.person(id);
     return u && { author: u.id, summary: u.name || `用户${u.id}` };
@@ -118,6 +121,25 @@ export function kindHandlers({ review, cases, jobCases, jobs, videos, comments, 
       takeDown: (id, nowMs) => reviews.remove(id, nowMs),
       // Unfair or abusive but lawful: it stays as the record of what was said, collapsed and out of the score.
       fold: (id, operatorId, nowMs) => reviews.fold(id, operatorId, nowMs),
+    },
+    picture: {
+      find: async (id, shown) => {
+        const p = await pictures.find(id);
+        return p && p.status !== PICTURE.STORING && (!shown || p.status === PICTURE.READY) ? { author: p.user_id, summary: '聊天图片' } : undefined;
+      },
+      missing: GONE,
+      // Only its recipient has seen it; its sender cannot report their own.
+      admit: async (caller, id) => {
+        const p = await pictures.find(id);
+        if (p?.user_id === caller.id) throw refuse.badInput('不能举报自己');
+        if (p?.to_user !== caller.id) throw refuse.notFound(GONE);
+      },
+      // Its files go; the messages that carried it show that it is gone.
+      takeDown: (id) => pictures.takeDown(id),
+      evidence: async (id, origin) => {
+        const picture = await pictures.evidence(id, origin);
+        return picture ? { picture } : {};
+      },
     },
   };
 }

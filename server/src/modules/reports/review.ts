@@ -64,7 +64,8 @@ export class ReviewService {
     return { rows, count: page.count };
   }
 
-  async detail(caller: AuthUser, kind: ReportKind, id: number): Promise<ReportDetail> {
+  /** `origin` is the caller's own, for addresses of this server. */
+  async detail(caller: AuthUser, kind: ReportKind, id: number, origin: string): Promise<ReportDetail> {
     operatorOnly(caller);
     const cases = this.casesOf(kind);
     const open = await cases.one(id);
@@ -77,8 +78,9 @@ export class ReviewService {
       })),
     };
     if (open) detail.case = await this.present(open);
-    const evidence = await this.d.kinds[kind].evidence?.(id);
+    const evidence = await this.d.kinds[kind].evidence?.(id, origin);
     if (evidence?.messages) detail.messages = evidence.messages;
+    if (evidence?.picture) detail.picture = evidence.picture;
     return detail;
   }
 
