@@ -25,7 +25,7 @@ export interface ChatSafety {
 const PICTURE_GONE = '图片已失效，请重新选择';
 
 /** What a picture asks of its message: the warning of a QR code from a stranger, decided at its upload. */
-const pictureVerdict = (picture: PictureForMessage): { refused?: string; notice?: string } => (picture.qr ? { notice: PICTURE_QR_NOTICE } : {});
+const pictureVerdict = (picture: PictureForMessage): { refused?: string; notice?: string; anySender?: boolean } => (picture.qr ? { notice: PICTURE_QR_NOTICE } : {});
 
 const REFUSED_BY_PEER = '对方已拒收你的消息';
 const PEER_REMOVED = '对方账号已注销';
