@@ -30,6 +30,7 @@ import { blocksRoutes } from './modules/blocks/routes';
 import { moderationRoutes } from './modules/moderation/routes';
 import { safetyReportRoutes } from './modules/reports/safety-routes';
 import { accountRoutes } from './modules/account/routes';
+import { identityRoutes } from './modules/identity/routes';
 import { startDeletionJob } from './modules/account/job';
 import { healthRoutes } from './ops/health';
 
@@ -155,6 +156,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
       moderationRoutes(api, services);
       safetyReportRoutes(api, services);
       accountRoutes(api, services);
+      identityRoutes(api, services);
     },
   );
 

@@ -9,3 +9,9 @@ export const REPORT_ACTIONS = ['takedown', 'ban', 'ignore'] as const;
 export type ReportAction = (typeof REPORT_ACTIONS)[number];
 export const UPLOAD_DIRS = ['avatar', 'person_imgs', 'job_imgs', 'video', 'videoPoster'] as const;
 export type UploadDir = (typeof UPLOAD_DIRS)[number];
+/** The refusal of a job notice from a publisher who is not real-named; the app offers the way to the check. */
+export const VERIFY_TO_PUBLISH = '发布兼职需要先完成实名认证';
+/** The answer to a job notice held for the operator's review. */
+export const JOB_HELD_MSG = '兼职信息含收费内容，已提交审核，通过后发布';
+/** A job's status while it waits for that review. */
+export const JOB_HELD = 4;

@@ -3,7 +3,7 @@
 export type * from './schemas';
 export { operations } from './routes';
 export { operationPath } from './paths';
-export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS } from './constants';
+export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS, VERIFY_TO_PUBLISH, JOB_HELD_MSG, JOB_HELD } from './constants';
 export type { ReportKind, ReportAction } from './constants';
 export * from './events';
 export * from './fields';

@@ -6,6 +6,7 @@ import type { Static, TSchema } from 'typebox';
 import type { Operation } from './kit';
 import type { User } from './records';
 import { accountOperations } from './features/account';
+import { identityOperations } from './features/identity';
 import { authOperations } from './features/auth';
 import { commentOperations } from './features/comments';
 import { jobOperations } from './features/jobs';
@@ -32,6 +33,7 @@ export const features = {
   videos: videoOperations,
   safety: safetyOperations,
   account: accountOperations,
+  identity: identityOperations,
 } as const;
 
 type Features = (typeof features)[keyof typeof features];

@@ -47,4 +47,7 @@ export const operations = {
   postWordList: { method: 'POST', path: 'api/admin/word/list', auth: true },
   postWordSet: { method: 'POST', path: 'api/admin/word/set', auth: true },
   postAccountDelete: { method: 'POST', path: 'api/user/delete', auth: true },
+  getIdentity: { method: 'GET', path: 'api/identity', auth: true },
+  postIdentityVerify: { method: 'POST', path: 'api/identity/verify', auth: true },
+  postIdentityWithdraw: { method: 'POST', path: 'api/identity/withdraw', auth: true },
 } as const satisfies RouteTable;

@@ -18,6 +18,7 @@ export * from './features/reports';
 export * from './features/videos';
 export * from './features/safety';
 export * from './features/account';
+export * from './features/identity';
 export * from './operations';
-export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS } from './constants';
+export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS, VERIFY_TO_PUBLISH, JOB_HELD_MSG, JOB_HELD } from './constants';
 export type { UploadDir } from './constants';

@@ -10,6 +10,7 @@ import { checkOutgoing, checkPair } from './validate';
 import type { ListPushes } from './listPushes';
 import type { ModerationService } from '../modules/moderation/service';
 import type { BlocksService } from '../modules/blocks/service';
+import { FIRST_TALK_NOTICE } from '../modules/moderation/words';
 
 export interface ChatSafety {
   moderation: ModerationService;
@@ -99,8 +100,11 @@ export class ChatHandlers {
     if (!socket.connected) return;
     await this.presence.open(socket, me, peer.id);
     const changed = await this.repo.markRead(me, peer.id);
-    const msgList = await this.withNotices(await this.repo.conversation(me, peer.id), me);
-    ack?.({ userInfo: { id: peer.id, name: peer.name, avatar: peer.avatar }, msgList });
+    const [list, talked] = await Promise.all([this.repo.conversation(me, peer.id), this.repo.talked(me, peer.id)]);
+    const msgList = await this.withNotices(list, me);
+    const userInfo = { id: peer.id, name: peer.name, avatar: peer.avatar, verified: peer.verified === 1 };
+    // Until both have written, either side opening the conversation is told once, at its head, how frauds begin.
+    ack?.(talked ? { userInfo, msgList } : { userInfo, msgList, notice: FIRST_TALK_NOTICE });
     if (changed > 0) await this.readMarksChanged(me, peer.id, msgList);
   }
 

@@ -11,6 +11,7 @@ import * as m009 from './009_upload_use';
 import * as m010 from './010_distance_switch';
 import * as m011 from './011_banned_index';
 import * as m012 from './012_list_versions';
+import * as m014 from './014_identity';
 
 /** Every migration in order; names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_distance_switch': m010,
   '011_banned_index': m011,
   '012_list_versions': m012,
+  '014_identity': m014,
 };

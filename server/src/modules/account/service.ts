@@ -28,6 +28,7 @@ export interface AccountDeps {
   jobs: JobsRepository;
   videos: VideosRepository;
   comments: CommentsRepository;
+  identity: { eraseOnRemoval(userId: number): Promise<void> };
   storage: Storage;
   codes: SmsCodes;
   feed: ChangeFeed;
@@ -64,6 +65,9 @@ export class AccountService {
       },
       comments: async (u) => {
         await d.comments.removeByUser(u.id);
+      },
+      identity: async (u) => {
+        await d.identity.eraseOnRemoval(u.id);
       },
       uploads: async (u) => {
         for (const key of await d.repo.uploadKeysOf(u.id)) await d.storage.remove(key);
