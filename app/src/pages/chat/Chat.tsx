@@ -16,6 +16,7 @@ import { timeLine } from './chatFormat';
 import { MessageBubble } from './MessageBubble';
 import { useConversation } from './useConversation';
 import { useImSocket } from './useImSocket';
+import { FirstTalkNotice, PeerTitle, useRefusedText } from './ChatSafety';
 
 /** Ids travel as numbers; a route parameter read from an address may be digits in a text. */
 const asId = (id: Id | undefined): number => (typeof id === 'string' && /^[0-9]+$/.test(id) ? Number(id) : (id as number));
@@ -34,8 +35,16 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   }, [navigation, openMenu]);
 
   // A contact who never gave a name reads "--", as on the worker profile.
-  const onPeer = useCallback((peer: ChatPeer) => navigation.setOptions({ title: peer.name || '--' }), [navigation]);
+  const [firstNotice, setFirstNotice] = useState<string | undefined>(undefined);
+  const onPeer = useCallback(
+    (peer: ChatPeer, notice?: string) => {
+      navigation.setOptions({ title: peer.name || '--', headerTitle: () => <PeerTitle name={peer.name || '--'} verified={peer.verified} /> });
+      setFirstNotice(notice);
+    },
+    [navigation],
+  );
   const { messages, store, down } = useConversation({ socket, toUser, sender: { id, avatar: avatar ?? undefined }, signedIn, onPeer });
+  const restore = useRefusedText(messages);
 
   useEffect(() => {
     let current = true;
@@ -91,9 +100,10 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
         </Text>
       ) : null}
       <ScrollView ref={scroller} style={styles.messages} showsVerticalScrollIndicator={false}>
+        <FirstTalkNotice text={firstNotice} />
         {bubbles}
       </ScrollView>
-      <InputBar sendMsg={sendMsg} btnText="发送" />
+      <InputBar sendMsg={sendMsg} btnText="发送" restore={restore} />
       {safety.element}
       <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
     </View>

@@ -12,6 +12,7 @@ import { HeaderButton } from '@/components/base/HeaderButton';
 import { Toast } from '@/components/base/Toast';
 import { useSafetyActions } from '@/pages/safety/useSafetyActions';
 import { useRemote } from '@/utils/useRemote';
+import { VerifiedBadge } from '@/components/base/VerifiedBadge';
 
 /** The shown record, its pictures decoded. */
 type Profile = Partial<Omit<User, 'person_imgs'>> & { person_imgs: string[] };
@@ -66,7 +67,10 @@ export function UserDetail({ navigation, route }: ScreenProps<'UserDetail'>) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.section, styles.head]}>
           <Image source={userInfo.avatar ? { uri: userInfo.avatar } : fallbackAvatar} style={styles.avatar} />
-          <Text style={styles.name}>{orDash(userInfo.name)}</Text>
+          <View style={styles.nameLine}>
+            <Text style={styles.name}>{orDash(userInfo.name)}</Text>
+            <VerifiedBadge verified={userInfo.verified} />
+          </View>
           {btnText === EDIT ? (
             <Pressable role="button" style={styles.edit} onPress={goEdit}>
               <Text style={styles.editText}>{EDIT}</Text>
@@ -133,7 +137,8 @@ const styles = StyleSheet.create({
   section: { backgroundColor: '#fff', paddingHorizontal: 15, paddingVertical: 12, marginBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 8, backgroundColor: '#f0f0f0' },
-  name: { flex: 1, fontSize: 20, color: '#333', marginLeft: 12 },
+  nameLine: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
+  name: { flexShrink: 1, fontSize: 20, color: '#333' },
   edit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   editText: { fontSize: 16, color: BRAND },
   label: { fontSize: 14, color: 'gray' },
