@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import type { DialectName } from '../src/db/index';
 import { apiOf, nextMobile, startTestServer, type TestServer } from './helpers';
-import { checkDigit } from '../src/identity/idNumber';
+import { madeUpIdNumber } from '../src/identity/sandbox';
 
 export const ADMIN = '13800000000';
 
@@ -59,16 +59,8 @@ export async function startWithAdmin(dialect: DialectName): Promise<{ t: TestSer
   return { t, admin: await member(t, ADMIN) };
 }
 
-/**
- * A well-formed resident ID number of its own for each `n` (a birth date from 1980 on and a sequence number),
- * which the sandbox check passes with any Chinese name of two to four characters.
- */
-export function testIdNumber(n: number, born = Date.UTC(1980, 0, 1)): string {
-  const day = new Date(born + (n % 7000) * 86_400_000);
-  const date = `${day.getUTCFullYear()}${String(day.getUTCMonth() + 1).padStart(2, '0')}${String(day.getUTCDate()).padStart(2, '0')}`;
-  const first17 = `110105${date}${String(Math.floor(n / 7000) % 1000).padStart(3, '0')}`;
-  return first17 + checkDigit(first17);
-}
+/** A made-up, well-formed ID number of its own for each `n`, which the sandbox check passes. */
+export const testIdNumber = madeUpIdNumber;
 
 /** Real-names `who` (once), as publishing a job asks. */
 export async function verifyMember(who: Member, idNumber = testIdNumber(who.id)): Promise<void> {
