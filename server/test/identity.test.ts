@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { JOB_HELD, VERIFY_TO_PUBLISH } from '@tavrin/contract';
 import { loadConfig } from '../src/config';
 import { dialects, startTestServer, type TestServer } from './helpers';
-import { jobBody, member, testIdNumber, verifyMember, type Member } from './rest-helpers';
+import { jobBody, member, putProfile, testIdNumber, verifyMember, type Member } from './rest-helpers';
 import { checkDigit, parseIdNumber } from '../src/identity/idNumber';
 import { SANDBOX_MISMATCHES } from '../src/identity/sandbox';
 import { IDENTITY_MSG } from '../src/modules/identity/service';
@@ -81,6 +81,14 @@ for (const dialect of dialects()) {
       const seen = await b.call('GET', `/api/user/${a.id}/detail`);
       assert.equal(seen.body.data.verified, true);
       assert.equal((await a.call('GET', `/api/user/${b.id}/detail`)).body.data.verified, false);
+      // The worker search's rows carry it too, as a boolean, on pages kept from before the check as well.
+      const rows = async () => (await b.call('POST', '/api/user/list', { offset: 0, limit: 50, filters: { job_type: '古琴' } })).body.data.rows;
+      await putProfile(a, { job_type: ['古琴'] });
+      await putProfile(b, { job_type: ['古琴'] });
+      const before = await rows();
+      assert.deepEqual(before.map((r: { id: number; verified: unknown }) => [r.id, r.verified]).sort(), [[a.id, true], [b.id, false]].sort());
+      await verifyMember(b);
+      assert.deepEqual((await rows()).map((r: { id: number; verified: unknown }) => [r.id, r.verified]).sort(), [[a.id, true], [b.id, true]].sort());
 
       const [row] = await checks(a.id);
       assert.deepEqual([row!.id_last4, Number(row!.birth_year), row!.masked_name], [id.slice(-4), Number(id.slice(6, 10)), '欧**']);

@@ -28,8 +28,12 @@ export function publicUser(row: UserRow): User {
   return { ...pick(row, PUBLIC_USER_FIELDS), verified: row.verified === 1, ...positionForOthers(row) };
 }
 
-/** A row of the worker list: the searcher's own row keeps its position, every other row is blurred. */
+/**
+ * A row of the worker list: the searcher's own row keeps its position, every other row is blurred. The
+ * badge stays the column's 1 or 0, which the reply's schema writes as the record's boolean: turning it into
+ * one here made a page a quarter slower.
+ */
 export function listedUser(row: PublicUserRow, callerId: number | undefined): User {
-  const { show_distance: _switch, verified, ...open } = row;
-  return row.id === callerId ? { ...open, verified: verified === 1 } : { ...open, verified: verified === 1, ...positionForOthers(row) };
+  const { show_distance: _switch, ...open } = row;
+  return (row.id === callerId ? open : { ...open, ...positionForOthers(row) }) as unknown as User;
 }
