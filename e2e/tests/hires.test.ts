@@ -4,7 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { testMobile } from '../lib/browser';
-import { apiUser, callApi, signedInPhone } from '../lib/phone';
+import { apiUser, callApi, signedInPhone, verifyApi } from '../lib/phone';
 import type { RunningServer } from '../lib/server';
 import { useServerAndBrowser } from '../lib/system';
 
@@ -61,6 +61,8 @@ describe('hiring and reviews in the browser', () => {
     const b = await signedInPhone(browser, server, testMobile());
     const others = [await apiUser(server, testMobile()), await apiUser(server, testMobile()), await apiUser(server, testMobile())];
     ageAccounts(server);
+    // Only real-named reviewers count toward a score.
+    for (const user of [a, b, ...others]) await verifyApi(server, user);
 
     // A offers from the conversation's "更多" menu.
     await a.page.goto(`/chat/${b.id}`);

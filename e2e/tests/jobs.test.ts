@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../lib/server';
 import { newPhone, signInThroughScreen } from '../lib/browser';
 import { useServerAndBrowser } from '../lib/system';
+import { signedInUser, verifyApi } from '../lib/phone';
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/assets/img/logo.png');
 
@@ -68,6 +69,8 @@ describe('part-time jobs in the browser', () => {
 
   before(async () => {
     owner = await signedInPhone(system.browser, system.server, ownerMobile);
+    // Publishing asks for a real-named publisher: another journey goes through the check itself.
+    await verifyApi(system.server, await signedInUser(owner.page));
   });
 
   it('publishes a job with a picture, a region and a deadline, finds it by a word of its title and comments on it', async () => {

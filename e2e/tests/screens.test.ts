@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { apiUser, callApi, isOnTop, signedInPhone, type SignedInPhone } from '../lib/phone';
+import { apiUser, callApi, isOnTop, signedInPhone, verifyApi, type SignedInPhone } from '../lib/phone';
 import { useServerAndBrowser } from '../lib/system';
 
 // Numbers of this file: 1366, three digits of the process, four of a counter; the counter's 0 is the operator.
@@ -81,6 +81,7 @@ for (const width of [390, 360]) {
     it('keeps the reports of a job with a long content reachable below it', async () => {
       const publisher = await apiUser(system.server, nextMobile());
       const title = `长文兼职${width}`;
+      await verifyApi(system.server, publisher);
       const added = await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title, content: '很长的内容。'.repeat(333) + '完' });
       assert.equal(added.code, 200);
       const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: { user_id: publisher.id } });
@@ -124,6 +125,7 @@ for (const width of [390, 360]) {
       const publisher = await apiUser(system.server, nextMobile());
       const pictures = JSON.stringify([`${system.server.url}/static/job_imgs/a.png`, `${system.server.url}/static/job_imgs/b.png`]);
       const title = `看图兼职${width}`;
+      await verifyApi(system.server, publisher);
       assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title, content: '看图', job_imgs: pictures })).code, 200);
       const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: { user_id: publisher.id } });
       const jobId = mine.data.rows.find((row: { title: string }) => row.title === title).id;
@@ -176,6 +178,7 @@ for (const width of [390, 360]) {
     it('keeps the job being edited through a reload, and saves that job, not a new one', async () => {
       const owner = await phone();
       const title = `重载兼职${width}`;
+      await verifyApi(system.server, owner);
       assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', owner.token, { ...JOB, title, content: '原来的内容' })).code, 200);
       const mine = async () =>
         (await callApi(system.server, 'POST', 'api/ptjob/list', owner.token, { offset: 0, limit: 10, filters: { user_id: owner.id } })).data;
@@ -235,6 +238,7 @@ for (const width of [390, 360]) {
       const profile = { name: '长工种', job_type: JSON.stringify(types), job_fee: 100000, sex: 1, age: 30, degree: '本科', major: '设计' };
       assert.equal((await callApi(system.server, 'PUT', `api/user/${worker.id}/detail`, worker.token, profile)).code, 200);
       const place = { ...JOB, title: `远方兼职${width}`, province: '新疆维吾尔自治区', city: '克孜勒苏柯尔克孜自治州', district: '阿图什市' };
+      await verifyApi(system.server, worker);
       assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', worker.token, place)).code, 200);
 
       const { page } = await phone();
@@ -309,6 +313,7 @@ for (const width of [390, 360]) {
     it('shows the network alert over the report dialog', async () => {
       const publisher = await apiUser(system.server, nextMobile());
       const title = `断网兼职${width}`;
+      await verifyApi(system.server, publisher);
       assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title, content: '断网' })).code, 200);
       const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: { user_id: publisher.id } });
       const jobId = mine.data.rows.find((row: { title: string }) => row.title === title).id;

@@ -35,6 +35,7 @@ import { hiresRoutes } from './modules/hires/routes';
 import { reviewsRoutes } from './modules/reviews/routes';
 import { pictureRoutes, servePictures } from './modules/pictures/routes';
 import { LocalStorage } from './storage/local';
+import { identityRoutes } from './modules/identity/routes';
 import { startDeletionJob } from './modules/account/job';
 import { healthRoutes } from './ops/health';
 
@@ -164,6 +165,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
       hiresRoutes(api, services);
       reviewsRoutes(api, services);
       pictureRoutes(api, services);
+      identityRoutes(api, services);
     },
   );
 

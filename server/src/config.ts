@@ -9,6 +9,7 @@ import path from 'node:path';
 export type SmsDriverName = 'log' | 'aliyun';
 export type StorageDriverName = 'local' | 'oss';
 export type PayDriverName = 'sandbox' | 'wechat';
+export type IdentityDriverName = 'sandbox' | 'aliyun';
 
 export interface OssSettings {
   region: string;
@@ -52,6 +53,13 @@ export interface AliyunSmsSettings {
   accessKeySecret: string;
   signName: string;
   templateCode: string;
+  endpoint: string;
+}
+
+export interface AliyunIdentitySettings {
+  accessKeyId: string;
+  accessKeySecret: string;
+  /** The address of the name-and-ID check's API, ending in "/". */
   endpoint: string;
 }
 
@@ -103,6 +111,14 @@ export interface Config {
     /** The sandbox driver credits any signed-in caller: it serves other machines only when this says so. */
     sandboxOnNetwork?: boolean;
     wechat?: WxPaySettings;
+  };
+  identity: {
+    driver: IdentityDriverName;
+    /** The sandbox passes any well-formed pair: it serves other machines only when this says so. */
+    sandboxOnNetwork: boolean;
+    /** Key of the ID numbers' keyed hashes; generated into dataDir when empty. */
+    hashKey: string;
+    aliyun?: AliyunIdentitySettings;
   };
   version: { current: string; isNecessary: boolean };
   rateLimit: { max: number; windowMs: number };
@@ -259,6 +275,7 @@ const WITH_OSS = 'STORAGE_DRIVER is oss';
 const WITH_WXPAY = 'PAY_DRIVER is wechat';
 const WITH_ALIYUN_SMS = 'SMS_DRIVER is aliyun';
 const WITH_IMS = 'IMAGE_CHECK_DRIVER is tencent';
+const WITH_ALIYUN_IDENTITY = 'IDENTITY_DRIVER is aliyun';
 
 /**
  * Every setting. The README's "Server settings" table lists the same names with the same defaults
@@ -359,6 +376,13 @@ export const SETTINGS = {
   WXPAY_NOTIFY_URL: { meaning: 'where WeChat Pay sends its notifications', ...needed(WITH_WXPAY, HTTP_ADDRESS) },
   WXPAY_API_BASE: { meaning: 'where the driver calls', ...text('https://api.mch.weixin.qq.com', HTTP_ADDRESS, (v) => v.replace(/\/+$/, '')) },
   WXPAY_QUERY_INTERVAL_MS: { meaning: 'how often orders left pending are asked about', ...whole(60_000, 1000, 86_400_000) },
+
+  IDENTITY_DRIVER: { meaning: "sandbox: the ID number's own checks; aliyun: Alibaba Cloud's name-and-ID check", ...oneOf(['sandbox', 'aliyun'] as const, 'sandbox') },
+  IDENTITY_SANDBOX_ON_NETWORK: { meaning: 'let the sandbox identity check serve an address other than loopback', ...flag(false) },
+  IDENTITY_HASH_KEY: { meaning: "key of the ID numbers' keyed hashes; empty: generated into DATA_DIR", ...text('', LONG_KEY) },
+  IDENTITY_ACCESS_KEY_ID: { meaning: 'Alibaba Cloud access key id of the identity check', ...needed(WITH_ALIYUN_IDENTITY) },
+  IDENTITY_ACCESS_KEY_SECRET: { meaning: 'Alibaba Cloud access key secret of the identity check', ...needed(WITH_ALIYUN_IDENTITY) },
+  IDENTITY_ENDPOINT: { meaning: 'address of the identity check API', ...text('https://cloudauth.aliyuncs.com/', HTTP_ADDRESS) },
 } satisfies Record<string, Setting>;
 
 export type SettingName = keyof typeof SETTINGS;
@@ -412,6 +436,12 @@ const aliyunSmsSettings = (read: Read): AliyunSmsSettings => ({
   templateCode: read('SMS_TEMPLATE_CODE'),
 });
 
+const aliyunIdentitySettings = (read: Read): AliyunIdentitySettings => ({
+  endpoint: read('IDENTITY_ENDPOINT'),
+  accessKeyId: read('IDENTITY_ACCESS_KEY_ID'),
+  accessKeySecret: read('IDENTITY_ACCESS_KEY_SECRET'),
+});
+
 function opsSettings(read: Read): OpsSettings {
   const port = read('PORT');
   const metricsPort = read('METRICS_PORT');
@@ -438,6 +468,14 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   // unless someone says so in as many words.
   if (payDriver === 'sandbox' && !isLoopback(host) && !sandboxOnNetwork) {
     throw new ConfigError('PAY_DRIVER=sandbox serves loopback addresses only: set PAY_DRIVER=wechat, or PAY_SANDBOX_ON_NETWORK=true for a test network');
+  }
+  const identityDriver = read('IDENTITY_DRIVER');
+  const identitySandboxOnNetwork = read('IDENTITY_SANDBOX_ON_NETWORK');
+  // The sandbox names anyone real who types a well-formed number: a test tool, never on an open address.
+  if (identityDriver === 'sandbox' && !isLoopback(host) && !identitySandboxOnNetwork) {
+    throw new ConfigError(
+      'IDENTITY_DRIVER=sandbox serves loopback addresses only: set IDENTITY_DRIVER=aliyun, or IDENTITY_SANDBOX_ON_NETWORK=true for a test network',
+    );
   }
   return {
     port: read('PORT'),
@@ -480,6 +518,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       driver: payDriver,
       sandboxOnNetwork,
       ...(payDriver === 'wechat' ? { wechat: wxPaySettings(read) } : {}),
+    },
+    identity: {
+      driver: identityDriver,
+      sandboxOnNetwork: identitySandboxOnNetwork,
+      hashKey: read('IDENTITY_HASH_KEY'),
+      ...(identityDriver === 'aliyun' ? { aliyun: aliyunIdentitySettings(read) } : {}),
     },
     version: {
       current: read('APP_VERSION_CURRENT'),

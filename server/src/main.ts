@@ -60,13 +60,16 @@ async function main(): Promise<void> {
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const p = app.platform;
-  const drivers = { database: db.dialect, storage: p.storage.name, sms: p.sms.name, pay: p.payDriver.name };
+  const drivers = { database: db.dialect, storage: p.storage.name, sms: p.sms.name, pay: p.payDriver.name, identity: p.identity.name };
   app.log.info(
     drivers,
     `Tavrin is running at http://${shown}:${port} (${Object.entries(drivers).map(([k, v]) => `${k}: ${v}`).join(', ')})`,
   );
   if (p.payDriver.name === 'sandbox') {
     app.log.warn('WeChat Pay runs as a sandbox: any signed-in user can credit their own wallet. Set PAY_DRIVER=wechat in production.');
+  }
+  if (p.identity.name === 'sandbox') {
+    app.log.warn('The identity check runs as a sandbox: any well-formed ID number passes with a Chinese name. Set IDENTITY_DRIVER=aliyun in production.');
   }
 }
 

@@ -5,6 +5,9 @@ import type { SmsSender } from './sms/index';
 import { Statements } from './db/statements';
 import { createStorage, type Storage } from './storage/index';
 import { createPayDriver, type PayDriver } from './pay/index';
+import { createIdentityChecker, type IdentityChecker } from './identity/index';
+import { IdentityRepository } from './modules/identity/repository';
+import { IdentityService } from './modules/identity/service';
 import { SmsCodes } from './modules/auth/codes';
 import { Sessions } from './modules/auth/sessions';
 import { SessionsRepository } from './modules/auth/sessions-repository';
@@ -66,6 +69,8 @@ export interface Platform {
   sms: SmsSender;
   storage: Storage;
   payDriver: PayDriver;
+  /** The real-name check of a name and an ID number. */
+  identity: IdentityChecker;
   /** Changes that make what a process keeps stale (blocks, bans, removed accounts), heard by every process. */
   feed: ChangeFeed;
   /** This process's name, readiness checks and stopping state. */
@@ -82,6 +87,7 @@ export function buildPlatform(config: Config, db: Db, sms: SmsSender, clock: () 
     sms,
     storage: createStorage(config, clock),
     payDriver: createPayDriver(config),
+    identity: createIdentityChecker(config),
     lifecycle: new Lifecycle(),
     metrics: new Metrics(config.ops.metricsPort > 0),
     feed: new ChangeFeed(),
@@ -111,6 +117,7 @@ export interface Services {
   hires: HiresService;
   reviews: ReviewsService;
   pictures: PicturesService;
+  identity: IdentityService;
 }
 
 export function buildServices(p: Platform, log?: FastifyBaseLogger): Services {
@@ -141,7 +148,8 @@ export function buildServices(p: Platform, log?: FastifyBaseLogger): Services {
   const jobsRepo = new JobsRepository(db.kysely, st);
   const videosRepo = new VideosRepository(db.kysely, st);
   const commentsRepo = new CommentsRepository(db.kysely, st);
-  const jobs = new JobsService(jobsRepo, clock, safety, blocks);
+  const identity = new IdentityService(new IdentityRepository(db.kysely), p.identity, loadKey(config.dataDir, 'identity-hash.key', config.identity.hashKey), clock);
+  const jobs = new JobsService(jobsRepo, clock, safety, blocks, { isVerified: (id) => identity.isVerified(id), heldBy: (texts) => moderation.heldJob(texts) });
   const codes = new SmsCodes(new SmsCodesRepository(db), loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock);
   const auth = new AuthService(codes, new Sessions(new SessionsRepository(db.kysely, st), config.adminPhone, config.sessions, feed, clock), users, p.sms);
   const revokeAll = (id: number) => auth.revokeAll(id);
@@ -156,6 +164,7 @@ export function buildServices(p: Platform, log?: FastifyBaseLogger): Services {
     comments: commentsRepo,
     reviews: reviewRows,
     pictures,
+    identity,
     storage: p.storage,
     codes,
     feed,
@@ -196,7 +205,8 @@ export function buildServices(p: Platform, log?: FastifyBaseLogger): Services {
     review: new ReviewService({ repo: reviewRepo, cases, kinds, feed, revokeAll, clock }),
     accounts,
     hires,
-    reviews: new ReviewsService({ repo: reviewRows, hireRows, hires, users, safety, clock }),
+    reviews: new ReviewsService({ repo: reviewRows, hireRows, hires, users, safety, verified: (id) => identity.isVerified(id), clock }),
     pictures,
+    identity,
   };
 }

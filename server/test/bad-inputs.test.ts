@@ -90,6 +90,9 @@ const validBodies = (userId: number, job: number): { [N in OperationName]: Reque
   putChatPicture: undefined,
   getChatPicture: undefined,
   putBlockedPicture: undefined,
+  getIdentity: undefined,
+  postIdentityVerify: { real_name: '张三', id_number: '110101199001011237', consent: true },
+  postIdentityWithdraw: undefined,
 });
 
 /** Values of every JSON kind and a few bounds; each field is given those its schema rejects. */

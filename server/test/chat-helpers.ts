@@ -1,9 +1,9 @@
 import { once, type EventEmitter } from 'node:events';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { FastifyInstance } from 'fastify';
+import type { Config } from '../src/config';
 import type { ClientToServerEvents, ServerToClientEvents } from '@tavrin/contract';
 import type { DialectName } from '../src/db/index';
-import type { Config } from '../src/config';
 import { nextMobile, startTestServer, type TestServer } from './helpers';
 
 export type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -70,7 +70,10 @@ export const settle = (ms = 100) => new Promise((r) => setTimeout(r, ms));
  * A test server listening on a loopback port. `join` connects a client, which `t.close()` disconnects
  * before it closes the server.
  */
-export async function startChatServer(dialect: DialectName, overrides: Partial<Config> = {}): Promise<{ t: TestServer; port: number; join(token: string): Promise<Client> }> {
+export async function startChatServer(
+  dialect: DialectName,
+  overrides: Partial<Config> = {},
+): Promise<{ t: TestServer; port: number; join(token: string): Promise<Client> }> {
   const server = await startTestServer(dialect, overrides);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const port = portOf(server.app);

@@ -28,7 +28,7 @@ for (const dialect of dialects()) {
       const d = await detail(a, id);
       assert.equal(d.code, 200);
       assert.equal(d.data.detail.user_id, b.id, 'the publisher is the caller, not the body');
-      assert.deepEqual(d.data.detail.sys_user, { id: b.id, name: '老板', avatar: '', mobile: b.mobile });
+      assert.deepEqual(d.data.detail.sys_user, { id: b.id, name: '老板', avatar: '', verified: true, mobile: b.mobile });
       assert.equal(d.data.detail.job_imgs, '["https://x.test/job_imgs/2.jpg"]');
       assert.equal(d.data.detail.fee, null);
       assert.equal(d.data.detail.status, 1);

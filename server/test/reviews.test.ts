@@ -1,7 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { dialects, startTestServer, type TestServer } from './helpers';
-import { ADMIN, chinese, member, putProfile, type Member } from './rest-helpers';
+import { ADMIN, chinese, member, putProfile, verifyMember, type Member } from './rest-helpers';
 import { ask, connected, next, portOf, type Client } from './chat-helpers';
 import { age, completedHire, done, hireAsListed, publicReview, reviewsOf, saveReview, scoreOf } from './hire-helpers';
 import { counts, MIN_ACCOUNT_AGE_MS, reviewScore } from '../src/modules/reviews/score';
@@ -25,13 +25,16 @@ describe('the score', () => {
     for (const [what, own, platform, score] of cases) assert.equal(reviewScore(own, platform), score, what);
   });
 
-  it('counts a review by an account a week old that has not reviewed the same user within 90 days', () => {
-    const cases: [number, boolean, boolean][] = [
-      [MIN_ACCOUNT_AGE_MS, false, true],
-      [MIN_ACCOUNT_AGE_MS - 1, false, false],
-      [30 * DAY, true, false],
+  it('counts a review by a verified account a week old that has not reviewed the same user within 90 days', () => {
+    const cases: [number, boolean, boolean, boolean][] = [
+      [MIN_ACCOUNT_AGE_MS, false, true, true],
+      [MIN_ACCOUNT_AGE_MS - 1, false, true, false],
+      [30 * DAY, true, true, false],
+      [30 * DAY, false, false, false],
     ];
-    for (const [ageMs, recent, counted] of cases) assert.equal(counts({ reviewerAgeMs: ageMs, countedRecently: recent }), counted, `${ageMs} ${recent}`);
+    for (const [ageMs, recent, verified, counted] of cases) {
+      assert.equal(counts({ reviewerAgeMs: ageMs, countedRecently: recent, reviewerVerified: verified }), counted, `${ageMs} ${recent} ${verified}`);
+    }
   });
 });
 
@@ -137,6 +140,7 @@ for (const dialect of dialects()) {
       worker = await member(t);
       other = await member(t);
       reviewers = [await member(t), await member(t), await member(t), await member(t)];
+      for (const r of reviewers) await verifyMember(r);
       await age(t, worker, other, ...reviewers);
       await putProfile(worker, { name: '李师傅', job_type: '["水电维修"]' });
     });
@@ -163,14 +167,19 @@ for (const dialect of dialects()) {
       assert.deepEqual(await scoreOf(admin, worker.id), [3.3, 4]);
       assert.equal(await listed(), 3.3, 'the kept search page shows the new score');
 
-      // Neither a young account nor a second review within 90 days counts; both are shown.
+      // Neither a young account, nor a second review within 90 days, nor an account whose real name nobody
+      // verified counts; all three are shown.
       const young = await member(t);
+      await verifyMember(young);
       await t.db.kysely.updateTable('users').set({ created_at: new Date(t.app.platform.clock() - DAY).toISOString() }).where('id', '=', young.id).execute();
       await done(saveReview(young, await completedHire(t, young, worker), 5));
       await done(saveReview(reviewers[0]!, await completedHire(t, reviewers[0]!, worker), 5));
+      const unverified = await member(t);
+      await age(t, unverified);
+      await done(saveReview(unverified, await completedHire(t, unverified, worker), 5));
       t.advance(15 * DAY);
       await t.app.services.reviews.sweep(t.app.platform.clock());
-      assert.equal((await reviewsOf(admin, worker.id)).length, 6);
+      assert.equal((await reviewsOf(admin, worker.id)).length, 7);
       assert.deepEqual(await scoreOf(admin, worker.id), [3.3, 4]);
 
       const two = (await reviewsOf(admin, worker.id)).find((r) => r.stars === 2);

@@ -171,6 +171,16 @@ export const stackScreens = {
     leftOut: ['reload'],
     component: lazyScreen(() => import('@/pages/safety/ReportCase'), 'ReportCase'),
   }),
+  IdentityVerify: screen({
+    title: '实名认证',
+    path: 'identity',
+    component: lazyScreen(() => import('@/pages/identity/IdentityVerify'), 'IdentityVerify'),
+  }),
+  IdentityConsent: screen({
+    title: '实名认证授权书',
+    path: 'identity/consent',
+    component: lazyScreen(() => import('@/pages/identity/IdentityConsent'), 'IdentityConsent'),
+  }),
   BanList: screen({
     title: '封禁名单',
     path: 'review/banned',

@@ -18,3 +18,9 @@ export const RECHARGE_MAX_YUAN = 50_000;
 /** What a chat picture may be sent as; the server goes by the content, not by the type the caller names. */
 export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif'] as const;
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
+/** The refusal of a job notice from a publisher who is not real-named; the app offers the way to the check. */
+export const VERIFY_TO_PUBLISH = '发布兼职需要先完成实名认证';
+/** The answer to a job notice held for the operator's review. */
+export const JOB_HELD_MSG = '兼职信息含收费内容，已提交审核，通过后发布';
+/** A job's status while it waits for that review. */
+export const JOB_HELD = 4;

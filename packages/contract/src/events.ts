@@ -64,6 +64,8 @@ export interface ChatPeer {
   id: number;
   name: string;
   avatar: string;
+  /** Real-named. */
+  verified?: boolean;
 }
 
 /** The acknowledgement of a refused event (a bad payload, another user's id): nothing was stored. */
@@ -75,6 +77,8 @@ export interface ChatRefusal {
 export interface ChatRelation {
   userInfo: ChatPeer;
   msgList: ChatMessage[];
+  /** Shown once at the head of a conversation between two people who have not talked yet. */
+  notice?: string;
 }
 
 export interface ClientToServerEvents {

@@ -13,6 +13,9 @@ export {
   RECHARGE_MAX_YUAN,
   PICTURE_MAX_BYTES,
   PICTURE_TYPES,
+  VERIFY_TO_PUBLISH,
+  JOB_HELD_MSG,
+  JOB_HELD,
 } from './constants';
 export type { ReportKind, ReportAction } from './constants';
 export * from './events';

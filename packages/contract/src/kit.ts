@@ -38,7 +38,7 @@ export const IdParam = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,9
 // ---- Texts of a request, and the word filter --------------------------------------
 
 /** Where a published text goes, which decides the word filter's rules for it (a job may not charge its applicants either). */
-export type PublishedKind = 'job' | 'comment' | 'profile' | 'video' | 'chat' | 'review';
+export type PublishedKind = 'job' | 'comment' | 'profile' | 'video' | 'chat' | 'review' | 'report';
 
 /**
  * The schema keyword that gives a request field its rule for the word filter: the kind whose rules check

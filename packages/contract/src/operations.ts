@@ -6,6 +6,7 @@ import type { Static, TSchema } from 'typebox';
 import type { Operation } from './kit';
 import type { User } from './records';
 import { accountOperations } from './features/account';
+import { identityOperations } from './features/identity';
 import { authOperations } from './features/auth';
 import { commentOperations } from './features/comments';
 import { hireOperations } from './features/hires';
@@ -38,6 +39,7 @@ export const features = {
   hires: hireOperations,
   reviews: reviewOperations,
   pictures: pictureOperations,
+  identity: identityOperations,
 } as const;
 
 type Features = (typeof features)[keyof typeof features];

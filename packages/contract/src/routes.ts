@@ -63,4 +63,7 @@ export const operations = {
   putChatPicture: { method: 'PUT', path: 'api/upload/chat/:id', auth: true },
   getChatPicture: { method: 'GET', path: 'api/chat/picture/:id', auth: true },
   putBlockedPicture: { method: 'PUT', path: 'api/admin/picture/block', auth: true },
+  getIdentity: { method: 'GET', path: 'api/identity', auth: true },
+  postIdentityVerify: { method: 'POST', path: 'api/identity/verify', auth: true },
+  postIdentityWithdraw: { method: 'POST', path: 'api/identity/withdraw', auth: true },
 } as const satisfies RouteTable;

@@ -21,6 +21,20 @@ export * from './features/account';
 export * from './features/hires';
 export * from './features/reviews';
 export * from './features/pictures';
+export * from './features/identity';
 export * from './operations';
-export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS, RECHARGE_MIN_YUAN, RECHARGE_MAX_YUAN } from './constants';
+export {
+  REPORT_TYPES,
+  UPLOAD_DIRS,
+  SAFETY_REASONS,
+  REPORT_KINDS,
+  REPORT_ACTIONS,
+  RECHARGE_MIN_YUAN,
+  RECHARGE_MAX_YUAN,
+  PICTURE_MAX_BYTES,
+  PICTURE_TYPES,
+  VERIFY_TO_PUBLISH,
+  JOB_HELD_MSG,
+  JOB_HELD,
+} from './constants';
 export type { UploadDir } from './constants';

@@ -14,6 +14,7 @@ import type { RemovedAccounts } from './accounts';
 import type { PictureForMessage, PicturesService } from '../modules/pictures/service';
 import { PICTURE_QR_NOTICE } from '../imagecheck/types';
 import { HOLDS_QR, type PresentedMessage } from './repository';
+import { FIRST_TALK_NOTICE } from '../modules/moderation/words';
 
 export interface ChatSafety {
   moderation: ModerationService;
@@ -120,8 +121,11 @@ export class ChatHandlers {
     if (!socket.connected) return;
     await this.presence.open(socket, me, peer.id);
     const changed = await this.repo.markRead(me, peer.id);
-    const msgList = await this.withNotices(await this.repo.conversation(me, peer.id), me);
-    ack?.({ userInfo: { id: peer.id, name: peer.name, avatar: peer.avatar }, msgList });
+    const [list, talked] = await Promise.all([this.repo.conversation(me, peer.id), this.repo.talked(me, peer.id)]);
+    const msgList = await this.withNotices(list, me);
+    const userInfo = { id: peer.id, name: peer.name, avatar: peer.avatar, verified: peer.verified === 1 };
+    // Until both have written, either side opening the conversation is told once, at its head, how frauds begin.
+    ack?.(talked ? { userInfo, msgList } : { userInfo, msgList, notice: FIRST_TALK_NOTICE });
     if (changed > 0) await this.readMarksChanged(me, peer.id, msgList);
   }
 

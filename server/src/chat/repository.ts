@@ -11,10 +11,10 @@ const CONTACTS_LIMIT = 500;
 /** Client ids the server makes up start with this mark, which a client's id cannot hold. */
 export const SERVER_ID_MARK = '~';
 
-/** Who a message is from or to, as the conversation list shows them. */
-export type UserCard = Pick<User, UserCardField>;
+/** Who a message is from or to, as the conversation list shows them; and whether real-named, as its header does. */
+export type UserCard = Pick<User, UserCardField> & { verified: number };
 
-const CARD = `SELECT ${columnsOf('u', USER_CARD_FIELDS)} FROM "users" u WHERE u."id" = ?`;
+const CARD = `SELECT ${columnsOf('u', [...USER_CARD_FIELDS, 'verified'])} FROM "users" u WHERE u."id" = ?`;
 
 /** READY of chat_pictures' status: only a picture that is there goes with its message. */
 const PICTURE_READY = 1;
@@ -107,6 +107,12 @@ export class ChatRepository {
       .where('is_read', '=', 0)
       .executeTakeFirst();
     return Number(res.numUpdatedRows);
+  }
+
+  /** Whether the two have talked: each has written to the other. */
+  async talked(a: number, b: number): Promise<boolean> {
+    const [ab, ba] = await Promise.all([this.hasWritten(a, b), this.hasWritten(b, a)]);
+    return ab && ba;
   }
 
   /** Whether `from` ever sent `to` a message. */

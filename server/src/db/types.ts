@@ -15,7 +15,9 @@ type StoredAs<R, Filled extends keyof R = never> = {
 };
 
 export interface UsersTable
-  extends StoredAs<User, 'id' | 'name' | 'avatar' | 'degree' | 'major' | 'job_type' | 'address' | 'person_imgs' | 'desc' | 'money' | 'show_distance' | 'review_count'> {
+  extends StoredAs<Omit<User, 'verified'>, 'id' | 'name' | 'avatar' | 'degree' | 'major' | 'job_type' | 'address' | 'person_imgs' | 'desc' | 'money' | 'show_distance' | 'review_count'> {
+  /** 1 while real-named (the record's boolean); written by the identity module alone. */
+  verified: Generated<number>;
   banned_at: string | null;
   deletion_due: number | null;
   deleted_at: string | null;
@@ -194,6 +196,9 @@ export interface Database {
   hires: HiresTable;
   reviews: ReviewsTable;
   review_stats: ReviewStatsTable;
+  identity_checks: IdentityChecksTable;
+  identity_tries: IdentityTriesTable;
+  identity_barred: IdentityBarredTable;
 }
 
 export interface HiresTable {
@@ -241,6 +246,28 @@ export interface ReviewStatsTable {
   name: string;
   n: number;
   total: number;
+}
+
+/** What is kept of a passed check: never the number, nor the name. */
+export interface IdentityChecksTable {
+  user_id: number;
+  id_hash: string;
+  id_last4: string;
+  birth_year: number;
+  masked_name: string;
+  verified_at: string;
+}
+
+export interface IdentityTriesTable {
+  id: Generated<number>;
+  user_id: number;
+  at: number;
+}
+
+/** Keyed hashes of the numbers of banned accounts that were removed: that person does not come back real-named. */
+export interface IdentityBarredTable {
+  id_hash: string;
+  created_at: string;
 }
 
 export interface UserBlocksTable {

@@ -19,6 +19,7 @@ import { PictureButton } from './PictureButton';
 import { usePictureActions } from './usePictureActions';
 import { useConversation } from './useConversation';
 import { useImSocket } from './useImSocket';
+import { FirstTalkNotice, PeerTitle, useRefusedText } from './ChatSafety';
 
 /** Ids travel as numbers; a route parameter read from an address may be digits in a text. */
 const asId = (id: Id | undefined): number => (typeof id === 'string' && /^[0-9]+$/.test(id) ? Number(id) : (id as number));
@@ -43,8 +44,16 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   }, [navigation, openMenu]);
 
   // A contact who never gave a name reads "--", as on the worker profile.
-  const onPeer = useCallback((peer: ChatPeer) => navigation.setOptions({ title: peer.name || '--' }), [navigation]);
+  const [firstNotice, setFirstNotice] = useState<string | undefined>(undefined);
+  const onPeer = useCallback(
+    (peer: ChatPeer, notice?: string) => {
+      navigation.setOptions({ title: peer.name || '--', headerTitle: () => <PeerTitle name={peer.name || '--'} verified={peer.verified} /> });
+      setFirstNotice(notice);
+    },
+    [navigation],
+  );
   const { messages, store, down } = useConversation({ socket, toUser, sender: { id, avatar: avatar ?? undefined }, signedIn, onPeer });
+  const restore = useRefusedText(messages);
 
   useEffect(() => {
     let current = true;
@@ -111,9 +120,15 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
         tell={setToastMsg}
       />
       <ScrollView ref={scroller} style={styles.messages} showsVerticalScrollIndicator={false}>
+        <FirstTalkNotice text={firstNotice} />
         {bubbles}
       </ScrollView>
-      <InputBar sendMsg={sendMsg} btnText="发送" accessory={<PictureButton onPicked={(file) => signedIn && store.sendPicture(toUser, file)} />} />
+      <InputBar
+        sendMsg={sendMsg}
+        btnText="发送"
+        restore={restore}
+        accessory={<PictureButton onPicked={(file) => signedIn && store.sendPicture(toUser, file)} />}
+      />
       {safety.element}
       {pictures.element}
       <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />

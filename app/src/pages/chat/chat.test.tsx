@@ -166,7 +166,7 @@ describe('conversation', () => {
     expect(socket.listenerCount('getUserMsg')).toBe(1);
     expect(socket.listenerCount('getUserOn')).toBe(1);
     await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [theirs('你好'), mine('在的')] });
-    expect(navigation.setOptions).toHaveBeenCalledWith({ title: '小红' });
+    expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: '小红' }));
     expect(screen.getByText('你好')).toBeTruthy();
     expect(screen.getByText('未读')).toBeTruthy();
 

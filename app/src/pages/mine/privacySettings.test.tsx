@@ -161,7 +161,7 @@ describe('the two lists', () => {
       expect(PRIVACY_POLICY).toContain(s.service);
       expect(PRIVACY_POLICY).toContain(s.info);
     }
-    expect(SHARED_INFO.map((s) => s.service)).toEqual(['短信服务商', '云存储服务商', '微信支付', '高德地图定位服务', '应用更新服务']);
+    expect(SHARED_INFO.map((s) => s.service)).toEqual(['短信服务商', '云存储服务商', '微信支付', '高德地图定位服务', '身份核验服务（阿里云实人认证）', '应用更新服务']);
   });
 
   it('show every item with its purpose and when it is collected', async () => {
@@ -171,7 +171,7 @@ describe('the two lists', () => {
       expect(screen.getByText(c.item)).toBeOnTheScreen();
       expect(screen.getByText(c.when, { exact: false })).toBeOnTheScreen();
     }
-    expect(COLLECTED_INFO.map((c) => c.item.replace(/（.*）/, ''))).toEqual(['手机号码', '位置信息', '图片', '视频', '聊天消息', '设备信息']);
+    expect(COLLECTED_INFO.map((c) => c.item.replace(/（.*）/, ''))).toEqual(['手机号码', '位置信息', '图片', '视频', '真实姓名与身份证号', '聊天消息', '设备信息']);
     await render(<SharedInfo {...props} />);
     for (const s of SHARED_INFO) expect(screen.getByText(s.service)).toBeOnTheScreen();
   });

@@ -17,7 +17,7 @@ import { DatePickerModal } from './DatePickerModal';
 import { jobById } from './jobById';
 import { checkJob, jobBody, jobFormFrom, withImg, withoutImg, type JobForm } from './jobForm';
 import { regionRowText } from './jobText';
-import { showRefusal } from '@/components/base/ToastHost';
+import { afterPublish } from '@/pages/identity/publishGate';
 
 export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
   const userInfo = useUserInfo();
@@ -43,16 +43,17 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
     const failed = checkJob(form);
     if (failed) return setToastMsg(failed);
     const body = jobBody(form);
+    const goVerify = () => navigation.navigate('IdentityVerify');
     if (form.id !== '') {
       const result = await ServiceApi.updatePtJob(form.id, body);
-      if (!result.ok) return showRefusal(result);
+      if (!afterPublish(result, goVerify)) return;
       route.params?.getJobDetail?.(form.id);
       EventBus.send('updateJobListener');
       navigation.goBack();
     } else {
       // Signed out, the server's "not signed in" opens sign-in; any other refusal shows its message.
       const result = await ServiceApi.postAddPtJob(body);
-      if (!result.ok) return showRefusal(result);
+      if (!afterPublish(result, goVerify)) return;
       navigation.goBack();
     }
   });

@@ -17,6 +17,7 @@ import { addressText, routeId, sameId } from './jobText';
 import { ReportModal } from './ReportModal';
 import { BRAND, GREY_TEXT, WARN } from '@/components/base/theme';
 import { showRefusal } from '@/components/base/ToastHost';
+import { VerifiedBadge } from '@/components/base/VerifiedBadge';
 
 const DETAIL_TOAST_MS = 2000;
 const REPORT_THANKS = '感谢您对平台的维护~';
@@ -108,6 +109,7 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
               <View style={styles.avatar} />
             )}
             <Text style={styles.name}>{publisher.name ?? ''}</Text>
+            <VerifiedBadge verified={publisher.verified} />
           </View>
         </Pressable>
 

@@ -97,8 +97,9 @@ export function ReportCase({ navigation, route }: ScreenProps<'ReportCase'>) {
               <Text style={styles.buttonText}>封禁用户</Text>
             </Pressable>
           )}
+          {/* A notice held before publishing is let through by the same answer. */}
           <Pressable role="button" style={[styles.button, styles.ignore]} onPress={() => act('ignore')}>
-            <Text style={styles.buttonText}>忽略</Text>
+            <Text style={styles.buttonText}>{c.held ? '通过' : '忽略'}</Text>
           </Pressable>
         </View>
       ) : null}

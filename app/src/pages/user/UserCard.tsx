@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { distanceText } from '@/utils/getDistance';
 import { feeText, matchingJobTypes } from './userFields';
 import { BRAND, GREY_TEXT, WARN } from '@/components/base/theme';
+import { VerifiedBadge } from '@/components/base/VerifiedBadge';
 
 /** A row as the list holds it: the backend's record, list fields possibly already decoded. */
 export type WorkerRow = Partial<Omit<User, 'job_type'>> & { job_type?: string | string[] | null };
@@ -27,9 +28,12 @@ export const UserCard = memo(function UserCard({ item, curLat, curLng, searchKey
     <Pressable role="button" style={styles.row} onPress={() => onPressItem(item)}>
       <Image source={item.avatar ? { uri: item.avatar } : fallbackAvatar} style={styles.avatar} />
       <View style={styles.right}>
-        <Text style={styles.name} numberOfLines={1}>
-          {item.name ?? ''}
-        </Text>
+        <View style={styles.line}>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.name ?? ''}
+          </Text>
+          <VerifiedBadge verified={item.verified} />
+        </View>
         <View style={styles.line}>
           <Image
             source={female ? require('@/assets/img/female.png') : require('@/assets/img/male.png')}
@@ -70,7 +74,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 80, height: 80, borderRadius: 8, backgroundColor: '#f0f0f0' },
   right: { flex: 1, height: 80, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 18, color: '#333' },
+  name: { flexShrink: 1, fontSize: 18, color: '#333' },
   line: { flexDirection: 'row', alignItems: 'center' },
   sex: { width: 14, height: 14, marginRight: 6 },
   distance: { fontSize: 13, color: GREY_TEXT },

@@ -14,6 +14,7 @@ import { useRemote } from '@/utils/useRemote';
 import { HireBar } from '@/pages/hire/HireBar';
 import { scoreText } from '@/pages/hire/hireText';
 import { WorkerReviews } from '@/pages/hire/WorkerReviews';
+import { VerifiedBadge } from '@/components/base/VerifiedBadge';
 
 /** The shown record, its pictures decoded. */
 type Profile = Partial<Omit<User, 'person_imgs'>> & { person_imgs: string[] };
@@ -69,7 +70,10 @@ export function UserDetail({ navigation, route }: ScreenProps<'UserDetail'>) {
         <View style={[styles.section, styles.head]}>
           <Image source={userInfo.avatar ? { uri: userInfo.avatar } : fallbackAvatar} style={styles.avatar} />
           <View style={styles.nameBox}>
-            <Text style={styles.name}>{orDash(userInfo.name)}</Text>
+            <View style={styles.nameLine}>
+              <Text style={styles.name}>{orDash(userInfo.name)}</Text>
+              <VerifiedBadge verified={userInfo.verified} />
+            </View>
             {record ? <Text style={styles.score}>{scoreText(record.review_score, record.review_count)}</Text> : null}
           </View>
           {btnText === EDIT ? (
@@ -151,7 +155,8 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 8, backgroundColor: '#f0f0f0' },
   nameBox: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 20, color: '#333' },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 20, color: '#333' },
   score: { fontSize: 14, color: WARN, marginTop: 4 },
   edit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   editText: { fontSize: 16, color: BRAND },

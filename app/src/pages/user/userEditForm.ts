@@ -24,6 +24,8 @@ export interface ProfileForm {
   latitude?: number | null;
   money?: number;
   show_distance?: number;
+  /** Kept as held so that a save leaves the store's badge as it was; the server ignores it. */
+  verified?: boolean;
   created_at?: string;
   updated_at?: string;
   // The server's own, carried through the save untouched.

@@ -2,7 +2,7 @@
 import { Type, type Static } from 'typebox';
 import { REPORT_ACTIONS, REPORT_KINDS, REPORT_TYPES, SAFETY_REASONS } from '../constants';
 import { SHARED_REPORT_KINDS } from '../kinds';
-import { feature, FilteredPageQuerySchema, Id, NoData, Page, Plain } from '../kit';
+import { feature, FilteredPageQuerySchema, Id, NoData, Page, Published } from '../kit';
 import { PtReportRecord } from '../records';
 import { JobIdListBody, PlainListBody, UserIdBody } from './shared';
 
@@ -18,8 +18,8 @@ export const SafetyReportBody = Type.Object(
     kind: Type.Enum(SHARED_REPORT_KINDS),
     target_id: Id,
     reason: Type.Enum(SAFETY_REASONS),
-    /** Read by the operator alone. */
-    detail: Type.Optional(Plain(200)),
+    /** Read by the operator, and kept with the case: it passes the word filter like anything published. */
+    detail: Type.Optional(Published('report', { maxLength: 200 })),
   },
   { additionalProperties: false },
 );
@@ -56,6 +56,8 @@ export const ReportCaseRecord = Type.Object({
   summary: Type.String(),
   /** Whose content it is: the one an action bans. */
   author: Type.Object({ ...Card, banned: Type.Boolean() }),
+  /** A job held before publishing, not reported: ignoring it publishes it. */
+  held: Type.Optional(Type.Boolean()),
 });
 export type ReportCase = Static<typeof ReportCaseRecord>;
 

@@ -33,7 +33,7 @@ export type TextRules<T extends TableName> = { readonly [C in TextCol<T>]: TextR
  * Steps that do a table's part through its module rather than by plain SQL, because something else must
  * move with the rows: a search index, a count on another table, the stored files.
  */
-export type Through = 'profile' | 'jobs' | 'videos' | 'comments' | 'uploads' | 'reviews' | 'pictures';
+export type Through = 'profile' | 'jobs' | 'videos' | 'comments' | 'uploads' | 'reviews' | 'pictures' | 'identity';
 
 /** The user's rows go: every row that any of `by` names the user in (by id, or by mobile number). */
 export interface Erase<T extends TableName> {
@@ -126,6 +126,14 @@ export const DELETION_RULES: DeletionRules = {
   },
   pt_reports: { rule: 'keep', why: 'counted once per reporter on the job', text: { msg: 'system', created_at: 'system' } },
   pt_job_reporters: { rule: 'keep', why: "the job's count of reporters", text: {} },
+  // Through the identity module: a banned account's keyed hash stays behind in identity_barred.
+  identity_checks: { rule: 'erase', by: ['user_id'], through: 'identity' },
+  identity_tries: { rule: 'erase', by: ['user_id'] },
+  identity_barred: {
+    rule: 'keep',
+    why: 'keyed hashes of banned people, naming no account, so that they cannot come back real-named',
+    text: { id_hash: 'system', created_at: 'system' },
+  },
   chat_messages: {
     rule: 'keep',
     why: 'the peer keeps the conversation; its other side reads as a removed account',
@@ -198,7 +206,7 @@ export const DELETION_RULES: DeletionRules = {
     rule: 'anonymise',
     by: 'id',
     // The row stays for what names it (money records, the peer's conversation), as a removed account.
-    set: { sex: null, age: null, job_fee: null, longitude: null, latitude: null, deletion_due: null },
+    set: { sex: null, age: null, job_fee: null, longitude: null, latitude: null, deletion_due: null, verified: 0 },
     text: {
       name: { set: DELETED_NAME },
       avatar: blank,

@@ -33,6 +33,7 @@ export interface AccountDeps {
   comments: CommentsRepository;
   reviews: Pick<ReviewsRepository, 'forgetUser'>;
   pictures: Pick<PicturesService, 'removeBySender'>;
+  identity: { eraseOnRemoval(userId: number): Promise<void> };
   storage: Storage;
   codes: SmsCodes;
   feed: ChangeFeed;
@@ -77,6 +78,9 @@ export class AccountService {
         await d.reviews.forgetUser(u.id);
       },
       pictures: (u) => d.pictures.removeBySender(u.id),
+      identity: async (u) => {
+        await d.identity.eraseOnRemoval(u.id);
+      },
       uploads: async (u) => {
         for (const key of await d.repo.uploadKeysOf(u.id)) await d.storage.remove(key);
         await d.repo.erase('upload_keys', ['user_id'], u.id);

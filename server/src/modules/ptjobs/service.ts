@@ -1,5 +1,5 @@
 import type { ContentSafety } from '../safety/content';
-import type { JobAddBody, JobUpdateBody, PageResult, PtComment, PtJob } from '@tavrin/contract';
+import { JOB_HELD, VERIFY_TO_PUBLISH, type JobAddBody, type JobUpdateBody, type PageResult, type PtComment, type PtJob } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
 import { charLength, searchTerm } from '../../db/terms';
@@ -36,18 +36,31 @@ function jobFields(body: JobUpdateBody): JobFields {
   return f;
 }
 
+/** What publishing a job asks of its publisher and of its texts, decided by other modules. */
+export interface PublishRules {
+  /** Job notices are published by real-named publishers only. */
+  isVerified(userId: number): Promise<boolean>;
+  /** The word that holds a notice with these texts for the operator's review (money asked of applicants). */
+  heldBy(texts: readonly (string | undefined | null)[]): Promise<string | undefined>;
+}
+
+/** The texts of a job that the filter reads as a whole notice. */
+const TEXT_FIELDS = ['title', 'content', 'address', 'province', 'city', 'district'] as const;
+
 export class JobsService {
   constructor(
     private readonly repo: JobsRepository,
     private readonly clock: () => number,
     private readonly safety: ContentSafety,
     private readonly blocks: BlocksService,
+    private readonly rules: PublishRules,
   ) {}
 
-  /** A job the caller may see: published, or taken down and theirs (or the operator's to review). */
+  /** A job the caller may see: published, or taken down or held and theirs (or the operator's to review). */
   async visible(caller: AuthUser, id: number): Promise<JobState> {
     const job = await this.repo.state(id);
-    if (!job || job.status === 2 || (job.status === 3 && job.user_id !== caller.id && !caller.isAdmin)) throw refuse.notFound('兼职不存在');
+    const ownersOnly = job?.status === 3 || job?.status === JOB_HELD;
+    if (!job || job.status === 2 || (ownersOnly && job.user_id !== caller.id && !caller.isAdmin)) throw refuse.notFound('兼职不存在');
     return job;
   }
 
@@ -85,16 +98,24 @@ export class JobsService {
     return { detail: blocked ? withoutContact(found.detail) : found.detail, commentList: await this.safety.rows(caller.id, found.commentList, (c) => c.user_id) };
   }
 
-  async add(caller: AuthUser, body: JobAddBody): Promise<void> {
+  /** Published at once, or held for the operator when it asks its applicants for money: answers which. */
+  async add(caller: AuthUser, body: JobAddBody): Promise<'published' | 'held'> {
+    await this.mustBeVerified(caller);
     const fields = jobFields(body) as JobFields & { title: string };
-    await this.repo.add(caller.id, fields, this.clock());
+    const held = (await this.rules.heldBy(TEXT_FIELDS.map((f) => fields[f]))) !== undefined;
+    await this.repo.add(caller.id, fields, this.clock(), held ? JOB_HELD : 1);
+    return held ? 'held' : 'published';
+  }
+
+  private async mustBeVerified(caller: AuthUser): Promise<void> {
+    if (!(await this.rules.isVerified(caller.id))) throw refuse.forbidden(VERIFY_TO_PUBLISH);
   }
 
   /**
    * The publisher edits, republishes (1) or deletes (2) the job; the operator takes it
    * down (3) or clears its reports. Nobody else changes anything.
    */
-  async update(caller: AuthUser, id: number, body: JobUpdateBody): Promise<void> {
+  async update(caller: AuthUser, id: number, body: JobUpdateBody): Promise<'published' | 'held' | undefined> {
     const job = await this.repo.state(id);
     if (!job || job.status === 2) throw refuse.notFound('兼职不存在');
     const owner = job.user_id === caller.id;
@@ -105,7 +126,19 @@ export class JobsService {
     if (!edits && !reviews) throw refuse.badInput('没有要修改的内容');
     if (body.status !== undefined) fields.status = body.status;
     if (body.report_count === 0) fields.report_count = 0;
+    // An edit by the publisher that leaves the notice up (or puts it up again) is a publication: the same
+    // rules as a new one, on the notice as it will read. A held notice edited leaves the hold when its words allow.
+    let outcome: 'published' | 'held' | undefined;
+    const next = fields.status ?? (job.status === JOB_HELD ? 1 : job.status);
+    if (owner && edits && (next === 1 || next === JOB_HELD)) {
+      await this.mustBeVerified(caller);
+      const stored = await this.repo.texts(id);
+      const held = (await this.rules.heldBy(TEXT_FIELDS.map((f) => fields[f] ?? stored?.[f]))) !== undefined;
+      fields.status = held ? JOB_HELD : 1;
+      outcome = held ? 'held' : 'published';
+    }
     await this.repo.update(id, fields, this.clock());
+    return outcome;
   }
 
   async remove(caller: AuthUser, id: number): Promise<void> {

@@ -9,6 +9,8 @@ export interface CaseRow {
   report_count: number;
   first_at: number;
   reason: string;
+  /** A job held before publishing rather than reported. */
+  held?: boolean;
 }
 
 export interface EntryRow {

@@ -142,6 +142,7 @@ export class ReviewService {
       author: author
         ? { id: author.id, name: author.name, avatar: author.avatar, banned: author.banned_at !== null }
         : { id: 0, name: '', avatar: '', banned: false },
+      ...(c.held ? { held: true } : {}),
     };
   }
 }

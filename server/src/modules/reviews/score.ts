@@ -37,6 +37,8 @@ export interface CountFacts {
   reviewerAgeMs: number;
   /** The reviewer has a counted review of the same user written within PAIR_WINDOW_MS. */
   countedRecently: boolean;
+  /** The reviewer's real name was verified when they wrote it. */
+  reviewerVerified: boolean;
 }
 
 export interface CountRule {
@@ -45,14 +47,11 @@ export interface CountRule {
   holds(facts: CountFacts): boolean;
 }
 
-/**
- * Whether a review counts toward the score: every rule must hold. A review that does not count is shown all
- * the same. The check of a verified real name joins this list (with its fact in CountFacts) once accounts can
- * be verified: from then on only verified reviewers count.
- */
+/** Whether a review counts toward the score: every rule must hold. A review that does not count is shown all the same. */
 export const COUNT_RULES: readonly CountRule[] = [
   { why: 'an account made to praise someone', holds: (f) => f.reviewerAgeMs >= MIN_ACCOUNT_AGE_MS },
   { why: 'the same pair praising each other again and again', holds: (f) => !f.countedRecently },
+  { why: 'a reviewer nobody knows to be a real person (one account per person)', holds: (f) => f.reviewerVerified },
 ];
 
 export const counts = (facts: CountFacts): boolean => COUNT_RULES.every((rule) => rule.holds(facts));

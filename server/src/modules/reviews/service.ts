@@ -21,6 +21,8 @@ export interface ReviewsDeps {
   hires: HiresService;
   users: UsersRepository;
   safety: ContentSafety;
+  /** Whether a user's real name is verified. */
+  verified: (userId: number) => Promise<boolean>;
   clock: () => number;
 }
 
@@ -85,6 +87,7 @@ export class ReviewsService {
     const now = this.d.clock();
     // Read before the transaction: on SQLite it holds the one connection.
     const reviewerAgeMs = now - Date.parse((await this.d.users.findById(caller.id))?.created_at ?? '');
+    const reviewerVerified = await this.d.verified(caller.id);
     await this.d.repo.transaction(async (trx) => {
       // Both sides writing at once each see the other's review, or the second waits for the first.
       const hire = await this.d.hireRows.lock(trx, body.hire_id);
@@ -101,6 +104,7 @@ export class ReviewsService {
       } else {
         const counted = counts({
           reviewerAgeMs,
+          reviewerVerified,
           countedRecently: await this.d.repo.countedSince(trx, caller.id, reviewee, now - PAIR_WINDOW_MS),
         });
         id = await this.d.repo.insert(
