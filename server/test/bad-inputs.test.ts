@@ -291,7 +291,8 @@ for (const dialect of dialects()) {
       const before = await snapshot();
       for (const name of operationNames) {
         const op = operations[name];
-        if (op.method === 'GET') continue;
+        // A file is no JSON: its route reads the caller and the declared size before any of the body.
+        if (op.method === 'GET' || 'file' in op) continue;
         for (const token of [undefined, caller.token]) {
           for (const [what, body] of Object.entries(bodies)) {
             const reply: { statusCode: number; json(): { code: number; msg: string } } = await t.app.inject({

@@ -15,6 +15,7 @@ const NOT_SENT_BY_THE_APP: Partial<Record<OperationName, string>> = {
   postMoneyAdd: 'money records are written by the server when a payment is credited',
   updateUserMoney: 'withdrawal is not open: the balance changes only when a payment is credited',
   postAliTransfer: 'withdrawal is not open: the withdrawal screen only says so',
+  putBlockedPicture: 'the operator adds pictures to the blocked list with direct calls; no screen lists them yet',
 };
 
 function sources(dir: string): string[] {

@@ -180,11 +180,12 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     lists.stop();
     buckets.stop();
     await messages.close();
+    // Before any of its clients closes, so that the closing is not taken for an outage.
+    redis?.link.stop();
     await presence.stop().catch(() => undefined);
     await bus?.stop();
     await io.of('/').adapter.close();
     if (redis) {
-      redis.link.stop();
       // A client still trying to reach Redis would hold its quit in its queue: it is dropped instead.
       const end = (c: Redis) => (c.status === 'ready' ? c.quit() : Promise.resolve(c.disconnect()));
       await Promise.allSettled([end(redis.pub), end(redis.sub)]);
