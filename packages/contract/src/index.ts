@@ -3,8 +3,9 @@
 export type * from './schemas';
 export { operations } from './routes';
 export { operationPath } from './paths';
-export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS } from './constants';
+export { REPORT_TYPES, OWN_JOB_REPORT, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS } from './constants';
 export type { ReportKind, ReportAction } from './constants';
 export * from './events';
 export * from './fields';
 export * from './kinds';
+export * from './limits';

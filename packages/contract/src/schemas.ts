@@ -4,6 +4,7 @@
  * (see index.ts), so its bundle holds nothing of the schema builder.
  */
 export * from './kit';
+export * from './limits';
 export * from './records';
 export * from './features/shared';
 export * from './features/auth';
@@ -19,5 +20,5 @@ export * from './features/videos';
 export * from './features/safety';
 export * from './features/account';
 export * from './operations';
-export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS } from './constants';
+export { REPORT_TYPES, OWN_JOB_REPORT, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS } from './constants';
 export type { UploadDir } from './constants';

@@ -1,10 +1,11 @@
 import type { ReportDetail, ReportKind, SharedReportKind, TakeDownKind } from '@tavrin/contract';
+import { sql, type SqlBool } from 'kysely';
 import { refuse } from '../../http/envelope';
 import type { AuthUser } from '../auth/sessions';
 import type { CommentsRepository } from '../comments/repository';
 import type { JobsRepository } from '../ptjobs/repository';
 import type { VideosRepository } from '../videos/repository';
-import type { CasesRepository, CaseSource } from './cases';
+import type { CasesRepository, CaseSource, WaitingRule } from './cases';
 import type { JobCasesRepository } from './job-cases';
 import type { ReviewRepository } from './review-repository';
 
@@ -23,6 +24,8 @@ interface Handler {
   admit?(caller: AuthUser, id: number): Promise<void>;
   /** What the operator reads beside the reports. */
   evidence?(id: number): Promise<Pick<ReportDetail, 'messages'>>;
+  /** Its reports wait only while this holds (kinds whose reports are kept in the shared table). */
+  waits?: WaitingRule;
 }
 
 /**
@@ -88,6 +91,8 @@ export function kindHandlers({ review, cases, jobCases, jobs, videos, comments }
       takeDown: async (id) => {
         await comments.remove(id);
       },
+      // A job its publisher deleted takes its comments out of sight, and their reports out of the queue.
+      waits: sql<SqlBool>`not exists (select 1 from pt_comments c join pt_jobs j on j.id = c.job_id where c.id = r.target_id and j.status = 2)`,
     },
     conversation: {
       find: (id) => person(id),
