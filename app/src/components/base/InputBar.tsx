@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { LengthCounter } from './LengthCounter';
 import { BRAND, PLACEHOLDER, TOUCH } from './theme';
 
 export interface InputBarProps {
@@ -12,12 +13,14 @@ export interface InputBarProps {
    * goes in only while the bar is empty, so that nothing typed since is overwritten.
    */
   restore?: { text: string } | null;
+  /** The most characters the server takes: a counter in the field shows how much is used. */
+  maxLength?: number;
 }
 
 export const DEFAULT_INPUT_PLACEHOLDER = '请输入内容~';
 
 /** A text input with a send button, fixed to the bottom edge. */
-export function InputBar({ sendMsg, btnText, placeholder, restore }: InputBarProps) {
+export function InputBar({ sendMsg, btnText, placeholder, restore, maxLength }: InputBarProps) {
   const [text, setText] = useState('');
   useEffect(() => {
     if (restore) setText((now) => (now === '' ? restore.text : now));
@@ -29,15 +32,18 @@ export function InputBar({ sendMsg, btnText, placeholder, restore }: InputBarPro
   const shownPlaceholder = placeholder || DEFAULT_INPUT_PLACEHOLDER;
   return (
     <View style={styles.bar}>
-      <TextInput
-        value={text}
-        onChangeText={setText}
-        onSubmitEditing={send}
-        placeholder={shownPlaceholder}
-        placeholderTextColor={PLACEHOLDER}
-        accessibilityLabel={shownPlaceholder}
-        style={styles.input}
-      />
+      <View style={styles.field}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={send}
+          placeholder={shownPlaceholder}
+          placeholderTextColor={PLACEHOLDER}
+          accessibilityLabel={shownPlaceholder}
+          style={[styles.input, maxLength !== undefined && styles.counted]}
+        />
+        {maxLength !== undefined ? <LengthCounter text={text} max={maxLength} style={styles.counter} /> : null}
+      </View>
       <Pressable role="button" onPress={send} style={styles.send}>
         <Text style={styles.caption}>{btnText}</Text>
       </Pressable>
@@ -57,8 +63,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 5,
   },
+  field: { width: '80%', justifyContent: 'center' },
   input: {
-    width: '80%',
     height: 40,
     paddingHorizontal: 10,
     borderWidth: 1,
@@ -67,6 +73,9 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlign: 'left',
   },
+  // Room at the right end of the field for the counter, which stands over it.
+  counted: { paddingRight: 64 },
+  counter: { position: 'absolute', right: 8, fontSize: 11 },
   send: {
     flex: 1,
     marginLeft: 8,
