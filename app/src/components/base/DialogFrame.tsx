@@ -46,7 +46,7 @@ export function DialogButtons({ buttons }: { buttons: readonly DialogButton[] })
           key={text}
           role="button"
           disabled={disabled}
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           style={[styles.button, i > 0 && styles.next]}
           onPress={onPress}
         >

@@ -32,7 +32,7 @@ export function ReportModal({ visible, reportTypeList, selectReportIndex, onSele
           <Pressable
             role="button"
             accessibilityLabel="选择举报类型"
-            accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             style={styles.selected}
             onPress={() => setOpen((o) => !o)}
           >
@@ -45,7 +45,7 @@ export function ReportModal({ visible, reportTypeList, selectReportIndex, onSele
                 <Pressable
                   key={type}
                   role="menuitem"
-                  accessibilityState={{ selected: i === selectReportIndex }}
+                  aria-selected={i === selectReportIndex}
                   style={styles.option}
                   onPress={() => choose(i)}
                 >

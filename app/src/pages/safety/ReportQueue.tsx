@@ -36,7 +36,7 @@ export function ReportQueue({ navigation, route }: ScreenProps<'ReportQueue'>) {
     <View style={styles.page}>
       <View style={styles.tabs} role="tablist">
         {KIND_TABS.map((t) => (
-          <Pressable key={t.kind} role="tab" accessibilityState={{ selected: t.kind === kind }} style={styles.tab} onPress={() => setKind(t.kind)}>
+          <Pressable key={t.kind} role="tab" aria-selected={t.kind === kind} style={styles.tab} onPress={() => setKind(t.kind)}>
             <Text style={[styles.tabText, t.kind === kind && styles.tabOn]}>{t.label}</Text>
           </Pressable>
         ))}

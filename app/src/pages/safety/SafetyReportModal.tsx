@@ -27,7 +27,7 @@ export function SafetyReportModal({ visible, onCancel, onConfirm }: SafetyReport
       <Text style={styles.title}>举报原因</Text>
       <View style={styles.reasons} role="radiogroup">
         {SAFETY_REASONS.map((r, i) => (
-          <Pressable key={r} role="radio" accessibilityState={{ checked: i === reason }} style={[styles.reason, i === reason && styles.reasonOn]} onPress={() => setReason(i)}>
+          <Pressable key={r} role="radio" aria-checked={i === reason} style={[styles.reason, i === reason && styles.reasonOn]} onPress={() => setReason(i)}>
             <Text style={[styles.reasonText, i === reason && styles.reasonTextOn]}>{r}</Text>
           </Pressable>
         ))}
