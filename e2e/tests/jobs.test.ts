@@ -109,7 +109,7 @@ describe('part-time jobs in the browser', () => {
     await searchSquare(page, '商场');
     await page.getByText(TITLE, { exact: true }).click();
     await page.getByText('兼职内容', { exact: true }).waitFor();
-    await page.getByText('广东 广州市 天河区 天河路1号', { exact: true }).waitFor();
+    await page.getByText('广东省 广州市 天河区 天河路1号', { exact: true }).waitFor();
     await page.getByRole('button', { name: '查看图片1' }).waitFor();
     await page.getByText('编辑', { exact: true }).waitFor();
 
