@@ -41,13 +41,11 @@ export const UserCard = memo(function UserCard({ item, curLat, curLng, searchKey
         {/* The card keeps its three lines: the rate stays whole at the right, and the types share what is
             left, each ending in "…" only when all of them cannot show whole. */}
         <View style={styles.jobLine}>
-          <View style={styles.types}>
-            {matchingJobTypes(item.job_type, searchKey).map((jobType, index) => (
-              <Text key={`${index}-${jobType}`} style={styles.jobType} numberOfLines={1}>
-                {jobType}
-              </Text>
-            ))}
-          </View>
+          {matchingJobTypes(item.job_type, searchKey).map((jobType, index) => (
+            <Text key={`${index}-${jobType}`} style={styles.jobType} numberOfLines={1}>
+              {jobType}
+            </Text>
+          ))}
           <Text style={styles.fee} numberOfLines={1}>
             {feeText(item.job_fee)}
           </Text>
@@ -74,7 +72,6 @@ const styles = StyleSheet.create({
   sex: { width: 14, height: 14, marginRight: 6 },
   distance: { fontSize: 13, color: GREY_TEXT },
   jobLine: { flexDirection: 'row', alignItems: 'center' },
-  types: { flex: 1, flexDirection: 'row', overflow: 'hidden', marginRight: 6 },
   jobType: {
     flexShrink: 1,
     minWidth: 0,
@@ -87,5 +84,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     marginRight: 6,
   },
-  fee: { flexShrink: 0, fontSize: 14, color: WARN },
+  fee: { flexShrink: 0, marginLeft: 'auto', fontSize: 14, color: WARN },
 });
