@@ -112,7 +112,7 @@ describe('part-time jobs in the browser', () => {
     await searchSquare(page, '商场');
     await page.getByText(TITLE, { exact: true }).click();
     await page.getByText('兼职内容', { exact: true }).waitFor();
-    await page.getByText('广东 广州市 天河区 天河路1号', { exact: true }).waitFor();
+    await page.getByText('广东省 广州市 天河区 天河路1号', { exact: true }).waitFor();
     await page.getByRole('button', { name: '查看图片1' }).waitFor();
     await page.getByText('编辑', { exact: true }).waitFor();
 
@@ -137,6 +137,8 @@ describe('part-time jobs in the browser', () => {
     await reporter.page.getByText('咨询', { exact: true }).waitFor();
     await reporter.page.getByRole('button', { name: '举报' }).click();
     await reporter.page.getByText('举报类型', { exact: true }).waitFor();
+    await reporter.page.getByRole('button', { name: '选择举报类型' }).click();
+    await reporter.page.getByRole('menuitem', { name: '色情内容' }).click();
     await reporter.page.getByText('确定', { exact: true }).click();
     await reporter.page.getByText('感谢您对平台的维护~').waitFor();
     await reporter.context.close();
@@ -161,7 +163,7 @@ describe('part-time jobs in the browser', () => {
 
     await openSquare(page);
     await searchSquare(page, '商场');
-    await page.getByText('已加载全部数据').first().waitFor();
+    await page.getByText('暂无兼职').first().waitFor();
     assert.equal(await page.getByText(TITLE, { exact: true }).count(), 0, 'a job taken down leaves the square');
     await operator.context.close();
 
@@ -202,7 +204,7 @@ describe('part-time jobs in the browser', () => {
 
     await openSquare(page);
     await searchSquare(page, '商场');
-    await page.getByText('已加载全部数据').first().waitFor();
+    await page.getByText('暂无兼职').first().waitFor();
     assert.equal(await page.getByText(TITLE, { exact: true }).count(), 0);
   });
 });

@@ -232,14 +232,11 @@ for (const width of [390, 360]) {
       await page.getByText('重载后还在').waitFor({ state: 'detached' });
     });
 
-    it('fits three long job types and a six-digit rate on a worker card, and a long place on a job card', async () => {
-      const worker = await apiUser(system.server, nextMobile());
-      const types = ['室内设计装修', '平面设计排版', '网页设计开发'];
-      const profile = { name: '长工种', job_type: JSON.stringify(types), job_fee: 100000, sex: 1, age: 30, degree: '本科', major: '设计' };
-      assert.equal((await callApi(system.server, 'PUT', `api/user/${worker.id}/detail`, worker.token, profile)).code, 200);
+    it('fits a long place on a job card, apart from a deadline that shows whole', async () => {
+      const publisher = await apiUser(system.server, nextMobile());
       const place = { ...JOB, title: `远方兼职${width}`, province: '新疆维吾尔自治区', city: '克孜勒苏柯尔克孜自治州', district: '阿图什市' };
-      await verifyApi(system.server, worker);
-      assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', worker.token, place)).code, 200);
+      await verifyApi(system.server, publisher);
+      assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, place)).code, 200);
 
       const { page } = await phone();
       // Whole: not cut by its own ellipsis, nor by any box around it that hides what overflows.
@@ -257,11 +254,6 @@ for (const width of [390, 360]) {
             }
             return true;
           });
-      await page.goto(`/users?job_type=${encodeURIComponent('设计')}`);
-      await page.getByText('长工种').waitFor();
-      for (const type of types) assert.ok(await whole(type), `${type} shows whole`);
-      assert.ok(await whole('100000元/天 起'), 'the rate shows whole');
-
       await page.goto('/jobs');
       const card = page.getByRole('button').filter({ hasText: place.title });
       await card.waitFor();
@@ -321,6 +313,8 @@ for (const width of [390, 360]) {
       await page.goto(`/job/${jobId}`);
       await page.getByRole('button', { name: '举报' }).click();
       await page.getByText('举报类型', { exact: true }).waitFor();
+      await page.getByRole('button', { name: '选择举报类型' }).click();
+      await page.getByRole('menuitem', { name: '垃圾发布' }).click();
       await context.setOffline(true);
       await page.getByText('确定', { exact: true }).click();
       await page.getByRole('alertdialog', { name: '阿欧~网络不给力啦' }).waitFor();

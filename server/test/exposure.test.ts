@@ -55,7 +55,9 @@ describe('what the server lets out', () => {
     servers.push(t);
     const worker = await member(t);
     await worker.call('PUT', `/api/user/${worker.id}/detail`, { name: '王', job_type: '["设计"]' });
-    const job = await publishJob(worker, { people_count: '' });
+    const job = await publishJob(worker);
+    // A job from before head counts were asked for has none: its null must stay null.
+    await t.db.kysely.updateTable('pt_jobs').set({ people_count: null }).where('id', '=', job).execute();
     const { jobs, users } = t.app.services;
     const detail = jobs.detail.bind(jobs);
     jobs.detail = async (...args) => {

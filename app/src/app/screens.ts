@@ -159,9 +159,11 @@ export const stackScreens = {
     path: 'settings/blocked',
     component: lazyScreen(() => import('@/pages/safety/BlockList'), 'BlockList'),
   }),
+  /** `kind` is the tab shown, kept in the address so that a reload shows the same one. */
   ReportQueue: screen({
     title: '举报处理',
     path: 'review',
+    params: takes<{ kind?: ReportKind } | undefined>(),
     component: lazyScreen(() => import('@/pages/safety/ReportQueue'), 'ReportQueue'),
   }),
   ReportCase: screen({

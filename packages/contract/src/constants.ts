@@ -1,4 +1,6 @@
 export const REPORT_TYPES = ['色情内容', '诈骗内容', '垃圾发布', '其他违法信息'] as const;
+/** Said by the app and by the server to a publisher who would report their own job. */
+export const OWN_JOB_REPORT = '不能举报自己发布的兼职';
 /** Reasons a user picks from when reporting a user, a video, a comment or a conversation. */
 export const SAFETY_REASONS = ['诈骗/收取费用', '色情低俗', '违法违规', '骚扰辱骂', '虚假信息', '其他'] as const;
 /** What can be reported; jobs keep their own reasons (REPORT_TYPES). */

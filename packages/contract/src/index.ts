@@ -5,6 +5,7 @@ export { operations } from './routes';
 export { operationPath } from './paths';
 export {
   REPORT_TYPES,
+  OWN_JOB_REPORT,
   UPLOAD_DIRS,
   SAFETY_REASONS,
   REPORT_KINDS,
@@ -22,3 +23,4 @@ export * from './events';
 export * from './fields';
 export * from './kinds';
 export * from './hiring';
+export * from './limits';

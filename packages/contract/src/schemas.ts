@@ -4,6 +4,7 @@
  * (see index.ts), so its bundle holds nothing of the schema builder.
  */
 export * from './kit';
+export * from './limits';
 export * from './records';
 export * from './features/shared';
 export * from './features/auth';
@@ -25,6 +26,7 @@ export * from './features/identity';
 export * from './operations';
 export {
   REPORT_TYPES,
+  OWN_JOB_REPORT,
   UPLOAD_DIRS,
   SAFETY_REASONS,
   REPORT_KINDS,

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { LengthCounter } from './LengthCounter';
 import { BRAND, PLACEHOLDER, TOUCH } from './theme';
 
 export interface InputBarProps {
@@ -14,12 +15,14 @@ export interface InputBarProps {
   restore?: { text: string } | null;
   /** A control before the field (the conversation's picture button); the field gives it room. */
   accessory?: ReactNode;
+  /** The most characters the server takes: a counter in the field shows how much is used. */
+  maxLength?: number;
 }
 
 export const DEFAULT_INPUT_PLACEHOLDER = '请输入内容~';
 
 /** A text input with a send button, fixed to the bottom edge. */
-export function InputBar({ sendMsg, btnText, placeholder, restore, accessory }: InputBarProps) {
+export function InputBar({ sendMsg, btnText, placeholder, restore, accessory, maxLength }: InputBarProps) {
   const [text, setText] = useState('');
   useEffect(() => {
     if (restore) setText((now) => (now === '' ? restore.text : now));
@@ -32,15 +35,18 @@ export function InputBar({ sendMsg, btnText, placeholder, restore, accessory }: 
   return (
     <View style={styles.bar}>
       {accessory}
-      <TextInput
-        value={text}
-        onChangeText={setText}
-        onSubmitEditing={send}
-        placeholder={shownPlaceholder}
-        placeholderTextColor={PLACEHOLDER}
-        accessibilityLabel={shownPlaceholder}
-        style={[styles.input, accessory ? styles.inputBeside : styles.inputAlone]}
-      />
+      <View style={[styles.field, accessory ? styles.inputBeside : styles.inputAlone]}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={send}
+          placeholder={shownPlaceholder}
+          placeholderTextColor={PLACEHOLDER}
+          accessibilityLabel={shownPlaceholder}
+          style={[styles.input, maxLength !== undefined && styles.counted]}
+        />
+        {maxLength !== undefined ? <LengthCounter text={text} max={maxLength} style={styles.counter} /> : null}
+      </View>
       <Pressable role="button" onPress={send} style={[styles.send, accessory ? styles.sendBeside : styles.sendAlone]}>
         <Text style={styles.caption}>{btnText}</Text>
       </Pressable>
@@ -60,6 +66,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 5,
   },
+  field: { justifyContent: 'center' },
   input: {
     height: 40,
     paddingHorizontal: 10,
@@ -73,6 +80,9 @@ const styles = StyleSheet.create({
   inputBeside: { flex: 1 },
   sendAlone: { flex: 1 },
   sendBeside: { width: 64 },
+  // Room at the right end of the field for the counter, which stands over it.
+  counted: { paddingRight: 64 },
+  counter: { position: 'absolute', right: 8, fontSize: 11 },
   send: {
     marginLeft: 8,
     minHeight: TOUCH,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ChatPeer } from '@tavrin/contract';
+import { CHAT_MESSAGE_MAX, type ChatPeer } from '@tavrin/contract';
 import type { ScreenProps } from '@/app/navigationTypes';
 import type { Id } from '@/api/ServiceApi';
 import { HeaderButton } from '@/components/base/HeaderButton';
@@ -127,6 +127,7 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
         sendMsg={sendMsg}
         btnText="发送"
         restore={restore}
+        maxLength={CHAT_MESSAGE_MAX}
         accessory={<PictureButton onPicked={(file) => signedIn && store.sendPicture(toUser, file)} />}
       />
       {safety.element}

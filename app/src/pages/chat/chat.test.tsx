@@ -117,6 +117,17 @@ describe('conversation list', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Chat', { to_user: 10 });
   });
 
+  it('says "暂无消息" once the server answers with no conversations, not before', async () => {
+    await signedIn();
+    await show(list);
+    expect(screen.queryByText('暂无消息')).toBeNull();
+    await answer('getAllUserMsg', []);
+    expect(screen.getByText('暂无消息')).toBeTruthy();
+    await push('updateMsgList');
+    await answer('getAllUserMsg', contacts);
+    expect(screen.queryByText('暂无消息')).toBeNull();
+  });
+
   it('holds one push listener however often the tab is pressed, and asks again on a push and when a conversation closes', async () => {
     await signedIn();
     const { navigation } = await show(list);

@@ -1,4 +1,4 @@
-import type { Hire, ListedJob } from '@tavrin/contract';
+import { LIMITS, type Hire, type ListedJob } from '@tavrin/contract';
 import dayjs from 'dayjs';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -82,8 +82,8 @@ export function HireDialog({ visible, workerId, dayRate, onClose, onSent }: Hire
         maxDate={today.add(AHEAD_DAYS, 'day').format(DATE_FORMAT)}
         onChangeValue={set('start_date')}
       />
-      <NumberRow leftText="工作天数" rightValue={form.days} onChangeValue={set('days')} />
-      <NumberRow leftText="日薪(元)" rightValue={form.day_rate} onChangeValue={set('day_rate')} />
+      <NumberRow leftText="工作天数" rightValue={form.days} onChangeValue={set('days')} max={LIMITS.hireDays.max} />
+      <NumberRow leftText="日薪(元)" rightValue={form.day_rate} onChangeValue={set('day_rate')} max={LIMITS.hireDayRate.max} />
       <PickerRow
         leftText="关联兼职"
         rightValue={form.job >= 0 ? form.job + 1 : 0}

@@ -1,4 +1,4 @@
-import { REVIEW_TAGS, REVIEW_TEXT_MAX, type ReviewDraft, type ReviewTag } from '@tavrin/contract';
+import { LIMITS, REVIEW_TAGS, textLength, type ReviewDraft, type ReviewTag } from '@tavrin/contract';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
@@ -37,7 +37,7 @@ export function HireReview({ navigation, route }: ScreenProps<'HireReview'>) {
 
   const submit = () => {
     if (stars < 1) return setToastMsg('请选择星级');
-    if (text.length > REVIEW_TEXT_MAX) return setToastMsg(`评价不能超过${REVIEW_TEXT_MAX}个字`);
+    if (textLength(text) > LIMITS.reviewText.max) return setToastMsg(`评价不能超过${LIMITS.reviewText.max}个字`);
     void ServiceApi.postReviewSave({ hire_id: hireId, stars, tags: tags as ReviewTag[], text }).then((r) => {
       if (r.kind === 'failed') return;
       if (!r.ok) return setToastMsg(r.msg);
@@ -70,7 +70,7 @@ export function HireReview({ navigation, route }: ScreenProps<'HireReview'>) {
             })}
           </View>
         </View>
-        <TextAreaRow leftText="评价内容" rightValue={text} onChangeValue={draft.editable ? setText : () => undefined} />
+        <TextAreaRow leftText="评价内容" rightValue={text} onChangeValue={draft.editable ? setText : () => undefined} maxLength={LIMITS.reviewText.max} />
         <Text style={styles.note}>{draft.editable ? BLIND_NOTE : '评价已公开或已过评价时间，不能再修改'}</Text>
       </ScrollView>
       {draft.editable ? <BottomButton btnText="提交评价" onPressBtn={submit} /> : null}

@@ -1,4 +1,4 @@
-import { REVIEW_TEXT_MAX, type Review } from '@tavrin/contract';
+import { LIMITS, type Review } from '@tavrin/contract';
 import dayjs from 'dayjs';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -112,7 +112,7 @@ function ReplyModal({ visible, onCancel, onConfirm }: { visible: boolean; onCanc
   return (
     <DialogFrame visible={visible} name="回复评价" onRequestClose={onCancel} boxStyle={styles.box}>
       <Text style={styles.title}>回复评价</Text>
-      <TextInput style={styles.input} placeholder="回复只能发表一次" placeholderTextColor="#aaa" value={text} onChangeText={setText} maxLength={REVIEW_TEXT_MAX} multiline accessibilityLabel="回复内容" />
+      <TextInput style={styles.input} placeholder="回复只能发表一次" placeholderTextColor="#aaa" value={text} onChangeText={setText} maxLength={LIMITS.reviewReply.max} multiline accessibilityLabel="回复内容" />
       <DialogButtons
         buttons={[
           { text: '取消', onPress: onCancel },

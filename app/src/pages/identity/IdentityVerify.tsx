@@ -1,4 +1,4 @@
-import type { IdentityState } from '@tavrin/contract';
+import { LIMITS, type IdentityState } from '@tavrin/contract';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
@@ -82,8 +82,8 @@ export function IdentityVerify({ navigation }: ScreenProps<'IdentityVerify'>) {
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Text style={styles.intro}>根据国家相关规定，发布兼职信息需先完成实名认证。您的身份信息仅用于核验，不会向其他用户展示。</Text>
-        <TextRow leftText="真实姓名" rightValue={form.real_name} onChangeValue={set('real_name')} />
-        <TextRow leftText="身份证号" rightValue={form.id_number} onChangeValue={set('id_number')} />
+        <TextRow leftText="真实姓名" rightValue={form.real_name} onChangeValue={set('real_name')} maxLength={LIMITS.realName.max} />
+        <TextRow leftText="身份证号" rightValue={form.id_number} onChangeValue={set('id_number')} maxLength={LIMITS.idNumber.max} />
         <View style={styles.consent}>
           <Pressable
             role="checkbox"

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { JOB_TITLE_MAX, shortenText } from '@/utils/text';
 import { cardStyles, JobCardFrame, type JobCardProps } from './JobCardFrame';
-import { placeText } from './jobText';
+import { perJob, placeText } from './jobText';
 import { GREY_TEXT, WARN } from '@/components/base/theme';
 
 export { JOB_ROW_HEIGHT, type JobRow } from './JobCardFrame';
@@ -29,7 +29,7 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
         <Text style={styles.held}>{HELD_TEXT}</Text>
       ) : (
         <View style={cardStyles.line}>
-          <Text style={styles.fee}>{`${item.fee ?? ''}元/人 `}</Text>
+          <Text style={styles.fee}>{`${perJob(item.fee, '元/人')} `}</Text>
           <Text style={styles.end} numberOfLines={1}>{`${item.endDate ?? ''} 截止`}</Text>
           <Text style={styles.place} numberOfLines={1}>
             {placeText(item)}

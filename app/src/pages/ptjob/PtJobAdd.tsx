@@ -1,3 +1,4 @@
+import { LIMITS } from '@tavrin/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceApi, type Id } from '@/api/ServiceApi';
@@ -65,7 +66,7 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
   return (
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled">
-        <TextRow leftText="兼职标题" rightValue={form.title} onChangeValue={set('title')} />
+        <TextRow leftText="兼职标题" rightValue={form.title} onChangeValue={set('title')} maxLength={LIMITS.jobTitle.max} />
         <DatePickerModal
           leftText="截止日期"
           rightValue={form.endDate}
@@ -81,10 +82,10 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
             setForm((f) => ({ ...f, province, city, district }))
           }
         />
-        <TextRow leftText="工作地址" rightValue={form.address} onChangeValue={set('address')} />
-        <NumberRow leftText="每人薪酬" rightValue={form.fee} onChangeValue={set('fee')} />
-        <NumberRow leftText="需要人数" rightValue={form.people_count} onChangeValue={set('people_count')} />
-        <TextAreaRow leftText="兼职内容" rightValue={form.content} onChangeValue={set('content')} />
+        <TextRow leftText="工作地址" rightValue={form.address} onChangeValue={set('address')} maxLength={LIMITS.jobAddress.max} />
+        <NumberRow leftText="每人薪酬" rightValue={form.fee} onChangeValue={set('fee')} max={LIMITS.jobFee.max} />
+        <NumberRow leftText="需要人数" rightValue={form.people_count} onChangeValue={set('people_count')} max={LIMITS.jobPeople.max} />
+        <TextAreaRow leftText="兼职内容" rightValue={form.content} onChangeValue={set('content')} maxLength={LIMITS.jobContent.max} />
         <ImageGridRow
           leftText="配图"
           rightValue={form.job_imgs}

@@ -42,8 +42,8 @@ export const UserCard = memo(function UserCard({ item, curLat, curLng, searchKey
           />
           <Text style={styles.distance}>{distanceText(curLat, curLng, item.latitude, item.longitude)}</Text>
         </View>
-        {/* Types and rate wrap as one line of words: three long types and a six-digit rate take a
-            second line on a narrow phone instead of cutting the types short. */}
+        {/* The card keeps its three lines: the rate stays whole at the right, and the types share what is
+            left, each ending in "…" only when all of them cannot show whole. */}
         <View style={styles.jobLine}>
           {matchingJobTypes(item.job_type, searchKey).map((jobType, index) => (
             <Text key={`${index}-${jobType}`} style={styles.jobType} numberOfLines={1}>
@@ -78,9 +78,10 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   sex: { width: 14, height: 14, marginRight: 6 },
   distance: { fontSize: 13, color: GREY_TEXT },
-  jobLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 2 },
+  jobLine: { flexDirection: 'row', alignItems: 'center' },
   jobType: {
-    flexShrink: 0,
+    flexShrink: 1,
+    minWidth: 0,
     fontSize: 12,
     lineHeight: 16,
     color: BRAND,

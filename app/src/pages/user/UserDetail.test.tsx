@@ -107,6 +107,28 @@ describe('UserDetail: block and report', () => {
     expect(await screen.findByText('举报成功，我们会尽快处理')).toBeOnTheScreen();
   });
 
+  it('chooses no reason for the user: "提交" waits for one, and a reopened dialog starts without one', async () => {
+    const user = userEvent.setup();
+    const { navigation } = await renderDetail(5);
+    await screen.findByText('李四');
+    await openMenu(navigation);
+    await user.press(screen.getByText('举报'));
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
+    expect(screen.getByRole('button', { name: '提交' })).toBeDisabled();
+    await user.press(screen.getByText('提交'));
+    expect(api.postSafetyReport).not.toHaveBeenCalled();
+    await user.type(screen.getByPlaceholderText('补充说明（选填）'), '说明');
+    expect(screen.getByText('2/200')).toBeOnTheScreen();
+
+    await user.press(screen.getByText('诈骗/收取费用'));
+    expect(screen.getByRole('radio', { name: '诈骗/收取费用', checked: true })).toBeOnTheScreen();
+    await user.press(screen.getByText('取消'));
+    await openMenu(navigation);
+    await user.press(screen.getByText('举报'));
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
+    expect(screen.getByRole('button', { name: '提交' })).toBeDisabled();
+  });
+
   it('has no menu on the own profile', async () => {
     const { navigation } = await renderDetail(1, 1);
     await screen.findByText('李四');

@@ -1,6 +1,7 @@
 /** Hires: the record that two users worked together, from the offer to the end of the work. */
 import { Type, type Static } from 'typebox';
-import { HIRE_DAYS_MAX, HIRE_STATES } from '../hiring';
+import { HIRE_STATES } from '../hiring';
+import { LIMITS } from '../limits';
 import { feature, Id, Nullable, Page, PageQuerySchema } from '../kit';
 import { UserCardRecord } from '../records';
 import { UserIdBody } from './shared';
@@ -10,9 +11,9 @@ export const HireOfferBody = Type.Object(
     // The employer is the caller, whoever the body names.
     worker_id: Id,
     start_date: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
-    days: Type.Integer({ minimum: 1, maximum: HIRE_DAYS_MAX }),
+    days: Type.Integer({ minimum: 1, maximum: LIMITS.hireDays.max, title: LIMITS.hireDays.name }),
     /** Yuan per day, agreed between the two; the platform does not pay it. */
-    day_rate: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+    day_rate: Type.Integer({ minimum: 1, maximum: LIMITS.hireDayRate.max, title: LIMITS.hireDayRate.name }),
     /** One of the employer's own published jobs, when the hire is for it. */
     job_id: Type.Optional(Type.Union([Id, Type.Null()])),
   },

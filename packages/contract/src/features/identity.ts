@@ -1,12 +1,13 @@
 /** Real-name verification: the check of a name and an ID number, its state, and withdrawing the consent to it. */
 import { Type, type Static } from 'typebox';
-import { feature, NoData, Unpublished } from '../kit';
+import { feature, limited, NoData, Unpublished } from '../kit';
+import { LIMITS } from '../limits';
 
 export const IdentityVerifyBody = Type.Object(
   {
     // Neither is published nor kept as typed: the server keeps a keyed hash and a masked name.
-    real_name: Unpublished({ minLength: 1, maxLength: 30 }),
-    id_number: Unpublished({ minLength: 1, maxLength: 30 }),
+    real_name: Unpublished({ minLength: 1, ...limited(LIMITS.realName) }),
+    id_number: Unpublished({ minLength: 1, ...limited(LIMITS.idNumber) }),
     /** The separate consent to the verification's own terms. */
     consent: Type.Boolean(),
   },

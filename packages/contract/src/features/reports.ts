@@ -2,7 +2,8 @@
 import { Type, type Static } from 'typebox';
 import { REPORT_ACTIONS, REPORT_KINDS, REPORT_TYPES, SAFETY_REASONS } from '../constants';
 import { SHARED_REPORT_KINDS } from '../kinds';
-import { feature, FilteredPageQuerySchema, Id, NoData, Page, Published } from '../kit';
+import { feature, FilteredPageQuerySchema, Id, limited, NoData, Page, Published } from '../kit';
+import { LIMITS } from '../limits';
 import { PtReportRecord } from '../records';
 import { JobIdListBody, PlainListBody, UserIdBody } from './shared';
 
@@ -19,7 +20,7 @@ export const SafetyReportBody = Type.Object(
     target_id: Id,
     reason: Type.Enum(SAFETY_REASONS),
     /** Read by the operator, and kept with the case: it passes the word filter like anything published. */
-    detail: Type.Optional(Published('report', { maxLength: 200 })),
+    detail: Type.Optional(Published('report', limited(LIMITS.reportDetail))),
   },
   { additionalProperties: false },
 );

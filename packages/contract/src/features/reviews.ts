@@ -1,7 +1,8 @@
 /** Reviews: what each side of a completed hire says of the other, hidden until both have spoken. */
 import { Type, type Static } from 'typebox';
-import { ALL_REVIEW_TAGS, REVIEW_SIDES, REVIEW_TEXT_MAX } from '../hiring';
-import { feature, FilteredPageQuerySchema, Id, NoData, Nullable, Page, Published } from '../kit';
+import { ALL_REVIEW_TAGS, REVIEW_SIDES } from '../hiring';
+import { feature, FilteredPageQuerySchema, Id, limited, NoData, Nullable, Page, Published } from '../kit';
+import { LIMITS } from '../limits';
 import { UserCardRecord } from '../records';
 import { HireRecord } from './hires';
 
@@ -11,14 +12,14 @@ export const ReviewSaveBody = Type.Object(
     hire_id: Id,
     stars: Type.Integer({ minimum: 1, maximum: 5 }),
     tags: Type.Optional(Type.Array(Type.Enum(ALL_REVIEW_TAGS), { maxItems: ALL_REVIEW_TAGS.length })),
-    text: Type.Optional(Published('review', { maxLength: REVIEW_TEXT_MAX })),
+    text: Type.Optional(Published('review', limited(LIMITS.reviewText))),
   },
   { additionalProperties: false },
 );
 export type ReviewSaveBody = Static<typeof ReviewSaveBody>;
 
 export const ReviewReplyBody = Type.Object(
-  { review_id: Id, text: Published('review', { minLength: 1, maxLength: REVIEW_TEXT_MAX }) },
+  { review_id: Id, text: Published('review', { minLength: 1, ...limited(LIMITS.reviewReply) }) },
   { additionalProperties: false },
 );
 export type ReviewReplyBody = Static<typeof ReviewReplyBody>;

@@ -1,5 +1,5 @@
 import type { ContentSafety } from '../safety/content';
-import { JOB_HELD, VERIFY_TO_PUBLISH, type JobAddBody, type JobUpdateBody, type PageResult, type PtComment, type PtJob } from '@tavrin/contract';
+import { JOB_HELD, JOB_MISSING, VERIFY_TO_PUBLISH, type JobAddBody, type JobUpdateBody, type PageResult, type PtComment, type PtJob } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
 import { charLength, searchTerm } from '../../db/terms';
@@ -46,6 +46,19 @@ export interface PublishRules {
 
 /** The texts of a job that the filter reads as a whole notice. */
 const TEXT_FIELDS = ['title', 'content', 'address', 'province', 'city', 'district'] as const;
+
+const blank = (text: string | null | undefined) => (text ?? '').trim() === '';
+
+/**
+ * Refuses a job that would be published without pay, head count or region: its card would read "元/人"
+ * and "0人". A new job must have all three; an edit is held to the fields it sends.
+ */
+function assertComplete(f: JobFields, adding: boolean): void {
+  const sent = (key: keyof JobFields) => adding || key in f;
+  if (sent('fee') && !f.fee) throw refuse.badInput(JOB_MISSING.fee);
+  if (sent('people_count') && !f.people_count) throw refuse.badInput(JOB_MISSING.people_count);
+  if ((sent('province') && blank(f.province)) || (sent('city') && blank(f.city))) throw refuse.badInput(JOB_MISSING.region);
+}
 
 export class JobsService {
   constructor(
@@ -102,6 +115,7 @@ export class JobsService {
   async add(caller: AuthUser, body: JobAddBody): Promise<'published' | 'held'> {
     await this.mustBeVerified(caller);
     const fields = jobFields(body) as JobFields & { title: string };
+    assertComplete(fields, true);
     const held = (await this.rules.heldBy(TEXT_FIELDS.map((f) => fields[f]))) !== undefined;
     await this.repo.add(caller.id, fields, this.clock(), held ? JOB_HELD : 1);
     return held ? 'held' : 'published';
@@ -124,6 +138,7 @@ export class JobsService {
     const reviews = body.status === 3 || body.report_count === 0;
     if ((edits && !owner) || (reviews && !caller.isAdmin)) throw refuse.forbidden('没有权限修改此兼职');
     if (!edits && !reviews) throw refuse.badInput('没有要修改的内容');
+    assertComplete(fields, false);
     if (body.status !== undefined) fields.status = body.status;
     if (body.report_count === 0) fields.report_count = 0;
     // An edit by the publisher that leaves the notice up (or puts it up again) is a publication: the same

@@ -73,7 +73,8 @@ export class JobCasesRepository implements CaseSource {
         'j.report_count',
         'j.updated_at',
         sql<string | null>`(select min(r.created_at) from pt_reports r where r.job_id = j.id and r.created_at > ${since})`.as('first_at'),
-        sql<string | null>`(select r.msg from pt_reports r where r.job_id = j.id order by r.id desc limit 1)`.as('reason'),
+        // A reporter's second report replaces the first in its row: the newest is the latest written, not the latest row.
+        sql<string | null>`(select r.msg from pt_reports r where r.job_id = j.id order by r.created_at desc, r.id desc limit 1)`.as('reason'),
       ])
       .orderBy('first_at')
       .orderBy('j.id')

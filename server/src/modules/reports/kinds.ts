@@ -1,4 +1,5 @@
 import type { FoldKind, ReportDetail, ReportKind, SharedReportKind, TakeDownKind } from '@tavrin/contract';
+import { sql, type SqlBool } from 'kysely';
 import { refuse } from '../../http/envelope';
 import type { AuthUser } from '../auth/sessions';
 import type { CommentsRepository } from '../comments/repository';
@@ -7,7 +8,7 @@ import type { ReviewsRepository } from '../reviews/repository';
 import type { VideosRepository } from '../videos/repository';
 import type { PicturesService } from '../pictures/service';
 import { PICTURE } from '../pictures/repository';
-import type { CasesRepository, CaseSource } from './cases';
+import type { CasesRepository, CaseSource, WaitingRule } from './cases';
 import type { JobCasesRepository } from './job-cases';
 import type { ReviewRepository } from './review-repository';
 
@@ -26,6 +27,8 @@ interface Handler {
   admit?(caller: AuthUser, id: number): Promise<void>;
   /** What the operator reads and sees beside the reports; `origin` is the operator's, for addresses of this server. */
   evidence?(id: number, origin: string): Promise<Pick<ReportDetail, 'messages' | 'picture'>>;
+  /** Its reports wait only while this holds (kinds whose reports are kept in the shared table). */
+  waits?: WaitingRule;
 }
 
 /**
@@ -95,6 +98,8 @@ export function kindHandlers({ review, cases, jobCases, jobs, videos, comments, 
       takeDown: async (id) => {
         await comments.remove(id);
       },
+      // A job its publisher deleted takes its comments out of sight, and their reports out of the queue.
+      waits: sql<SqlBool>`not exists (select 1 from pt_comments c join pt_jobs j on j.id = c.job_id where c.id = r.target_id and j.status = 2)`,
     },
     conversation: {
       find: (id) => person(id),

@@ -45,7 +45,8 @@ export class ReviewService {
   constructor(private readonly d: ReviewDeps) {}
 
   private casesOf(kind: ReportKind): CaseSource {
-    return this.d.kinds[kind].cases ?? this.d.cases.of(kind);
+    const handler = this.d.kinds[kind];
+    return handler.cases ?? this.d.cases.of(kind, handler.waits);
   }
 
   async report(caller: AuthUser, body: SafetyReportBody): Promise<void> {
