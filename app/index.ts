@@ -1,9 +1,7 @@
 import '@/app/gestureRoot';
 import { createElement } from 'react';
-import { AppRegistry } from 'react-native';
-import { registerRootComponent } from 'expo';
 import { AppRoot } from '@/app/AppRoot';
-import { appName } from '@/app/identity';
+import { startApp } from '@/app/startApp';
 import { keepSplash } from '@/platform/splash';
 import { createAppStore } from '@/reducers';
 
@@ -11,7 +9,4 @@ keepSplash();
 // Built before the root: on the web the stored user is read back (a few promise steps over local storage)
 // before the root's first render runs, so its first frame already holds the first screen.
 const app = createAppStore();
-const Root = () => createElement(AppRoot, { app });
-// Expo's shell starts the root under its own name; bare native shells look it up as "vek".
-registerRootComponent(Root);
-AppRegistry.registerComponent(appName, () => Root);
+void startApp(() => createElement(AppRoot, { app }));

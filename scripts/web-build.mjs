@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const builtIndex = path.join(appDir, 'dist', 'index.html');
-const sources = ['app/src', 'app/index.ts', 'app/app.config.ts', 'app/package.json', 'app/metro.config.js', 'app/babel.config.js', 'packages/contract/src'];
+const sources = ['app/src', 'app/index.ts', 'app/app.config.ts', 'app/package.json', 'app/metro.config.js', 'app/babel.config.js', 'app/scripts/web-entry.js', 'packages/contract/src'];
 
 /** @param {string} p a file or folder */
 export function newestMtime(p) {

@@ -35,6 +35,12 @@ const icons = {
   ),
   video: badge(roundRect(0.04, 0.16, 0.96, 0.84, 0.14), triangle(0.4, 0.32, 0.4, 0.68, 0.7, 0.5), '#EB6794'),
   setting: fill(gear, hex('#7B8A97')),
+  // A shield with a tick: real-name verification.
+  identity: badge(
+    union(roundRect(0.12, 0.06, 0.88, 0.5, 0.06), triangle(0.12, 0.48, 0.88, 0.48, 0.5, 0.96)),
+    union(segment(0.3, 0.46, 0.45, 0.62, 0.08), segment(0.45, 0.62, 0.72, 0.32, 0.08)),
+    '#2DB57A',
+  ),
   report: badge(
     triangle(0.5, 0.06, 0.03, 0.92, 0.97, 0.92),
     union(segment(0.5, 0.34, 0.5, 0.62, 0.1), circle(0.5, 0.76, 0.055)),

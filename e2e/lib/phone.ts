@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { signInThroughScreen, skipLocationOverlay } from './browser';
 import type { RunningServer } from './server';
+import { madeUpIdNumber } from '../../server/src/identity/sandbox';
 
 export interface SignedInPhone {
   context: BrowserContext;
@@ -28,11 +29,16 @@ export async function signedInPhone(
   await page.getByText('获取验证码', { exact: true }).waitFor();
   await signInThroughScreen(page, mobile, () => server.smsCode(mobile));
   await page.getByText('获取验证码', { exact: true }).waitFor({ state: 'detached' });
+  return { context, page, ...(await signedInUser(page)) };
+}
+
+/** The token and id a signed-in page holds. */
+export async function signedInUser(page: Page): Promise<{ token: string; id: number }> {
   const stored = await page.evaluate(() => ({ token: localStorage.getItem('token'), root: localStorage.getItem('persist:root') }));
   const token = JSON.parse(stored.token ?? '""') as string;
   const id = JSON.parse(JSON.parse(stored.root ?? '{}').UserReducer).userInfo.id as number;
   assert.ok(token && id, 'signed in');
-  return { context, page, token, id };
+  return { token, id };
 }
 
 /** Calls the backend as a user, the way a second phone would. */
@@ -71,4 +77,11 @@ export async function apiUser(server: RunningServer, mobile: string): Promise<{ 
   const signedIn = await post('api/user/smslogin', { mobile, smsCode: await server.smsCode(mobile) });
   assert.equal(signedIn.code, 200);
   return { token: signedIn.data.token as string, id: signedIn.data.userInfo.id as number };
+}
+
+/** Real-names a user through the backend with a made-up number of their own, as publishing a job asks. */
+export async function verifyApi(server: RunningServer, user: { token: string; id: number }): Promise<void> {
+  if ((await callApi(server, 'GET', 'api/identity', user.token)).data?.verified) return;
+  const res = await callApi(server, 'POST', 'api/identity/verify', user.token, { real_name: '张三', id_number: madeUpIdNumber(user.id), consent: true });
+  assert.equal(res.code, 200, res.msg);
 }

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../lib/server';
 import { newPhone, signInThroughScreen } from '../lib/browser';
 import { useServerAndBrowser } from '../lib/system';
+import { signedInUser, verifyApi } from '../lib/phone';
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/assets/img/logo.png');
 
@@ -68,6 +69,8 @@ describe('part-time jobs in the browser', () => {
 
   before(async () => {
     owner = await signedInPhone(system.browser, system.server, ownerMobile);
+    // Publishing asks for a real-named publisher: another journey goes through the check itself.
+    await verifyApi(system.server, await signedInUser(owner.page));
   });
 
   it('publishes a job with a picture, a region and a deadline, finds it by a word of its title and comments on it', async () => {
@@ -109,7 +112,7 @@ describe('part-time jobs in the browser', () => {
     await searchSquare(page, '商场');
     await page.getByText(TITLE, { exact: true }).click();
     await page.getByText('兼职内容', { exact: true }).waitFor();
-    await page.getByText('广东 广州市 天河区 天河路1号', { exact: true }).waitFor();
+    await page.getByText('广东省 广州市 天河区 天河路1号', { exact: true }).waitFor();
     await page.getByRole('button', { name: '查看图片1' }).waitFor();
     await page.getByText('编辑', { exact: true }).waitFor();
 
@@ -134,6 +137,8 @@ describe('part-time jobs in the browser', () => {
     await reporter.page.getByText('咨询', { exact: true }).waitFor();
     await reporter.page.getByRole('button', { name: '举报' }).click();
     await reporter.page.getByText('举报类型', { exact: true }).waitFor();
+    await reporter.page.getByRole('button', { name: '选择举报类型' }).click();
+    await reporter.page.getByRole('menuitem', { name: '色情内容' }).click();
     await reporter.page.getByText('确定', { exact: true }).click();
     await reporter.page.getByText('感谢您对平台的维护~').waitFor();
     await reporter.context.close();
@@ -158,7 +163,7 @@ describe('part-time jobs in the browser', () => {
 
     await openSquare(page);
     await searchSquare(page, '商场');
-    await page.getByText('已加载全部数据').first().waitFor();
+    await page.getByText('暂无兼职').first().waitFor();
     assert.equal(await page.getByText(TITLE, { exact: true }).count(), 0, 'a job taken down leaves the square');
     await operator.context.close();
 
@@ -199,7 +204,7 @@ describe('part-time jobs in the browser', () => {
 
     await openSquare(page);
     await searchSquare(page, '商场');
-    await page.getByText('已加载全部数据').first().waitFor();
+    await page.getByText('暂无兼职').first().waitFor();
     assert.equal(await page.getByText(TITLE, { exact: true }).count(), 0);
   });
 });

@@ -89,7 +89,7 @@ describe('profile, wallet and sign-out in the browser', () => {
     await pickPicture(page, () => page.getByRole('button', { name: '添加图片' }).click());
     await page.getByText('1 / 3').waitFor();
     await page.getByLabel('个人简介').fill('擅长平面设计与产品摄影。');
-    await page.getByText('12/500').waitFor();
+    await page.getByText('12/2000').waitFor();
 
     await page.getByRole('button', { name: '更新' }).click();
     await page.getByText('基本信息').waitFor({ state: 'detached' });

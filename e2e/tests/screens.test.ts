@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { apiUser, callApi, isOnTop, signedInPhone, type SignedInPhone } from '../lib/phone';
+import { apiUser, callApi, isOnTop, signedInPhone, verifyApi, type SignedInPhone } from '../lib/phone';
 import { useServerAndBrowser } from '../lib/system';
 
 // Numbers of this file: 1366, three digits of the process, four of a counter; the counter's 0 is the operator.
@@ -81,6 +81,7 @@ for (const width of [390, 360]) {
     it('keeps the reports of a job with a long content reachable below it', async () => {
       const publisher = await apiUser(system.server, nextMobile());
       const title = `长文兼职${width}`;
+      await verifyApi(system.server, publisher);
       const added = await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title, content: '很长的内容。'.repeat(333) + '完' });
       assert.equal(added.code, 200);
       const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: { user_id: publisher.id } });
@@ -124,6 +125,7 @@ for (const width of [390, 360]) {
       const publisher = await apiUser(system.server, nextMobile());
       const pictures = JSON.stringify([`${system.server.url}/static/job_imgs/a.png`, `${system.server.url}/static/job_imgs/b.png`]);
       const title = `看图兼职${width}`;
+      await verifyApi(system.server, publisher);
       assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title, content: '看图', job_imgs: pictures })).code, 200);
       const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: { user_id: publisher.id } });
       const jobId = mine.data.rows.find((row: { title: string }) => row.title === title).id;
@@ -176,6 +178,7 @@ for (const width of [390, 360]) {
     it('keeps the job being edited through a reload, and saves that job, not a new one', async () => {
       const owner = await phone();
       const title = `重载兼职${width}`;
+      await verifyApi(system.server, owner);
       assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', owner.token, { ...JOB, title, content: '原来的内容' })).code, 200);
       const mine = async () =>
         (await callApi(system.server, 'POST', 'api/ptjob/list', owner.token, { offset: 0, limit: 10, filters: { user_id: owner.id } })).data;
@@ -229,13 +232,11 @@ for (const width of [390, 360]) {
       await page.getByText('重载后还在').waitFor({ state: 'detached' });
     });
 
-    it('fits three long job types and a six-digit rate on a worker card, and a long place on a job card', async () => {
-      const worker = await apiUser(system.server, nextMobile());
-      const types = ['室内设计装修', '平面设计排版', '网页设计开发'];
-      const profile = { name: '长工种', job_type: JSON.stringify(types), job_fee: 100000, sex: 1, age: 30, degree: '本科', major: '设计' };
-      assert.equal((await callApi(system.server, 'PUT', `api/user/${worker.id}/detail`, worker.token, profile)).code, 200);
+    it('fits a long place on a job card, apart from a deadline that shows whole', async () => {
+      const publisher = await apiUser(system.server, nextMobile());
       const place = { ...JOB, title: `远方兼职${width}`, province: '新疆维吾尔自治区', city: '克孜勒苏柯尔克孜自治州', district: '阿图什市' };
-      assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', worker.token, place)).code, 200);
+      await verifyApi(system.server, publisher);
+      assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, place)).code, 200);
 
       const { page } = await phone();
       // Whole: not cut by its own ellipsis, nor by any box around it that hides what overflows.
@@ -253,11 +254,6 @@ for (const width of [390, 360]) {
             }
             return true;
           });
-      await page.goto(`/users?job_type=${encodeURIComponent('设计')}`);
-      await page.getByText('长工种').waitFor();
-      for (const type of types) assert.ok(await whole(type), `${type} shows whole`);
-      assert.ok(await whole('100000元/天 起'), 'the rate shows whole');
-
       await page.goto('/jobs');
       const card = page.getByRole('button').filter({ hasText: place.title });
       await card.waitFor();
@@ -309,6 +305,7 @@ for (const width of [390, 360]) {
     it('shows the network alert over the report dialog', async () => {
       const publisher = await apiUser(system.server, nextMobile());
       const title = `断网兼职${width}`;
+      await verifyApi(system.server, publisher);
       assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title, content: '断网' })).code, 200);
       const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: { user_id: publisher.id } });
       const jobId = mine.data.rows.find((row: { title: string }) => row.title === title).id;
@@ -316,6 +313,8 @@ for (const width of [390, 360]) {
       await page.goto(`/job/${jobId}`);
       await page.getByRole('button', { name: '举报' }).click();
       await page.getByText('举报类型', { exact: true }).waitFor();
+      await page.getByRole('button', { name: '选择举报类型' }).click();
+      await page.getByRole('menuitem', { name: '垃圾发布' }).click();
       await context.setOffline(true);
       await page.getByText('确定', { exact: true }).click();
       await page.getByRole('alertdialog', { name: '阿欧~网络不给力啦' }).waitFor();

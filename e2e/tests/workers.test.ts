@@ -126,14 +126,13 @@ describe('finding workers in the browser', () => {
     await page.getByText('1.75 km', { exact: true }).waitFor();
     await page.getByText('101元/天 起', { exact: true }).waitFor();
 
-    // Scrolling to the end loads the rest; the pull after it finds nothing more.
+    // Scrolling to the end loads the rest, and with all 13 held nothing more is offered.
+    assert.equal(await page.getByText('上拉加载更多').count(), 1, '10 of 13 offer more');
     const footer = page.getByText(/^(上拉加载更多|正在加载更多数据...|已加载全部数据)$/);
     await footer.scrollIntoViewIfNeeded();
     await page.getByText('设计12', { exact: true }).waitFor();
-    assert.equal(await page.getByText('已加载全部数据').count(), 0, 'offset 10 of 13 still offers more');
-    await footer.scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 400);
     await page.getByText('已加载全部数据').waitFor();
+    assert.equal(await page.getByText('上拉加载更多').count(), 0, 'nothing more can come');
 
     await page.getByText('设计02', { exact: true }).click();
     await page.waitForURL(new RegExp(`/user/${designers[1].id}$`));

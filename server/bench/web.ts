@@ -3,9 +3,11 @@
  * this server the same way, measured in the same run in headless Chromium (390x844, CPU slowed 4x),
  * in interleaved rounds: the JavaScript the first screen needs, its first contentful paint cold and
  * warm, a first visit over a slow 4G link, and long tasks while the worker list and the job square
- * scroll through 300 rows. Medians go to stdout and WEB_RESULTS.md.
+ * scroll through 300 rows; then Lighthouse's mobile audit of both first screens (lighthouse.ts). Medians go
+ * to stdout and WEB_RESULTS.md.
  *
- * Options: --rounds N (7), --scroll-rounds N (3), --no-build (use app/dist as it is).
+ * Options: --rounds N (7), --scroll-rounds N (3), --lighthouse-rounds N (3), --lighthouse-reports DIR (keep
+ * each Lighthouse report), --no-build (use app/dist as it is).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,6 +19,7 @@ import { startServer, type RunningServer } from '../../e2e/lib/server';
 import { migrateToLatest, openDatabase } from '../src/db/index';
 import { CENTER, COMMON, seed } from './seed';
 import { writeResults } from './results';
+import { lighthouseTable } from './lighthouse';
 import { median } from './stats';
 import { BARE_MARKER, bareWebBuild } from './webBare';
 import { coldAndWarm, coldOverSlowLink, CPU_SLOWDOWN, launch, scrollList, type LoadFigures, type ScrollFigures, type Site } from './webBrowser';
@@ -28,6 +31,7 @@ const arg = (name: string): string | undefined => {
 };
 const ROUNDS = Number(arg('--rounds') ?? 7);
 const SCROLL_ROUNDS = Number(arg('--scroll-rounds') ?? 3);
+const LIGHTHOUSE_ROUNDS = Number(arg('--lighthouse-rounds') ?? 3);
 const OUR_MARKER = '—— 点我找活干 ——';
 
 /** Our server, from its sources, serving one of the two builds; only the lines the bench reads are kept. */
@@ -188,6 +192,7 @@ async function main(): Promise<void> {
       scrollRow('job square', scrolls.jobs),
       openRow('job square', scrolls.jobs),
     );
+    rows.push(...(await lighthouseTable(sites[0], sites[1], LIGHTHOUSE_ROUNDS, arg('--lighthouse-reports'))));
 
     const table = ['| figure | ours | bare | ratio |', '|---|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n');
     const when = new Date().toISOString().slice(0, 16).replace('T', ' ');

@@ -1,6 +1,6 @@
 // `npm run backup [-- <folder>]`: a consistent copy of the SQLite database, taken while the server runs,
-// and of the uploaded files, into <folder> (default: backups/<time> beside the data folder).
-// With PostgreSQL (DATABASE_URL set) only the uploads are copied: dump the database with pg_dump.
+// and of the uploaded files and chat pictures, into <folder> (default: backups/<time> beside the data folder).
+// With PostgreSQL (DATABASE_URL set) only the files are copied: dump the database with pg_dump.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -87,9 +87,11 @@ try {
   // among the files copied after.
   if (!postgres) await backupDatabase(dbFile, path.join(dest, 'tavrin.db'));
   const uploads = copyUploads(path.join(dataDir, 'uploads'), path.join(dest, 'uploads'));
-  const manifest = { createdAt: new Date(started).toISOString(), database: postgres ? 'postgres (not included: use pg_dump)' : 'sqlite', uploads };
+  // Chat pictures are written once and never replaced either; they live outside the served uploads.
+  const pictures = copyUploads(path.join(dataDir, 'pictures'), path.join(dest, 'pictures'));
+  const manifest = { createdAt: new Date(started).toISOString(), database: postgres ? 'postgres (not included: use pg_dump)' : 'sqlite', uploads, pictures };
   fs.writeFileSync(path.join(dest, 'manifest.json'), JSON.stringify(manifest, null, 2) + '\n');
-  console.log(`Backup written to ${dest} in ${Date.now() - started} ms: ${postgres ? 'no database (PostgreSQL: use pg_dump)' : 'database'}, ${uploads.files} uploaded files (${uploads.bytes} bytes)`);
+  console.log(`Backup written to ${dest} in ${Date.now() - started} ms: ${postgres ? 'no database (PostgreSQL: use pg_dump)' : 'database'}, ${uploads.files} uploaded files (${uploads.bytes} bytes), ${pictures.files} chat pictures (${pictures.bytes} bytes)`);
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));
 }

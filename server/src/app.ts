@@ -31,6 +31,11 @@ import { blocksRoutes } from './modules/blocks/routes';
 import { moderationRoutes } from './modules/moderation/routes';
 import { safetyReportRoutes } from './modules/reports/safety-routes';
 import { accountRoutes } from './modules/account/routes';
+import { hiresRoutes } from './modules/hires/routes';
+import { reviewsRoutes } from './modules/reviews/routes';
+import { pictureRoutes, servePictures } from './modules/pictures/routes';
+import { LocalStorage } from './storage/local';
+import { identityRoutes } from './modules/identity/routes';
 import { startDeletionJob } from './modules/account/job';
 import { healthRoutes } from './ops/health';
 import { noticeRoutes } from './modules/notices/routes';
@@ -91,7 +96,7 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
   });
 
   const platform = buildPlatform(config, deps.db, deps.sms ?? createSmsSender(config, app.log), deps.clock, app.log);
-  const services = buildServices(platform);
+  const services = buildServices(platform, app.log);
   app.decorate('platform', platform);
   app.decorate('services', services);
 
@@ -161,10 +166,16 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
       accountRoutes(api, services);
       noticeRoutes(api, services);
       pushRoutes(api, services);
+      hiresRoutes(api, services);
+      reviewsRoutes(api, services);
+      pictureRoutes(api, services);
+      identityRoutes(api, services);
     },
   );
 
   await serveUploads(app, config);
+  if (platform.storage instanceof LocalStorage) servePictures(app, platform.storage, platform.clock);
+  app.addHook('onClose', () => services.pictures.close());
 
   const stopDeletions = startDeletionJob(services.accounts, config.accountDeletion.jobIntervalMs, app.log);
   app.addHook('onClose', stopDeletions);

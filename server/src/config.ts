@@ -9,6 +9,7 @@ import path from 'node:path';
 export type SmsDriverName = 'log' | 'aliyun';
 export type StorageDriverName = 'local' | 'oss';
 export type PayDriverName = 'sandbox' | 'wechat';
+export type IdentityDriverName = 'sandbox' | 'aliyun';
 
 export interface OssSettings {
   region: string;
@@ -32,6 +33,19 @@ export interface WxPaySettings {
   apiBase: string;
   /** How often orders left pending are asked about. */
   queryIntervalMs: number;
+}
+
+export type ImageCheckDriverName = 'embedded' | 'tencent';
+
+/** Tencent Cloud's image moderation (IMS), called with its API v3 signature. */
+export interface TencentImsSettings {
+  secretId: string;
+  secretKey: string;
+  region: string;
+  /** Base address of the API, without a trailing "/". */
+  endpoint: string;
+  /** The moderation policy; empty: the account's default. */
+  bizType: string;
 }
 
 export interface AliyunSmsSettings {
@@ -78,6 +92,13 @@ export interface PushSettings {
   };
 }
 
+export interface AliyunIdentitySettings {
+  accessKeyId: string;
+  accessKeySecret: string;
+  /** The address of the name-and-ID check's API, ending in "/". */
+  endpoint: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -90,6 +111,8 @@ export interface Config {
   adminPhone: string;
   /** The site's address as About shows it (a host name, no scheme); empty: the page's own host. */
   websiteAddress: string;
+  /** Whom users reach for what the app cannot do (a balance to settle): a phone number or a WeChat id; empty: none. */
+  supportContact: string;
   logLevel: string;
   /** The web build of the app, served at "/" when present. */
   webDir: string;
@@ -125,10 +148,20 @@ export interface Config {
     sandboxOnNetwork?: boolean;
     wechat?: WxPaySettings;
   };
+  identity: {
+    driver: IdentityDriverName;
+    /** The sandbox passes any well-formed pair: it serves other machines only when this says so. */
+    sandboxOnNetwork: boolean;
+    /** Key of the ID numbers' keyed hashes; generated into dataDir when empty. */
+    hashKey: string;
+    aliyun?: AliyunIdentitySettings;
+  };
   version: { current: string; isNecessary: boolean };
   rateLimit: { max: number; windowMs: number };
   /** The filter of published texts and the file of words it refuses besides its own. */
   moderation: { driver: 'embedded'; wordsFile: string };
+  /** Chat pictures: how long a signed address of one works, and what checks each before it is delivered. */
+  pictures: { addressMs: number; check: { driver: ImageCheckDriverName; tencent?: TencentImsSettings } };
   /** Days between a request to delete an account and its removal; and how often the removal job looks. */
   accountDeletion: { coolingOffDays: number; jobIntervalMs: number };
   push: PushSettings;
@@ -273,12 +306,17 @@ function place(fallback?: string, shown = fallback ?? ''): Kind<string> {
   };
 }
 
+/** A phone number, or a WeChat id as WeChat allows one. */
+export const SUPPORT_CONTACT_FORM = /^(\+?[0-9][0-9-]{4,19}|[A-Za-z][A-Za-z0-9_-]{5,19})$/;
+
 const BUILT_WEB_APP = path.join(path.dirname(new URL(import.meta.url).pathname), '../../app/dist');
 const WITH_OSS = 'STORAGE_DRIVER is oss';
 const WITH_WXPAY = 'PAY_DRIVER is wechat';
 const WITH_ALIYUN_SMS = 'SMS_DRIVER is aliyun';
 const WITH_JPUSH = 'JPUSH_APP_KEY is set';
 const WITH_APNS = 'APNS_KEY_FILE is set';
+const WITH_IMS = 'IMAGE_CHECK_DRIVER is tencent';
+const WITH_ALIYUN_IDENTITY = 'IDENTITY_DRIVER is aliyun';
 
 /**
  * Every setting. The README's "Server settings" table lists the same names with the same defaults
@@ -295,6 +333,10 @@ export const SETTINGS = {
   WEBSITE_ADDRESS: {
     meaning: "the site's address shown on About (a host name); empty: the page's own host",
     ...text('', matching(/^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/, 'must be a host name without scheme or path')),
+  },
+  SUPPORT_CONTACT: {
+    meaning: 'the support contact shown on About, in the privacy policy and where a user needs a person: a phone number or a WeChat id',
+    ...text('', matching(SUPPORT_CONTACT_FORM, 'must be a phone number (digits, "-", a leading "+") or a WeChat id (6 to 20 letters, digits, "_" or "-", a letter first)'), (v) => v.trim()),
   },
   WEB_DIR: { meaning: 'the web build of the app, served at "/"', ...place(BUILT_WEB_APP, 'app/dist') },
   STATIC_FILE_BASE_URL: {
@@ -340,6 +382,18 @@ export const SETTINGS = {
   STOP_DELAY_MS: { meaning: 'time for balancers to see /readyz fail before the port closes on a stop', ...whole(0, 0, 600_000) },
   STOP_TIMEOUT_MS: { meaning: 'the longest a stop may take before the process ends anyway', ...whole(15_000, 1000, 600_000) },
 
+  // Minutes, not days: an address passed on stops working soon, and the app asks again for the pictures it shows.
+  PICTURE_ADDRESS_MINUTES: { meaning: 'how long a signed address of a chat picture works', ...whole(10, 1, 60) },
+  IMAGE_CHECK_DRIVER: {
+    meaning: "embedded: the operator's blocked pictures and QR codes from strangers; tencent: Tencent Cloud image moderation as well",
+    ...oneOf(['embedded', 'tencent'] as const, 'embedded'),
+  },
+  IMS_SECRET_ID: { meaning: 'Tencent Cloud SecretId of the image moderation', ...needed(WITH_IMS) },
+  IMS_SECRET_KEY: { meaning: 'Tencent Cloud SecretKey of the image moderation', ...needed(WITH_IMS) },
+  IMS_REGION: { meaning: 'region of the image moderation', ...text('ap-guangzhou') },
+  IMS_ENDPOINT: { meaning: 'where the image moderation driver calls', ...text('https://ims.tencentcloudapi.com', HTTP_ADDRESS, (v) => v.replace(/\/+$/, '')) },
+  IMS_BIZ_TYPE: { meaning: "the moderation policy (BizType); empty: the account's default", ...text('') },
+
   STORAGE_DRIVER: { meaning: 'local: files under DATA_DIR/uploads; oss: Alibaba Cloud OSS', ...oneOf(['local', 'oss'] as const, 'local') },
   UPLOAD_SIGNING_KEY: { meaning: "key of the embedded storage's upload signatures; empty: generated into DATA_DIR", ...text('', LONG_KEY) },
   UPLOADS_PER_DAY: { meaning: 'uploads one account may sign a day', ...whole(200, 1, 1_000_000) },
@@ -382,6 +436,12 @@ export const SETTINGS = {
     meaning: 'push services a browser subscription may name: host suffixes (https) or exact origins, comma-separated',
     ...text('fcm.googleapis.com,push.services.mozilla.com,notify.windows.com,push.apple.com'),
   },
+  IDENTITY_DRIVER: { meaning: "sandbox: the ID number's own checks; aliyun: Alibaba Cloud's name-and-ID check", ...oneOf(['sandbox', 'aliyun'] as const, 'sandbox') },
+  IDENTITY_SANDBOX_ON_NETWORK: { meaning: 'let the sandbox identity check serve an address other than loopback', ...flag(false) },
+  IDENTITY_HASH_KEY: { meaning: "key of the ID numbers' keyed hashes; empty: generated into DATA_DIR", ...text('', LONG_KEY) },
+  IDENTITY_ACCESS_KEY_ID: { meaning: 'Alibaba Cloud access key id of the identity check', ...needed(WITH_ALIYUN_IDENTITY) },
+  IDENTITY_ACCESS_KEY_SECRET: { meaning: 'Alibaba Cloud access key secret of the identity check', ...needed(WITH_ALIYUN_IDENTITY) },
+  IDENTITY_ENDPOINT: { meaning: 'address of the identity check API', ...text('https://cloudauth.aliyuncs.com/', HTTP_ADDRESS) },
 } satisfies Record<string, Setting>;
 
 export type SettingName = keyof typeof SETTINGS;
@@ -417,6 +477,14 @@ const wxPaySettings = (read: Read): WxPaySettings => ({
   privateKey: read('WXPAY_PRIVATE_KEY'),
   platformPublicKey: read('WXPAY_PLATFORM_PUBLIC_KEY'),
   queryIntervalMs: read('WXPAY_QUERY_INTERVAL_MS'),
+});
+
+const tencentImsSettings = (read: Read): TencentImsSettings => ({
+  endpoint: read('IMS_ENDPOINT'),
+  region: read('IMS_REGION'),
+  bizType: read('IMS_BIZ_TYPE'),
+  secretId: read('IMS_SECRET_ID'),
+  secretKey: read('IMS_SECRET_KEY'),
 });
 
 const aliyunSmsSettings = (read: Read): AliyunSmsSettings => ({
@@ -460,6 +528,12 @@ function pushSettings(read: Read, at: ReadContext): PushSettings {
   };
 }
 
+const aliyunIdentitySettings = (read: Read): AliyunIdentitySettings => ({
+  endpoint: read('IDENTITY_ENDPOINT'),
+  accessKeyId: read('IDENTITY_ACCESS_KEY_ID'),
+  accessKeySecret: read('IDENTITY_ACCESS_KEY_SECRET'),
+});
+
 function opsSettings(read: Read): OpsSettings {
   const port = read('PORT');
   const metricsPort = read('METRICS_PORT');
@@ -480,11 +554,20 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const smsDriver = read('SMS_DRIVER');
   const storageDriver = read('STORAGE_DRIVER');
   const payDriver = read('PAY_DRIVER');
+  const imageCheckDriver = read('IMAGE_CHECK_DRIVER');
   const sandboxOnNetwork = read('PAY_SANDBOX_ON_NETWORK');
   // The sandbox lets any signed-in caller credit their own wallet: never on an address others can reach,
   // unless someone says so in as many words.
   if (payDriver === 'sandbox' && !isLoopback(host) && !sandboxOnNetwork) {
     throw new ConfigError('PAY_DRIVER=sandbox serves loopback addresses only: set PAY_DRIVER=wechat, or PAY_SANDBOX_ON_NETWORK=true for a test network');
+  }
+  const identityDriver = read('IDENTITY_DRIVER');
+  const identitySandboxOnNetwork = read('IDENTITY_SANDBOX_ON_NETWORK');
+  // The sandbox names anyone real who types a well-formed number: a test tool, never on an open address.
+  if (identityDriver === 'sandbox' && !isLoopback(host) && !identitySandboxOnNetwork) {
+    throw new ConfigError(
+      'IDENTITY_DRIVER=sandbox serves loopback addresses only: set IDENTITY_DRIVER=aliyun, or IDENTITY_SANDBOX_ON_NETWORK=true for a test network',
+    );
   }
   return {
     port: read('PORT'),
@@ -495,6 +578,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     redisPrefix: read('REDIS_PREFIX'),
     adminPhone: read('ADMIN_PHONE'),
     websiteAddress: read('WEBSITE_ADDRESS'),
+    supportContact: read('SUPPORT_CONTACT'),
     logLevel: read('LOG_LEVEL'),
     webDir: read('WEB_DIR'),
     trustProxy: read('TRUST_PROXY'),
@@ -527,6 +611,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       sandboxOnNetwork,
       ...(payDriver === 'wechat' ? { wechat: wxPaySettings(read) } : {}),
     },
+    identity: {
+      driver: identityDriver,
+      sandboxOnNetwork: identitySandboxOnNetwork,
+      hashKey: read('IDENTITY_HASH_KEY'),
+      ...(identityDriver === 'aliyun' ? { aliyun: aliyunIdentitySettings(read) } : {}),
+    },
     version: {
       current: read('APP_VERSION_CURRENT'),
       isNecessary: read('APP_VERSION_NECESSARY'),
@@ -536,6 +626,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     noticesKeptDays: read('NOTICES_KEPT_DAYS'),
     rateLimit: { max: read('RATE_LIMIT_MAX'), windowMs: read('RATE_LIMIT_WINDOW_MS') },
     moderation: { driver: read('MODERATION_DRIVER'), wordsFile: read('MODERATION_WORDS_FILE') },
+    pictures: {
+      addressMs: read('PICTURE_ADDRESS_MINUTES') * 60_000,
+      check: { driver: imageCheckDriver, ...(imageCheckDriver === 'tencent' ? { tencent: tencentImsSettings(read) } : {}) },
+    },
     accountDeletion: {
       coolingOffDays: read('ACCOUNT_DELETION_DAYS'),
       jobIntervalMs: read('ACCOUNT_DELETION_INTERVAL_MS'),

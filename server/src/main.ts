@@ -22,10 +22,15 @@ async function main(): Promise<void> {
       partialDir: local ? path.join(config.dataDir, 'uploads-partial') : undefined,
       sessionIdleMs: config.sessions.idleMs,
       noticesKeptMs: config.noticesKeptDays * 86_400_000,
+      pictures: app.services.pictures,
       clock: app.platform.clock,
       log: app.log,
       intervalMs: config.ops.housekeepingIntervalMs,
       instance: app.platform.lifecycle.instance,
+      sweeps: [
+        { name: 'hires', run: (now) => app.services.hires.sweep(now) },
+        { name: 'reviews', run: (now) => app.services.reviews.sweep(now) },
+      ],
     });
     app.addHook('onClose', stopHousekeeping);
   }
@@ -56,13 +61,23 @@ async function main(): Promise<void> {
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const p = app.platform;
-  const drivers = { database: db.dialect, storage: p.storage.name, sms: p.sms.name, pay: p.payDriver.name, push: app.services.push.driverNames.join('+') };
+  const drivers = {
+    database: db.dialect,
+    storage: p.storage.name,
+    sms: p.sms.name,
+    pay: p.payDriver.name,
+    identity: p.identity.name,
+    push: app.services.push.driverNames.join('+'),
+  };
   app.log.info(
     drivers,
     `Tavrin is running at http://${shown}:${port} (${Object.entries(drivers).map(([k, v]) => `${k}: ${v}`).join(', ')})`,
   );
   if (p.payDriver.name === 'sandbox') {
     app.log.warn('WeChat Pay runs as a sandbox: any signed-in user can credit their own wallet. Set PAY_DRIVER=wechat in production.');
+  }
+  if (p.identity.name === 'sandbox') {
+    app.log.warn('The identity check runs as a sandbox: any well-formed ID number passes with a Chinese name. Set IDENTITY_DRIVER=aliyun in production.');
   }
 }
 

@@ -1,9 +1,13 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/index';
 import type { SmsSender } from './sms/index';
 import { Statements } from './db/statements';
 import { createStorage, type Storage } from './storage/index';
 import { createPayDriver, type PayDriver } from './pay/index';
+import { createIdentityChecker, type IdentityChecker } from './identity/index';
+import { IdentityRepository } from './modules/identity/repository';
+import { IdentityService } from './modules/identity/service';
 import { SmsCodes } from './modules/auth/codes';
 import { Sessions } from './modules/auth/sessions';
 import { SessionsRepository } from './modules/auth/sessions-repository';
@@ -45,9 +49,16 @@ import { JobCasesRepository } from './modules/reports/job-cases';
 import { kindHandlers } from './modules/reports/kinds';
 import { AccountService, DAY_MS } from './modules/account/service';
 import { AccountRepository } from './modules/account/repository';
+import { HiresRepository } from './modules/hires/repository';
+import { HiresService } from './modules/hires/service';
+import { ReviewsRepository } from './modules/reviews/repository';
+import { ReviewsService } from './modules/reviews/service';
 import { Lifecycle } from './ops/lifecycle';
+import { BlockedPictures, createImageCheck } from './imagecheck/index';
+import { PicturesRepository } from './modules/pictures/repository';
+import { PicturesService } from './modules/pictures/service';
+import { ChatRepository } from './chat/repository';
 import { Metrics } from './ops/metrics';
-import type { FastifyBaseLogger } from 'fastify';
 import { pino } from 'pino';
 import { NoticesRepository } from './modules/notices/repository';
 import { NoticeService } from './modules/notices/service';
@@ -65,6 +76,8 @@ export interface Platform {
   sms: SmsSender;
   storage: Storage;
   payDriver: PayDriver;
+  /** The real-name check of a name and an ID number. */
+  identity: IdentityChecker;
   /** Changes that make what a process keeps stale (blocks, bans, removed accounts), heard by every process. */
   feed: ChangeFeed;
   /** This process's name, readiness checks and stopping state. */
@@ -84,6 +97,7 @@ export function buildPlatform(config: Config, db: Db, sms: SmsSender, clock: () 
     sms,
     storage: createStorage(config, clock),
     payDriver: createPayDriver(config),
+    identity: createIdentityChecker(config),
     lifecycle: new Lifecycle(),
     metrics: new Metrics(config.ops.metricsPort > 0),
     feed: new ChangeFeed(),
@@ -112,9 +126,13 @@ export interface Services {
   accounts: AccountService;
   notices: NoticeService;
   push: PushService;
+  hires: HiresService;
+  reviews: ReviewsService;
+  pictures: PicturesService;
+  identity: IdentityService;
 }
 
-export function buildServices(p: Platform): Services {
+export function buildServices(p: Platform, log?: FastifyBaseLogger): Services {
   const { config, db, clock, feed } = p;
   const st = new Statements(db);
   const users = new UsersRepository(db.kysely);
@@ -124,30 +142,65 @@ export function buildServices(p: Platform): Services {
   const moderation = new ModerationService(new ModerationRepository(db.kysely), st, clock, config.moderation.wordsFile ? readWordsFile(config.moderation.wordsFile) : []);
   const blocks = new BlocksService(new BlocksRepository(db.kysely), feed, async (id) => (await users.findById(id)) !== undefined, clock);
   const safety = new ContentSafety(new HiddenAuthors(st, blocks, feed, clock));
+  const chatRepo = new ChatRepository(db);
+  const blockedPictures = new BlockedPictures(db.kysely, st, clock);
+  const pictures = new PicturesService({
+    repo: new PicturesRepository(db),
+    storage: p.storage,
+    check: createImageCheck(config, blockedPictures),
+    blocked: blockedPictures,
+    reachable: async (id) => {
+      const u = await users.findById(id);
+      return u !== undefined && u.deleted_at === null;
+    },
+    blocks: async (by, whom) => (await blocks.blockedBy(by)).has(whom),
+    hasWritten: (from, to) => chatRepo.hasWritten(from, to),
+    quota: config.uploads,
+    addressMs: config.pictures.addressMs,
+    clock,
+    log,
+  });
   const jobsRepo = new JobsRepository(db.kysely, st);
   const videosRepo = new VideosRepository(db.kysely, st);
   const commentsRepo = new CommentsRepository(db.kysely, st);
-  const jobs = new JobsService(jobsRepo, clock, safety, blocks, notices);
+  const identity = new IdentityService(new IdentityRepository(db.kysely), p.identity, loadKey(config.dataDir, 'identity-hash.key', config.identity.hashKey), clock);
+  const jobs = new JobsService(jobsRepo, clock, safety, blocks, { isVerified: (id) => identity.isVerified(id), heldBy: (texts) => moderation.heldJob(texts) }, notices);
   const codes = new SmsCodes(new SmsCodesRepository(db), loadKey(config.dataDir, 'sms-code.key', config.sms.codeKey), config.sms.perAddressPerHour, clock);
   const auth = new AuthService(codes, new Sessions(new SessionsRepository(db.kysely, st), config.adminPhone, config.sessions, feed, clock), users, p.sms);
   const revokeAll = (id: number) => auth.revokeAll(id);
+  const hireRows = new HiresRepository(db.kysely);
+  const reviewRows = new ReviewsRepository(db.kysely);
+  const hires = new HiresService({ repo: hireRows, users, jobs: jobsRepo, blocks, notices, clock });
   const accounts = new AccountService({
     repo: new AccountRepository(db.kysely),
     users,
     jobs: jobsRepo,
     videos: videosRepo,
     comments: commentsRepo,
+    reviews: reviewRows,
+    pictures,
+    identity,
     storage: p.storage,
     codes,
     feed,
     revokeAll,
     coolingOffMs: config.accountDeletion.coolingOffDays * DAY_MS,
+    supportContact: config.supportContact,
     clock,
     notices,
   });
   const cases = new CasesRepository(db.kysely);
   const reviewRepo = new ReviewRepository(db.kysely, st);
-  const kinds = kindHandlers({ review: reviewRepo, cases, jobCases: new JobCasesRepository(db.kysely), jobs: jobsRepo, videos: videosRepo, comments: commentsRepo });
+  const kinds = kindHandlers({
+    review: reviewRepo,
+    cases,
+    jobCases: new JobCasesRepository(db.kysely),
+    jobs: jobsRepo,
+    videos: videosRepo,
+    comments: commentsRepo,
+    reviews: reviewRows,
+    pictures,
+  });
   auth.beforeSession(async (user) => {
     if (user.banned_at !== null) throw refuse.forbidden('账号已被封禁');
     if (!(await accounts.cancelOnSignIn(user.id))) return undefined;
@@ -178,5 +231,9 @@ export function buildServices(p: Platform): Services {
     accounts,
     notices,
     push,
+    hires,
+    reviews: new ReviewsService({ repo: reviewRows, hireRows, hires, users, safety, verified: (id) => identity.isVerified(id), notices, clock }),
+    pictures,
+    identity,
   };
 }

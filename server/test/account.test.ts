@@ -6,10 +6,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { apiOf, dialects, signIn, startTestServer, type TestServer } from './helpers';
 import { member, publishJob, publishVideo, type Member } from './rest-helpers';
+import { completedHire, done, reviewsOf, saveReview } from './hire-helpers';
 import { ask, connected, onceOf, portOf } from './chat-helpers';
 import { sql } from 'kysely';
 import { CANCELLED_NOTICE, DELETED_NAME } from '../src/modules/account/service';
 import { DELETION_RULES, overwritesOf } from '../src/modules/account/rules';
+import { supportContactOf } from '../src/modules/account/support';
+import { loadConfig } from '../src/config';
 
 const DAY = 86_400_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -80,6 +83,18 @@ for (const dialect of dialects()) {
       assert.equal(second.body.data.notice, undefined);
     });
 
+    it('sends the deletion code asked for right after signing in, and then holds a second ask for 60 seconds', async () => {
+      const api = apiOf(t.app);
+      const a = await signIn(t);
+      const sent = await api('POST', '/api/base/sendsms', { mobile: a.mobile });
+      assert.equal(sent.body.code, 200, 'the used sign-in code holds nothing up');
+      const held = await api('POST', '/api/base/sendsms', { mobile: a.mobile });
+      assert.equal(held.body.code, 429, 'a code still unused does');
+      assert.equal(t.sms.sent.filter((s) => s.mobile === a.mobile).length, 2);
+      const res = await api('POST', '/api/user/delete', { smsCode: t.sms.last(a.mobile) }, a.token);
+      assert.equal(res.body.code, 200, res.body.msg);
+    });
+
     /** A user with something of everything, in conversation with `peer`; answers what to look at afterwards. */
     async function busyUser(peer: Member) {
       const a = await member(t);
@@ -100,6 +115,10 @@ for (const dialect of dialects()) {
       const c = await connected(portOf(t.app), a.token);
       await ask(c, 'sendUserMsg', { to_user: peer.id, from_user: a.id, msg: '再见' });
       c.disconnect();
+      // A review each way of work done together.
+      const hire = await completedHire(t, a, peer);
+      await done(saveReview(a, hire, 5, { text: '靠谱' }));
+      await done(saveReview(peer, hire, 4, { text: '好老板' }));
       await a.call('POST', '/api/user/delete', { smsCode: await code(a) });
       return { a, job, video, peersJob, key };
     }
@@ -136,6 +155,9 @@ for (const dialect of dialects()) {
       assert.deepEqual([comments.count, comments.rows.length], [0, 0]);
       assert.equal(fs.existsSync(path.join(t.config.dataDir, 'uploads', x.key)), false);
       assert.equal((await peer.call('POST', '/api/user/list', { offset: 0, limit: 50, filters: { job_type: '搬家' } })).body.data.rows.some((r: any) => r.id === x.a.id), false);
+      assert.deepEqual(await t.db.kysely.selectFrom('reviews').select('id').where('reviewee_id', '=', x.a.id).execute(), [], 'what was said of the user goes');
+      const theirs = (await reviewsOf(peer, peer.id)).find((r) => r.text === '靠谱');
+      assert.deepEqual([theirs?.reviewer.id, theirs?.reviewer.name], [x.a.id, DELETED_NAME], 'what the user said stays, signed as removed');
       const money = await t.db.kysely.selectFrom('money_records').select('money').where('user_id', '=', x.a.id).execute();
       assert.deepEqual(money, [{ money: 10 }], 'money records stay, by user id');
       // The peer keeps the conversation; its other side reads as a removed account.
@@ -188,3 +210,40 @@ for (const dialect of dialects()) {
     });
   });
 }
+
+describe('the support contact', () => {
+  it('takes a phone number or a WeChat id, and refuses anything else at start', () => {
+    const cases: [string, { phone?: string; wechat?: string } | RegExp][] = [
+      ['', {}],
+      ['400-820-8820', { phone: '400-820-8820' }],
+      ['+8613800000000', { phone: '+8613800000000' }],
+      [' tavrin_help ', { wechat: 'tavrin_help' }],
+      ['help', /SUPPORT_CONTACT/],
+      ['9help_me', /SUPPORT_CONTACT/],
+      ['客服小王', /SUPPORT_CONTACT/],
+      ['https://example.test', /SUPPORT_CONTACT/],
+    ];
+    for (const [given, expected] of cases) {
+      if (expected instanceof RegExp) assert.throws(() => loadConfig({ SUPPORT_CONTACT: given }), expected, given);
+      else assert.deepEqual(supportContactOf(loadConfig({ SUPPORT_CONTACT: given }).supportContact), expected, given);
+    }
+  });
+
+  for (const dialect of dialects()) {
+    it(`is answered to anyone and named in the refusal of a deletion with a balance (${dialect})`, async () => {
+      const t = await startTestServer(dialect, { supportContact: 'tavrin_help' });
+      try {
+        const api = apiOf(t.app);
+        assert.deepEqual((await api('GET', '/api/base/support')).body.data, { wechat: 'tavrin_help' });
+        const a = await signIn(t);
+        await t.db.kysely.updateTable('users').set({ money: 3 }).where('id', '=', a.user.id).execute();
+        await api('POST', '/api/base/sendsms', { mobile: a.mobile });
+        const refused = await api('POST', '/api/user/delete', { smsCode: t.sms.last(a.mobile) }, a.token);
+        assert.equal(refused.body.code, 400);
+        assert.match(refused.body.msg, /余额.*客服微信：tavrin_help/);
+      } finally {
+        await t.close();
+      }
+    });
+  }
+});

@@ -9,7 +9,7 @@ import { testConfig } from '../src/config';
 import { migrateToLatest, openDatabase } from '../src/db/index';
 import { buildServer } from '../src/app';
 import { freshDatabase } from './helpers';
-import { jobBody } from './rest-helpers';
+import { jobBody, verifyUser } from './rest-helpers';
 import { makeUser } from './chat-helpers';
 import { request, spawnServer, type ServerProcess } from './process-helpers';
 
@@ -37,6 +37,7 @@ test('a backup taken under writes restores to a consistent database with the upl
     await migrateToLatest(db.kysely);
     const app = await buildServer(config, { db });
     const a = await makeUser(app, 'a');
+    await verifyUser(app, a.id);
     for (let i = 0; i < 2; i++) {
       const res = await app.inject({ method: 'POST', url: '/api/ptjob/add', headers: { authorization: `Bearer ${a.token}` }, payload: jobBody() });
       assert.equal(res.json().code, 200);

@@ -37,6 +37,7 @@ const validBodies = (userId: number, job: number): { [N in OperationName]: Reque
   postVersionPublish: { currentVersion: '9.0.0', isNecessary: true },
   postWxPay: { total_fee: 100, out_trade_no: `${userId}_1700000000000`, body: '充值' },
   postWxPaySandboxConfirm: { prepayid: 'p1' },
+  postWxPayQuery: { prepayid: 'p1' },
   postAliTransfer: { money: 10 },
   postUploadSign: { dir: 'avatar', ext: 'jpg', contentType: 'image/jpeg', size: 1000 },
   postGetUsers: { offset: 0, limit: 10, filters: { job_type: '设计' } },
@@ -80,6 +81,24 @@ const validBodies = (userId: number, job: number): { [N in OperationName]: Reque
   postNoticeSettings: { chat: false, quiet: true, time_zone: 'Asia/Shanghai' },
   postPushToken: { driver: 'jpush', token: '1a0018970a8b1c2d', platform: 'android' },
   getVapidKey: undefined,
+  postHireOffer: { worker_id: userId, start_date: '2030-01-05', days: 2, day_rate: 200, job_id: job },
+  postHireList: { offset: 0, limit: 10, filters: { role: 'worker' } },
+  postHireWith: { user_id: userId },
+  postHireAnswer: { hire_id: 1, accept: true },
+  postHireWithdraw: { hire_id: 1 },
+  postHireFinish: { hire_id: 1 },
+  postHireConfirm: { hire_id: 1 },
+  postReviewDraft: { hire_id: 1 },
+  postReviewSave: { hire_id: 1, stars: 5, tags: ['准时'], text: '很好' },
+  postReviewList: { offset: 0, limit: 10, filters: { user_id: userId } },
+  postReviewReply: { review_id: 1, text: '谢谢' },
+  getSupportContact: undefined,
+  putChatPicture: undefined,
+  getChatPicture: undefined,
+  putBlockedPicture: undefined,
+  getIdentity: undefined,
+  postIdentityVerify: { real_name: '张三', id_number: '110101199001011237', consent: true },
+  postIdentityWithdraw: undefined,
 });
 
 /** Values of every JSON kind and a few bounds; each field is given those its schema rejects. */
@@ -130,7 +149,7 @@ for (const dialect of dialects()) {
 
     /** Every row of every table the operations write, to show that a refusal changed nothing. */
     const snapshot = async () => {
-      const tables = ['users', 'pt_jobs', 'pt_comments', 'pt_reports', 'pt_job_reporters', 'videos', 'money_records', 'app_versions', 'user_terms', 'user_term_counts', 'job_title_terms', 'job_title_counts', 'video_title_counts'] as const;
+      const tables = ['users', 'pt_jobs', 'pt_comments', 'pt_reports', 'pt_job_reporters', 'videos', 'money_records', 'app_versions', 'user_terms', 'user_term_counts', 'job_title_terms', 'job_title_counts', 'video_title_counts', 'hires', 'reviews', 'review_stats'] as const;
       const out: Record<string, unknown> = {};
       for (const table of tables) out[table] = await t.db.kysely.selectFrom(table).selectAll().execute();
       return JSON.stringify(out);
@@ -149,7 +168,7 @@ for (const dialect of dialects()) {
       const valid = validBodies(admin.id, job);
       const open = Object.entries(operations).filter(([, op]) => !op.auth).map(([name]) => name);
       // Opening an operation to signed-out callers is a decision to see here, not a default.
-      assert.deepEqual(open.sort(), ['getVersion', 'postGetUsers', 'postSearchPtJobs', 'postSearchVideo', 'postSmsLogin', 'sendSms']);
+      assert.deepEqual(open.sort(), ['getSupportContact', 'getVersion', 'postGetUsers', 'postSearchPtJobs', 'postSearchVideo', 'postSmsLogin', 'sendSms']);
       const before = await snapshot();
       for (const name of operationNames) {
         const op = operations[name];
@@ -278,7 +297,8 @@ for (const dialect of dialects()) {
       const before = await snapshot();
       for (const name of operationNames) {
         const op = operations[name];
-        if (op.method === 'GET') continue;
+        // A file is no JSON: its route reads the caller and the declared size before any of the body.
+        if (op.method === 'GET' || 'file' in op) continue;
         for (const token of [undefined, caller.token]) {
           for (const [what, body] of Object.entries(bodies)) {
             const reply: { statusCode: number; json(): { code: number; msg: string } } = await t.app.inject({

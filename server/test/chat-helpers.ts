@@ -1,8 +1,8 @@
 import { once, type EventEmitter } from 'node:events';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { FastifyInstance } from 'fastify';
-import type { ClientToServerEvents, ServerToClientEvents } from '@tavrin/contract';
 import type { Config } from '../src/config';
+import type { ClientToServerEvents, ServerToClientEvents } from '@tavrin/contract';
 import { migrateToLatest, openDatabase, type DialectName, type Db } from '../src/db/index';
 import { buildServer } from '../src/app';
 import { nextMobile, OutboxSms, startTestServer, type TestServer } from './helpers';
@@ -71,8 +71,11 @@ export const settle = (ms = 100) => new Promise((r) => setTimeout(r, ms));
  * A test server listening on a loopback port. `join` connects a client, which `t.close()` disconnects
  * before it closes the server.
  */
-export async function startChatServer(dialect: DialectName): Promise<{ t: TestServer; port: number; join(token: string): Promise<Client> }> {
-  const server = await startTestServer(dialect);
+export async function startChatServer(
+  dialect: DialectName,
+  overrides: Partial<Config> = {},
+): Promise<{ t: TestServer; port: number; join(token: string): Promise<Client> }> {
+  const server = await startTestServer(dialect, overrides);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const port = portOf(server.app);
   const open: Client[] = [];

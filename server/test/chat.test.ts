@@ -60,7 +60,7 @@ for (const dialect of dialects()) {
       const rb = recorder(cb);
 
       const opened = await ask(ca, 'addUserRelation', { to_user: b.id, from_user: a.id });
-      assert.deepEqual(opened.userInfo, { id: b.id, name: '小红', avatar: b.avatar });
+      assert.deepEqual(opened.userInfo, { id: b.id, name: '小红', avatar: b.avatar, verified: false });
       assert.deepEqual(opened.msgList, []);
 
       // b has not opened the conversation: unread, and only b's list is told.

@@ -55,7 +55,9 @@ describe('what the server lets out', () => {
     servers.push(t);
     const worker = await member(t);
     await worker.call('PUT', `/api/user/${worker.id}/detail`, { name: '王', job_type: '["设计"]' });
-    const job = await publishJob(worker, { people_count: '' });
+    const job = await publishJob(worker);
+    // A job from before head counts were asked for has none: its null must stay null.
+    await t.db.kysely.updateTable('pt_jobs').set({ people_count: null }).where('id', '=', job).execute();
     const { jobs, users } = t.app.services;
     const detail = jobs.detail.bind(jobs);
     jobs.detail = async (...args) => {
@@ -72,7 +74,7 @@ describe('what the server lets out', () => {
     assert.equal(shown.body.code, 200);
     assert.deepEqual(Object.keys(shown.body.data).sort(), ['commentList', 'detail']);
     assert.equal('token' in shown.body.data.detail, false);
-    assert.deepEqual(shown.body.data.detail.sys_user, { id: worker.id, name: '王', avatar: '', mobile: worker.mobile });
+    assert.deepEqual(shown.body.data.detail.sys_user, { id: worker.id, name: '王', avatar: '', verified: true, mobile: worker.mobile });
     assert.equal(shown.body.data.detail.people_count, null, 'a null stays null, not 0');
 
     const rows = (await worker.call('POST', '/api/user/list', { offset: 0, limit: 10, filters: { job_type: '设计' } })).body.data.rows;
@@ -84,7 +86,7 @@ describe('what the server lets out', () => {
   it('refuses to start the sandbox pay driver on an address others can reach, unless told so', () => {
     assert.throws(() => loadConfig({ HOST: '0.0.0.0' }), /PAY_SANDBOX_ON_NETWORK/);
     assert.throws(() => loadConfig({ HOST: '192.168.1.5', PAY_DRIVER: 'sandbox' }), /PAY_SANDBOX_ON_NETWORK/);
-    assert.equal(loadConfig({ HOST: '0.0.0.0', PAY_SANDBOX_ON_NETWORK: 'true' }).host, '0.0.0.0');
+    assert.equal(loadConfig({ HOST: '0.0.0.0', PAY_SANDBOX_ON_NETWORK: 'true', IDENTITY_SANDBOX_ON_NETWORK: 'true' }).host, '0.0.0.0');
     for (const host of ['127.0.0.1', '127.0.0.2', 'localhost', '::1']) assert.equal(loadConfig({ HOST: host }).pay.driver, 'sandbox');
   });
 });

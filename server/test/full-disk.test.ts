@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { startTestServer, type TestServer } from './helpers';
-import { chinese, jobBody, member, type Member } from './rest-helpers';
+import { chinese, jobBody, member, verifyMember, type Member } from './rest-helpers';
 
 /** A disk that can be filled and emptied again while the database runs on it. */
 interface SmallDisk {
@@ -27,6 +27,7 @@ const content = () => Array.from({ length: 2000 }, () => HAN[Math.floor(Math.ran
  */
 async function refusesWhileFull(t: TestServer, disk: SmallDisk): Promise<void> {
   const a: Member = await member(t);
+  await verifyMember(a);
   assert.equal((await a.call('POST', '/api/ptjob/add', jobBody({ content: content() }))).body.code, 200);
   assert.equal(await status(t, '/healthz'), 200);
   disk.fill();

@@ -1,12 +1,13 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { dialects, type TestServer } from './helpers';
-import { jobBody, member, publishJob, startWithAdmin, videoBody, type Member } from './rest-helpers';
+import { jobBody, member, publishJob, startWithAdmin, verifyMember, videoBody, type Member } from './rest-helpers';
 import { ask, connected, makeUser, next, portOf } from './chat-helpers';
 import { callOn, sibling } from './safety-helpers';
 import { normalise } from '../src/modules/moderation/normalise';
 import { WordMatcher } from '../src/modules/moderation/matcher';
-import { CHAT_RISK_NOTICE, FORBIDDEN_MSG, JOB_FEE_MSG } from '../src/modules/moderation/words';
+import { CHAT_RISK_NOTICE, FORBIDDEN_CHAT_MSG, FORBIDDEN_MSG } from '../src/modules/moderation/words';
+import { JOB_HELD, JOB_HELD_MSG } from '@tavrin/contract';
 
 describe('normal form of published texts', () => {
   const cases: [string, string][] = [
@@ -69,13 +70,15 @@ for (const dialect of dialects()) {
       assert.deepEqual(videos.rows.map((r: any) => [r.title, r.desc]), [['原来的视频', '一段介绍']]);
     });
 
-    it('refuses a job that charges its applicants, and only a job: the same words pass elsewhere', async () => {
+    it('holds a job that charges its applicants for review, and only a job: the same words pass elsewhere', async () => {
       const a = await member(t);
+      await verifyMember(a);
       for (const content of ['入职前需交押金200元', '先交 培 训 费', '服装费自理']) {
         const res = await a.call('POST', '/api/ptjob/add', jobBody({ content }));
-        assert.deepEqual([res.body.code, res.body.msg], [400, JOB_FEE_MSG], content);
+        assert.deepEqual([res.body.code, res.body.msg], [200, JOB_HELD_MSG], content);
       }
-      assert.equal((await a.call('POST', '/api/ptjob/list', { offset: 0, limit: 10, filters: {} })).body.data.count, 0);
+      const own = (await a.call('POST', '/api/ptjob/list', { offset: 0, limit: 10, filters: {} })).body.data.rows;
+      assert.deepEqual(own.map((r: { status: number }) => r.status), [JOB_HELD, JOB_HELD, JOB_HELD]);
       const job = await publishJob(a, { content: '日结，不收任何费用' });
       assert.equal((await a.call('POST', '/api/ptcomment/add', { job_id: job, msg: '要交押金吗？' })).body.code, 200);
     });
@@ -118,7 +121,7 @@ for (const dialect of dialects()) {
       const cb = await connected(port, b.token);
       try {
         const refused = await ask(ca, 'sendUserMsg', { to_user: b.id, from_user: a.id, msg: '来玩 百 家 乐' });
-        assert.deepEqual(refused, { code: 400, msg: FORBIDDEN_MSG });
+        assert.deepEqual(refused, { code: 400, msg: FORBIDDEN_CHAT_MSG });
 
         await ask(cb, 'addUserRelation', { to_user: a.id, from_user: b.id });
         const pushed = next(cb, 'getUserMsg');

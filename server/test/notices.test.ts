@@ -4,6 +4,7 @@ import { noticeTarget, noticeText, type Notice } from '@tavrin/contract';
 import { apiOf, dialects, type TestServer } from './helpers';
 import { member, publishJob, publishVideo, startWithAdmin, type Member } from './rest-helpers';
 import { ask, connected, next, portOf } from './chat-helpers';
+import { completedHire, done, offer, saveReview } from './hire-helpers';
 
 const page = async (who: Member): Promise<Notice[]> => {
   const res = await who.call('POST', '/api/notice/list', { offset: 0, limit: 50, filters: {} });
@@ -112,6 +113,43 @@ for (const dialect of dialects()) {
       assert.deepEqual((await shown(reporter))[0], ['你举报的兼职已处理：内容已被下架', null]);
       assert.deepEqual(await shown(author), [['你的兼职「高薪日结」因违反社区规范已被下架', { screen: 'PtJobDetail', params: { id: job } }]]);
       assert.equal((await author.call('GET', `/api/ptjob/${job}/detail`)).body.code, 200, 'the publisher can open what the notice names');
+    });
+
+    it('tells each side of a hire what the other did, and of reviews asked for and made public', async () => {
+      const [boss, worker, other] = [await member(t), await member(t), await member(t)];
+      await named(boss, '老王');
+      await named(worker, '小李');
+      const toReview = (id: number) => ({ screen: 'HireReview', params: { hire_id: id } });
+      const withBoss = { screen: 'Chat', params: { to_user: boss.id } };
+
+      const declined = await done(offer(boss, other, {}, t));
+      await done(other.call('POST', '/api/hire/answer', { hire_id: declined.id, accept: false }));
+      assert.deepEqual((await shown(boss)).at(0), ['对方拒绝了你的雇佣', { screen: 'Chat', params: { to_user: other.id } }]);
+
+      const hire = await completedHire(t, boss, worker);
+      // Newest first: the worker confirmed, so the boss is told; the worker was offered the hire.
+      assert.deepEqual((await shown(boss)).slice(0, 2), [
+        ['你与小李的雇佣已完成，去评价对方吧', toReview(hire)],
+        ['小李接受了你的雇佣', { screen: 'Chat', params: { to_user: worker.id } }],
+      ]);
+      assert.deepEqual(await shown(worker), [['老王向你发起了雇佣', withBoss]]);
+
+      await done(saveReview(boss, hire, 5));
+      // A changed review asks nobody again.
+      await done(saveReview(boss, hire, 4));
+      assert.deepEqual((await shown(worker))[0], ['老王已评价了你，你也评价后双方的评价即可查看', toReview(hire)]);
+      await done(saveReview(worker, hire, 5));
+      for (const [who, by] of [[boss, '小李'], [worker, '老王']] as const) {
+        assert.deepEqual((await shown(who))[0], [`${by}给你的评价已公开`, { screen: 'UserDetail', params: { userId: who.id } }]);
+      }
+      assert.equal((await page(worker)).length, 3);
+
+      // Alone past the window, a review turns public by the sweep, and its subject is told.
+      const late = await completedHire(t, boss, worker);
+      await done(saveReview(worker, late, 3));
+      t.advance(15 * 86_400_000);
+      await t.app.services.reviews.sweep(t.app.platform.clock());
+      assert.deepEqual((await shown(boss))[0], ['小李给你的评价已公开', { screen: 'UserDetail', params: { userId: boss.id } }]);
     });
 
     it('tells of a deletion requested and of its cancellation by a sign-in', async () => {

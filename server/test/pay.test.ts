@@ -2,7 +2,9 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { generateKeyPairSync } from 'node:crypto';
 import { Rsa } from 'wechatpay-axios-plugin';
+import { PassThrough } from 'node:stream';
 import { apiOf, dialects, signIn, startTestServer, type TestServer } from './helpers';
+import { buildServer } from '../src/app';
 import { creditPayment } from '../src/modules/pay/credit';
 import { loadConfig } from '../src/config';
 import { makeWxKeys, startWxStandin, type WxKeys, type WxStandin } from './standins/wxpay';
@@ -59,21 +61,28 @@ for (const dialect of dialects()) {
       const other = await signIn(t);
       const taken = nextOrder(user.id);
       assert.equal((await api('POST', '/api/base/wxpay', { total_fee: 100, out_trade_no: taken }, token)).body.code, 200);
-      const cases: [string, object, string | undefined, number][] = [
+      const cases: [string, object, string | undefined, number, RegExp?][] = [
         ['no token', { total_fee: 100, out_trade_no: nextOrder(user.id) }, undefined, 401],
-        ['less than one yuan', { total_fee: 99, out_trade_no: nextOrder(user.id) }, token, 400],
-        ['not whole yuan', { total_fee: 150, out_trade_no: nextOrder(user.id) }, token, 400],
-        ['over the maximum', { total_fee: 5_000_100, out_trade_no: nextOrder(user.id) }, token, 400],
+        ['an empty amount', { total_fee: null, out_trade_no: nextOrder(user.id) }, token, 400, /^请输入充值金额$/],
+        ['nothing', { total_fee: 0, out_trade_no: nextOrder(user.id) }, token, 400, /最少1元/],
+        ['less than one yuan', { total_fee: 99, out_trade_no: nextOrder(user.id) }, token, 400, /最少1元/],
+        ['less than nothing', { total_fee: -100, out_trade_no: nextOrder(user.id) }, token, 400, /最少1元/],
+        ['not whole yuan', { total_fee: 150, out_trade_no: nextOrder(user.id) }, token, 400, /整数元/],
+        ['over the maximum', { total_fee: 5_000_100, out_trade_no: nextOrder(user.id) }, token, 400, /不能超过50000元/],
+        ['far over the maximum', { total_fee: 9_999_999_999_900, out_trade_no: nextOrder(user.id) }, token, 400, /不能超过50000元/],
         ['fractional fen', { total_fee: 100.5, out_trade_no: nextOrder(user.id) }, token, 400],
         ["someone else's order number", { total_fee: 100, out_trade_no: nextOrder(other.user.id) }, token, 400],
         ['malformed order number', { total_fee: 100, out_trade_no: `${user.id}_123` }, token, 400],
         ['order number taken', { total_fee: 100, out_trade_no: taken }, token, 409],
+        ['a malformed attempt key', { total_fee: 100, out_trade_no: nextOrder(user.id), idempotency_key: 'short' }, token, 400],
       ];
-      for (const [name, body, tok, code] of cases) {
+      for (const [name, body, tok, code, msg] of cases) {
         const res = await api('POST', '/api/base/wxpay', body, tok);
         assert.equal(res.status, 200, name);
         assert.equal(res.body.code, code, name);
+        if (msg) assert.match(res.body.msg, msg, name);
       }
+      assert.equal(await t.db.kysely.selectFrom('pay_orders').select('out_trade_no').where('user_id', '=', user.id).execute().then((r) => r.length), 1, 'only the first order');
       const order = await t.db.kysely.selectFrom('pay_orders').selectAll().where('out_trade_no', '=', taken).executeTakeFirstOrThrow();
       const stranger = await api('POST', '/api/base/wxpay/sandbox/confirm', { prepayid: order.prepay_id }, other.token);
       assert.equal(stranger.body.code, 404);
@@ -83,6 +92,56 @@ for (const dialect of dialects()) {
       assert.equal((await balance(t, other.user.id)).money, 0);
       const notify = await t.app.inject({ method: 'POST', url: '/api/base/wxpay/notify', payload: {} });
       assert.equal(JSON.parse(notify.body).code, 404);
+    });
+
+    it('makes one order per attempt: its repeats, concurrent or later, from another server too, answer that order', async () => {
+      const { token, user } = await signIn(t);
+      const key = `attempt-${user.id}-aaaaaaaaaaaa`;
+      const ask = (total_fee = 1200, idempotency_key: string | undefined = key) =>
+        api('POST', '/api/base/wxpay', { total_fee, out_trade_no: nextOrder(user.id), body: '会员充值', idempotency_key }, token);
+      const together = await Promise.all([ask(), ask(), ask()]);
+      assert.ok(together.every((r) => r.body.code === 200), JSON.stringify(together.map((r) => r.body.msg)));
+      const prepayid = together[0].body.data.prepayid;
+      assert.deepEqual(together.map((r) => r.body.data), [together[0].body.data, together[0].body.data, together[0].body.data]);
+
+      // Another server on the same database, as another process or the same after a restart.
+      const second = await buildServer(t.config, { db: t.db, sms: t.sms, logStream: new PassThrough() });
+      try {
+        const later = await apiOf(second)('POST', '/api/base/wxpay', { total_fee: 1200, out_trade_no: nextOrder(user.id), idempotency_key: key }, token);
+        assert.equal(later.body.data.prepayid, prepayid);
+      } finally {
+        await second.close();
+      }
+      const changed = await ask(1300);
+      assert.equal(changed.body.code, 409);
+      assert.match(changed.body.msg, /金额不能更改/);
+
+      assert.equal((await api('POST', '/api/base/wxpay/sandbox/confirm', { prepayid }, token)).body.code, 200);
+      assert.equal((await ask()).body.data.prepayid, prepayid, 'still the same order once paid');
+      const orders = await t.db.kysely.selectFrom('pay_orders').select(['prepay_id', 'out_trade_no']).where('user_id', '=', user.id).execute();
+      assert.deepEqual(orders.map((o) => o.prepay_id), [prepayid]);
+      assert.deepEqual(await balance(t, user.id), { money: 12, records: [{ money: 12, type: 0, order_no: orders[0].out_trade_no }] });
+
+      // Two attempts, two orders, two credits; a key is the user's own, so another's may be the same.
+      const other = await ask(500, `attempt-${user.id}-bbbbbbbbbbbb`);
+      assert.notEqual(other.body.data.prepayid, prepayid);
+      await api('POST', '/api/base/wxpay/sandbox/confirm', { prepayid: other.body.data.prepayid }, token);
+      assert.equal((await balance(t, user.id)).money, 17);
+      assert.equal((await balance(t, user.id)).records.length, 2);
+      const stranger = await signIn(t);
+      const theirs = await api('POST', '/api/base/wxpay', { total_fee: 1200, out_trade_no: nextOrder(stranger.user.id), idempotency_key: key }, stranger.token);
+      assert.notEqual(theirs.body.data.prepayid, prepayid);
+    });
+
+    it("tells the payer whether an order's money has arrived, and nobody else", async () => {
+      const { token, user } = await signIn(t);
+      const { prepayid } = (await api('POST', '/api/base/wxpay', { total_fee: 300, out_trade_no: nextOrder(user.id) }, token)).body.data;
+      const query = (tok: string, id = prepayid) => api('POST', '/api/base/wxpay/query', { prepayid: id }, tok);
+      assert.deepEqual((await query(token)).body.data, { status: 'pending' });
+      await api('POST', '/api/base/wxpay/sandbox/confirm', { prepayid }, token);
+      assert.deepEqual((await query(token)).body.data, { status: 'paid' });
+      assert.equal((await query((await signIn(t)).token)).body.code, 404);
+      assert.equal((await query(token, 'sandbox_nothing')).body.code, 404);
     });
 
     it('credits nothing for an unknown order or a different amount', async () => {
@@ -189,6 +248,17 @@ for (const dialect of dialects()) {
       assert.equal(row.status, 'pending');
       assert.equal(await notify(genuine), 204);
       assert.equal((await balance(t, user.id)).money, 8);
+    });
+
+    it('asks WeChat Pay about a pending order when the payer asks, and credits it once when paid', async () => {
+      const { user, token, out_trade_no, reply } = await order(900);
+      const query = () => api('POST', '/api/base/wxpay/query', { prepayid: reply.prepayid }, token);
+      assert.deepEqual((await query()).body.data, { status: 'pending' });
+      wx.pay(out_trade_no);
+      assert.deepEqual((await query()).body.data, { status: 'paid' });
+      assert.deepEqual((await query()).body.data, { status: 'paid' });
+      assert.equal(await notify(wx.notification(out_trade_no)), 204);
+      assert.deepEqual(await balance(t, user.id), { money: 9, records: [{ money: 9, type: 0, order_no: out_trade_no }] });
     });
 
     it('asks about an order left pending and credits it when paid', async () => {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { io as connect, type Socket } from 'socket.io-client';
 import { freePort } from '../bench/loopback';
 import { freshDatabase, nextMobile } from './helpers';
@@ -131,6 +132,16 @@ test('two processes behind nginx: sign-in, chat across processes, and a graceful
     };
     const a = await signIn();
     const b = await signIn();
+
+    // A chat picture over the API's body limit goes through, and back by its signed address.
+    const photo = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: '#888', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg({ quality: 95 }).toBuffer();
+    assert.ok(photo.length > 1024 * 1024);
+    const put = await fetch(`http://127.0.0.1:${front}/api/upload/chat/${b.id}`, { method: 'PUT', headers: { authorization: `Bearer ${a.token}`, 'content-type': 'image/jpeg' }, body: new Uint8Array(photo) });
+    const sent = (await put.json()) as { code: number; msg: string; data: { id: number } };
+    assert.equal(sent.code, 200, sent.msg);
+    const address = await request(front, 'GET', `/api/chat/picture/${sent.data.id}`, undefined, b.token);
+    const shown = await fetch(address.body.data.url);
+    assert.deepEqual([shown.status, shown.headers.get('content-type')], [200, 'image/jpeg']);
 
     const open = async (token: string) => {
       const s = connect(`http://127.0.0.1:${front}`, { auth: { token }, transports: ['websocket'], forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 300 });

@@ -23,14 +23,14 @@ for (const dialect of dialects()) {
       const a = await member(t);
       const b = await member(t);
       await b.call('PUT', `/api/user/${b.id}/detail`, { name: '老板' });
-      const id = await publishJob(b, { title: '仓库搬运工', job_imgs: ['https://x.test/job_imgs/2.jpg'], fee: '', user_id: a.id, status: 1 });
+      const id = await publishJob(b, { title: '仓库搬运工', job_imgs: ['https://x.test/job_imgs/2.jpg'], fee: 80, user_id: a.id, status: 1 });
 
       const d = await detail(a, id);
       assert.equal(d.code, 200);
       assert.equal(d.data.detail.user_id, b.id, 'the publisher is the caller, not the body');
-      assert.deepEqual(d.data.detail.sys_user, { id: b.id, name: '老板', avatar: '', mobile: b.mobile });
+      assert.deepEqual(d.data.detail.sys_user, { id: b.id, name: '老板', avatar: '', verified: true, mobile: b.mobile });
       assert.equal(d.data.detail.job_imgs, '["https://x.test/job_imgs/2.jpg"]');
-      assert.equal(d.data.detail.fee, null);
+      assert.equal(d.data.detail.fee, 80);
       assert.equal(d.data.detail.status, 1);
       assert.deepEqual(d.data.commentList, []);
 

@@ -2,7 +2,8 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from './helpers';
 import { jobBody, member, publishJob, type Member } from './rest-helpers';
-import { FORBIDDEN_MSG, JOB_FEE_MSG } from '../src/modules/moderation/words';
+import { FORBIDDEN_MSG } from '../src/modules/moderation/words';
+import { JOB_HELD_MSG } from '@tavrin/contract';
 
 // The filter runs from the fields each request schema marks as published, the profile's and a job's place
 // included, with the rules of the field's kind.
@@ -17,6 +18,7 @@ describe('texts others read pass the word filter, by the rule their request fiel
 
   it('refuses a forbidden word in every text of the profile and of a job, and stores nothing', async () => {
     const job = await publishJob(a, { address: '南京路100号' });
+    const other = await member(t);
     const bad = '网络赌博';
     const attempts: [string, 'POST' | 'PUT', string, unknown, string][] = [
       ['degree', 'PUT', `/api/user/${a.id}/detail`, { degree: bad }, FORBIDDEN_MSG],
@@ -25,7 +27,7 @@ describe('texts others read pass the word filter, by the rule their request fiel
       ['job types as JSON text', 'PUT', `/api/user/${a.id}/detail`, { job_type: JSON.stringify(['设计', bad]) }, FORBIDDEN_MSG],
       ['street address', 'POST', '/api/ptjob/add', jobBody({ address: `${bad}大厦` }), FORBIDDEN_MSG],
       ['district', 'PUT', `/api/ptjob/${job}`, { district: bad }, FORBIDDEN_MSG],
-      ['a fee in the street address', 'PUT', `/api/ptjob/${job}`, { address: '交押金处' }, JOB_FEE_MSG],
+      ['a report\'s detail', 'POST', '/api/report/add', { kind: 'user', target_id: other.id, reason: '其他', detail: `他在${bad}` }, FORBIDDEN_MSG],
     ];
     for (const [field, method, url, body, msg] of attempts) {
       const res = await a.call(method, url, body);
@@ -35,6 +37,11 @@ describe('texts others read pass the word filter, by the rule their request fiel
     assert.deepEqual([me.degree, me.major, me.address, me.job_type], ['', '', '', '']);
     const jobs = (await a.call('POST', '/api/ptjob/list', { offset: 0, limit: 10, filters: {} })).body.data.rows;
     assert.deepEqual(jobs.map((j: { address: string; district: string }) => [j.address, j.district]), [['南京路100号', '黄浦区']]);
+    assert.equal((await t.db.kysely.selectFrom('reports').select('id').execute()).length, 0);
+
+    // A fee in the street address holds the notice for review: it is kept, but off the square.
+    const held = await a.call('PUT', `/api/ptjob/${job}`, { address: '交押金处' });
+    assert.deepEqual([held.body.code, held.body.msg], [200, JOB_HELD_MSG]);
   });
 
   it('leaves alone what is not published: a search term, the address of a picture', async () => {

@@ -4,6 +4,8 @@ import { REPORT_KIND_INFO, REPORT_KINDS, type ReportKind } from '@tavrin/contrac
 import { dialects, startTestServer, type TestServer } from './helpers';
 import { ADMIN, member, publishJob, publishVideo, type Member } from './rest-helpers';
 import { ask, connected, portOf } from './chat-helpers';
+import { publicReview, reviewsOf } from './hire-helpers';
+import { photo, sendPicture } from './picture-helpers';
 
 /** How a test makes, reports and looks at something of one kind. A kind without one does not compile. */
 interface KindFixture {
@@ -49,6 +51,23 @@ const fixturesOf = (t: TestServer): Record<ReportKind, KindFixture> => ({
       return author.id;
     },
     shown: (viewer, id) => found(viewer.call('GET', `/api/user/${id}/detail`)),
+  },
+  review: {
+    make: (author, reporter) => publicReview(t, author, reporter),
+    shown: async (viewer, id) => {
+      const r = await t.db.kysely.selectFrom('reviews').select('reviewee_id').where('id', '=', id).executeTakeFirstOrThrow();
+      return (await reviewsOf(viewer, r.reviewee_id)).some((x: { id: number }) => x.id === id);
+    },
+  },
+  picture: {
+    make: async (author, reporter) => {
+      const sent = await sendPicture(t.app, reporter.id, await photo(), author.token);
+      const c = await connected(portOf(t.app), author.token);
+      await ask(c, 'sendUserMsg', { to_user: reporter.id, from_user: author.id, kind: 'picture', picture_id: sent.data.id });
+      c.disconnect();
+      return sent.data.id;
+    },
+    shown: (viewer, id) => found(viewer.call('GET', `/api/chat/picture/${id}`)),
   },
 });
 

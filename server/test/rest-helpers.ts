@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
 import type { DialectName } from '../src/db/index';
 import { apiOf, nextMobile, startTestServer, type TestServer } from './helpers';
+import { madeUpIdNumber } from '../src/identity/sandbox';
 
 export const ADMIN = '13800000000';
 
@@ -57,8 +59,26 @@ export async function startWithAdmin(dialect: DialectName): Promise<{ t: TestSer
   return { t, admin: await member(t, ADMIN) };
 }
 
-/** Publishes a job as `who` and answers its id (the newest of theirs). */
+/** A made-up, well-formed ID number of its own for each `n`, which the sandbox check passes. */
+export const testIdNumber = madeUpIdNumber;
+
+/** Real-names `who` (once), as publishing a job asks. */
+export async function verifyMember(who: Member, idNumber = testIdNumber(who.id)): Promise<void> {
+  const state = await who.call('GET', '/api/identity');
+  if (state.body.data?.verified) return;
+  const res = await who.call('POST', '/api/identity/verify', { real_name: '张三', id_number: idNumber, consent: true });
+  if (res.body.code !== 200) throw new Error(`verification refused: ${res.body.msg}`);
+}
+
+/** Real-names a user of `app` directly, for tests that hold a token but no member. */
+export async function verifyUser(app: FastifyInstance, userId: number): Promise<void> {
+  const caller = { id: userId, mobile: '', isAdmin: false, tokenHash: '' };
+  await app.services.identity.verify(caller, { real_name: '张三', id_number: testIdNumber(userId), consent: true });
+}
+
+/** Publishes a job as `who` (real-named first) and answers its id (the newest of theirs). */
 export async function publishJob(who: Member, over: Record<string, unknown> = {}): Promise<number> {
+  await verifyMember(who);
   const res = await who.call('POST', '/api/ptjob/add', jobBody(over));
   if (res.body.code !== 200) throw new Error(`add job refused: ${res.body.msg}`);
   const list = await who.call('POST', '/api/ptjob/list', { offset: 0, limit: 1, filters: {} });

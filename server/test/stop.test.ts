@@ -5,7 +5,7 @@ import { testConfig } from '../src/config';
 import { migrateToLatest, openDatabase, type DialectName } from '../src/db/index';
 import { buildServer } from '../src/app';
 import { dialects, freshDatabase } from './helpers';
-import { jobBody } from './rest-helpers';
+import { jobBody, verifyUser } from './rest-helpers';
 import { connected, makeUser, type Client } from './chat-helpers';
 import { request, RequestFailed, spawnServer, type ServerProcess } from './process-helpers';
 
@@ -18,6 +18,7 @@ async function seed(dialect: DialectName) {
   const app = await buildServer(config, { db });
   const a = await makeUser(app, 'a');
   const b = await makeUser(app, 'b');
+  await verifyUser(app, a.id);
   const add = await app.inject({ method: 'POST', url: '/api/ptjob/add', headers: { authorization: `Bearer ${a.token}` }, payload: jobBody() });
   assert.equal(add.json().code, 200);
   const job = await db.kysely.selectFrom('pt_jobs').select('id').executeTakeFirstOrThrow();

@@ -6,6 +6,7 @@ import { config, forThisSystem } from '@/config';
 import { ToastHost } from '@/components/base/ToastHost';
 import { AlertHost } from '@/platform/AlertHost';
 import { installFocusStyle } from '@/platform/focusStyle';
+import { whenIdle } from '@/platform/idle';
 import { hideSplash } from '@/platform/splash';
 import { checkUpdatesOnResume, installUpdateNow } from '@/platform/updates';
 import { createAppStore, type AppStoreAndPersistor, type StoreOptions } from '@/reducers';
@@ -39,16 +40,24 @@ export function AppRoot({ app, storeOptions }: AppRootProps) {
     hideSplash();
     installFocusStyle();
     const deploymentKey = forThisSystem(config.updateDeploymentKey);
-    void runUpdateCheck({
-      getVersion: ServiceApi.getVersion,
-      appVersion,
-      showForcedUpdate: () => setIsShowUpdate(true),
-      // The update service hears from this phone only once the user has agreed to the privacy policy.
-      runOverTheAirUpdate: async () => {
-        if (await hasConsent()) await installUpdateNow(deploymentKey);
-      },
-    });
-    return checkUpdatesOnResume(deploymentKey, hasConsent);
+    // Once the first screen is drawn: its reply comes later than that anyway.
+    const stopCheck = whenIdle(
+      () =>
+        void runUpdateCheck({
+          getVersion: ServiceApi.getVersion,
+          appVersion,
+          showForcedUpdate: () => setIsShowUpdate(true),
+          // The update service hears from this phone only once the user has agreed to the privacy policy.
+          runOverTheAirUpdate: async () => {
+            if (await hasConsent()) await installUpdateNow(deploymentKey);
+          },
+        }),
+    );
+    const stopResumeChecks = checkUpdatesOnResume(deploymentKey, hasConsent);
+    return () => {
+      stopCheck();
+      stopResumeChecks();
+    };
   }, []);
 
   return (

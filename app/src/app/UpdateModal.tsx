@@ -28,8 +28,9 @@ export function UpdateModal({ visible, updateDesc }: UpdateModalProps) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.95)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: '75%', height: 100, borderRadius: 8, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  desc: { fontSize: 14, color: '#333', textAlign: 'center' },
-  button: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  // Grows with its text: a fixed height pressed the button against the line above, and its focus ring over it.
+  box: { width: '75%', minHeight: 100, borderRadius: 8, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  desc: { fontSize: 14, lineHeight: 20, color: '#333', textAlign: 'center' },
+  button: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, marginTop: 8, justifyContent: 'center' },
   buttonText: { fontSize: 15, color: BRAND },
 });

@@ -1,7 +1,7 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { createElement, useDeferredValue, type ComponentType } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { lazyComponent } from '@/components/base/lazyComponent';
 
@@ -109,5 +109,17 @@ export function lazyScreen<M, const K extends keyof M & string>(load: () => Prom
   return lazyComponent<any>(() => load().then((module) => module[name] as ComponentType<any>));
 }
 
-/** A screen that comes with the app's first file; taken as it is, for the same reason as `lazyScreen`. */
-export const eagerScreen = (component: unknown): ComponentType<any> => component as ComponentType<any>;
+/**
+ * A screen that comes with the app's first file (taken without its props' type, for the same reason as
+ * `lazyScreen`). It draws in the render after the one that mounts it: the navigator's bars commit
+ * first, and the browser lays out the two apart, each in a task of its own, instead of the whole first
+ * screen in one long one; the screen fills its own empty space, so nothing around it moves.
+ */
+export function eagerScreen(component: unknown): ComponentType<any> {
+  const Screen = component as ComponentType<any>;
+  function NextRender(props: object) {
+    const shown = useDeferredValue(true, false);
+    return shown ? createElement(Screen, props) : null;
+  }
+  return NextRender;
+}

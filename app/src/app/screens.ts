@@ -159,9 +159,11 @@ export const stackScreens = {
     path: 'settings/blocked',
     component: lazyScreen(() => import('@/pages/safety/BlockList'), 'BlockList'),
   }),
+  /** `kind` is the tab shown, kept in the address so that a reload shows the same one. */
   ReportQueue: screen({
     title: '举报处理',
     path: 'review',
+    params: takes<{ kind?: ReportKind } | undefined>(),
     component: lazyScreen(() => import('@/pages/safety/ReportQueue'), 'ReportQueue'),
   }),
   ReportCase: screen({
@@ -181,9 +183,30 @@ export const stackScreens = {
     path: 'settings/notifications',
     component: lazyScreen(() => import('@/pages/mine/NoticeSetting'), 'NoticeSetting'),
   }),
+  IdentityVerify: screen({
+    title: '实名认证',
+    path: 'identity',
+    component: lazyScreen(() => import('@/pages/identity/IdentityVerify'), 'IdentityVerify'),
+  }),
+  IdentityConsent: screen({
+    title: '实名认证授权书',
+    path: 'identity/consent',
+    component: lazyScreen(() => import('@/pages/identity/IdentityConsent'), 'IdentityConsent'),
+  }),
   BanList: screen({
     title: '封禁名单',
     path: 'review/banned',
     component: lazyScreen(() => import('@/pages/safety/BanList'), 'BanList'),
+  }),
+  HireMine: screen({
+    title: '我的雇佣',
+    path: 'hires',
+    component: lazyScreen(() => import('@/pages/hire/HireMine'), 'HireMine'),
+  }),
+  HireReview: screen({
+    title: '评价',
+    path: 'hire/:hire_id/review',
+    params: takes<{ hire_id: Id }>(),
+    component: lazyScreen(() => import('@/pages/hire/HireReview'), 'HireReview'),
   }),
 } satisfies Record<string, ScreenBase>;

@@ -27,11 +27,17 @@ export function WeChatHost() {
                 <Text style={styles.amount}>¥{yuan(pending.display.totalFee)}</Text>
               </>
             ) : null}
-            <Pressable role="button" style={[styles.button, styles.pay]} onPress={() => void confirmPay(pending.id)}>
-              <Text style={styles.payText}>确认支付</Text>
+            <Pressable
+              role="button"
+              style={[styles.button, styles.pay, pending.confirming && styles.busy]}
+              disabled={pending.confirming}
+              aria-busy={pending.confirming}
+              onPress={() => void confirmPay(pending.id)}
+            >
+              <Text style={styles.payText}>{pending.confirming ? '支付中…' : '确认支付'}</Text>
             </Pressable>
-            <Pressable role="button" style={styles.button} onPress={() => cancelPay(pending.id)}>
-              <Text style={styles.cancelText}>取消支付</Text>
+            <Pressable role="button" style={styles.button} disabled={pending.confirming} onPress={() => cancelPay(pending.id)}>
+              <Text style={[styles.cancelText, pending.confirming && styles.faded]}>取消支付</Text>
             </Pressable>
           </View>
         ) : null}
@@ -57,5 +63,7 @@ const styles = StyleSheet.create({
   button: { minHeight: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   pay: { backgroundColor: '#07C160' },
   payText: { color: '#fff', fontSize: 16 },
+  busy: { opacity: 0.7 },
+  faded: { color: '#bbb' },
   cancelText: { color: '#666', fontSize: 16 },
 });

@@ -35,13 +35,17 @@ function pickerOptions({ mediaType = 'photo', videoMaxDuration }: PickOptions): 
   };
 }
 
-/** The picker cannot bound a picture's size itself: pictures larger than the bound are scaled down here. */
-async function fitPhoto(uri: string, width: number, height: number): Promise<{ uri: string; width: number; height: number; mimeType: string }> {
-  const size = fitWithin(width, height, PHOTO_MAX_SIDE);
+/**
+ * The picker cannot bound a picture's size itself: pictures larger than the bound are scaled down here. The
+ * picture is written again from its pixels either way, which leaves its metadata (the place it was taken)
+ * behind.
+ */
+async function fitPhoto(uri: string, width: number, height: number, maxSide: number, quality: number): Promise<{ uri: string; width: number; height: number; mimeType: string }> {
+  const size = fitWithin(width, height, maxSide);
   const context = ImageManipulator.manipulate(uri);
   if (size.width !== width || size.height !== height) context.resize(size);
   const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: PHOTO_QUALITY, format: SaveFormat.JPEG });
+  const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
   return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg' };
 }
 
@@ -64,7 +68,7 @@ export async function pickMedia(options: PickOptions = {}): Promise<PickResult> 
     const kind = asset.type === 'video' || options.mediaType === 'video' ? 'video' : 'image';
     const uri = source === 'camera' ? keepCameraShot(asset.uri) : asset.uri;
     if (kind === 'image') {
-      const photo = await fitPhoto(uri, asset.width, asset.height);
+      const photo = await fitPhoto(uri, asset.width, asset.height, options.maxSide ?? PHOTO_MAX_SIDE, options.quality ?? PHOTO_QUALITY);
       return { status: 'picked', file: { kind, ...photo, fileName: `${Date.now()}.jpg` } };
     }
     return {

@@ -7,6 +7,10 @@ export interface PickOptions {
   mediaType?: PickMediaType;
   /** Longest video accepted, in seconds. */
   videoMaxDuration?: number;
+  /** A picture is scaled down to fit within this many pixels on each side (PHOTO_MAX_SIDE unless told). */
+  maxSide?: number;
+  /** JPEG quality of a picture, from 0 to 1 (PHOTO_QUALITY unless told). */
+  quality?: number;
 }
 
 /** A picked file, ready for the object-storage upload. */

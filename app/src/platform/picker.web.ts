@@ -42,12 +42,15 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   });
 }
 
-/** Draws the picture to a canvas at its fitted size and encodes it as JPEG at the picker's quality. */
-async function scalePhoto(file: globalThis.File): Promise<PickedFile> {
+/**
+ * Draws the picture to a canvas at its fitted size and encodes it as JPEG at the picker's quality: only the
+ * pixels go, none of the file's metadata (the place it was taken).
+ */
+async function scalePhoto(file: globalThis.File, maxSide: number, quality: number): Promise<PickedFile> {
   const sourceUrl = URL.createObjectURL(file);
   try {
     const image = await loadImage(sourceUrl);
-    const size = fitWithin(image.naturalWidth, image.naturalHeight, PHOTO_MAX_SIDE);
+    const size = fitWithin(image.naturalWidth, image.naturalHeight, maxSide);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
@@ -57,7 +60,7 @@ async function scalePhoto(file: globalThis.File): Promise<PickedFile> {
     context.fillStyle = '#fff';
     context.fillRect(0, 0, size.width, size.height);
     context.drawImage(image, 0, 0, size.width, size.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', PHOTO_QUALITY));
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
     if (!blob) throw new Error('the picture could not be encoded');
     const baseName = file.name.replace(/\.[^.]*$/, '') || 'photo';
     return {
@@ -100,7 +103,8 @@ export async function pickMedia(options: PickOptions = {}): Promise<PickResult> 
   try {
     const file = await chooseFile(video ? 'video/*' : 'image/*', source);
     if (!file) return { status: 'cancelled' };
-    return { status: 'picked', file: video ? await readVideo(file, options.videoMaxDuration) : await scalePhoto(file) };
+    const photo = () => scalePhoto(file, options.maxSide ?? PHOTO_MAX_SIDE, options.quality ?? PHOTO_QUALITY);
+    return { status: 'picked', file: video ? await readVideo(file, options.videoMaxDuration) : await photo() };
   } catch (error) {
     return { status: 'error', error };
   }

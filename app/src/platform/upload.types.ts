@@ -14,11 +14,20 @@ export interface UploadProgress {
 
 export type ProgressListener = (progress: UploadProgress) => void;
 
+/** What the receiving end answered: its status and body as text. */
+export interface Answered {
+  status: number;
+  body: string;
+}
+
 /** A file ready to be sent: its size and type known, its bytes read at most once. */
 export interface PreparedFile {
   size: number;
   type: string;
+  /** PUTs the file; fails when the server answers a refusal (see uploadAccepted) or none at all. */
   send(url: string, headers: Record<string, string>, onProgress?: ProgressListener): Promise<void>;
+  /** PUTs the file and answers whatever came back; fails only when nothing came. */
+  put(url: string, headers: Record<string, string>, onProgress?: ProgressListener): Promise<Answered>;
 }
 
 /**

@@ -11,22 +11,26 @@ async function readBlob(file: UploadFile): Promise<Blob> {
 /** XMLHttpRequest rather than fetch: only it reports upload progress in a browser. */
 export async function prepareFile(file: UploadFile): Promise<PreparedFile> {
   const body = await readBlob(file);
+  const put: PreparedFile['put'] = (url, headers, onProgress) =>
+    new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('PUT', url);
+      Object.entries(headers).forEach(([name, value]) => xhr.setRequestHeader(name, value));
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) onProgress?.({ currentSize: event.loaded, totalSize: event.total });
+      };
+      xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+      xhr.onerror = () => reject(new Error('upload failed to connect'));
+      xhr.ontimeout = () => reject(new Error('upload timed out'));
+      xhr.send(body);
+    });
   return {
     size: body.size,
     type: body.type,
-    send: (url, headers, onProgress) =>
-      new Promise((resolve, reject) => {
-        const xhr = new XMLHttpRequest();
-        xhr.open('PUT', url);
-        Object.entries(headers).forEach(([name, value]) => xhr.setRequestHeader(name, value));
-        xhr.upload.onprogress = (event) => {
-          if (event.lengthComputable) onProgress?.({ currentSize: event.loaded, totalSize: event.total });
-        };
-        xhr.onload = () =>
-          uploadAccepted(xhr.status, xhr.responseText) ? resolve() : reject(new Error(`upload refused: status ${xhr.status}`));
-        xhr.onerror = () => reject(new Error('upload failed to connect'));
-        xhr.ontimeout = () => reject(new Error('upload timed out'));
-        xhr.send(body);
-      }),
+    put,
+    async send(url, headers, onProgress) {
+      const result = await put(url, headers, onProgress);
+      if (!uploadAccepted(result.status, result.body)) throw new Error(`upload refused: status ${result.status}`);
+    },
   };
 }

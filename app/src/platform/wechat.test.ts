@@ -46,6 +46,29 @@ describe('web pay sheet', () => {
     stop();
   });
 
+  it('takes no second press while the server settles, keeping the sheet up and any sheet under it untouched', async () => {
+    let settle: (value: unknown) => void = () => undefined;
+    confirm.mockImplementation(() => new Promise((resolve) => (settle = resolve)));
+    let seen: readonly web.PendingPay[] = [];
+    const stop = web.subscribePays((queue) => (seen = queue));
+    await web.pay(request);
+    await web.pay({ ...request, prepayId: 'wx-prepay-2' });
+    const first = seen[0].id;
+
+    const pressing = [web.confirmPay(first), web.confirmPay(first)];
+    web.cancelPay(first);
+    expect(seen.map((p) => [p.prepayId, p.confirming ?? false])).toEqual([
+      ['wx-prepay-1', true],
+      ['wx-prepay-2', false],
+    ]);
+    settle(ApiResult.ok(undefined, 'ok'));
+    await Promise.all(pressing);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(answers).toEqual([{ type: 'PayReq.Resp', errCode: 0 }]);
+    expect(seen.map((p) => p.prepayId)).toEqual(['wx-prepay-2']);
+    stop();
+  });
+
   it.each([
     ['refused by the server', () => confirm.mockResolvedValue(ApiResult.refused(400, '订单不存在')), -1],
     ['failed on the network', () => confirm.mockResolvedValue(ApiResult.failed({ kind: 'timeout' })), -1],

@@ -14,6 +14,8 @@ export interface PendingPay {
   id: number;
   prepayId: string;
   display?: PayDisplay;
+  /** "pay" was pressed and the server has not answered yet. */
+  confirming?: boolean;
 }
 
 type Listener = (queue: readonly PendingPay[]) => void;
@@ -44,11 +46,14 @@ export function subscribePays(listener: Listener): () => void {
   return () => void listeners.delete(listener);
 }
 
-/** The pay sheet's "pay": the order is settled by the server before the success is told. */
+/**
+ * The pay sheet's "pay": the order is settled by the server before the success is told. The sheet stays
+ * until then and takes no second press, so a double tap pays once and never reaches the sheet under it.
+ */
 export async function confirmPay(id: number): Promise<void> {
   const pending = queue.find((item) => item.id === id);
-  if (!pending) return;
-  publish(queue.filter((item) => item.id !== id));
+  if (!pending || pending.confirming) return;
+  publish(queue.map((item) => (item.id === id ? { ...item, confirming: true } : item)));
   let errCode = ERR_COMM;
   try {
     const reply = await ServiceApi.postWxPaySandboxConfirm({ prepayid: pending.prepayId });
@@ -56,11 +61,13 @@ export async function confirmPay(id: number): Promise<void> {
   } catch {
     // The request layer has shown its alert; the payment counts as failed.
   }
+  publish(queue.filter((item) => item.id !== id));
   answer(errCode);
 }
 
 export function cancelPay(id: number): void {
-  if (!queue.some((item) => item.id === id)) return;
+  // Once "pay" is pressed the server decides; a cancel then would tell the opposite of what happens.
+  if (!queue.some((item) => item.id === id && !item.confirming)) return;
   publish(queue.filter((item) => item.id !== id));
   answer(ERR_USER_CANCEL);
 }

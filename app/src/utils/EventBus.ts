@@ -12,6 +12,8 @@ export interface AppEvents {
   updateJobListener: undefined;
   addCommentLister: undefined;
   updateVideoListener: undefined;
+  /** A hire or its review changed on another screen. */
+  updateHireListener: undefined;
   WeChat_Resp: WeChatResp;
 }
 

@@ -23,12 +23,25 @@ describe('paged list arithmetic', () => {
 
   it.each([
     // count, pulls, offsets requested, all-loaded after the first page and after each pull
-    [0, 1, [0], [true, true]],
-    [10, 1, [0], [false, true]],
-    [15, 2, [0, 10], [false, false, true]],
-    [25, 3, [0, 10, 20], [false, false, false, true]],
+    [0, 0, [0], [true]],
+    [10, 0, [0], [true]],
+    [11, 1, [0, 10], [false, true]],
+    [15, 1, [0, 10], [false, true]],
+    [25, 2, [0, 10, 20], [false, false, true]],
   ])('with %p records and %p pulls asks for %p', (count, pulls, requested, allLoaded) => {
     expect(scroll(count, pulls)).toMatchObject({ requested, allLoaded });
+  });
+
+  it('offers more exactly while the next pull would ask for a page, whatever the count', () => {
+    for (let count = 0; count <= 35; count++) {
+      let counters: PageCounters = { ...firstPageCounters(initialCounters()), count };
+      while (!isAllLoaded(counters)) {
+        const step = nextPage(counters);
+        expect(step.request).toBe(true);
+        counters = step.counters;
+      }
+      expect(nextPage(counters).request).toBe(false);
+    }
   });
 
   it('restarts at the first page after three pages, and the next pull asks for offset 10', () => {

@@ -5,7 +5,7 @@ export const PAGE_LIMIT = 10;
 
 /**
  * The counters a paged list keeps. `offset` is the start of the last page asked for, not the
- * number of rows held: the all-loaded flag therefore needs one pull past the last page.
+ * number of rows held; `currentPage` pages of `limit` have been asked for since page one.
  */
 export interface PageCounters {
   offset: number;
@@ -34,8 +34,12 @@ export function nextPage(counters: PageCounters): NextPageStep {
   };
 }
 
-export const isAllLoaded = (counters: Pick<PageCounters, 'offset' | 'count'>): boolean =>
-  counters.offset >= counters.count;
+/**
+ * Whether nothing more can come: the next page would start at or past the last record. The footer
+ * offers more only while a pull would ask for it, not until a pull has found nothing.
+ */
+export const isAllLoaded = (counters: Pick<PageCounters, 'currentPage' | 'limit' | 'count'>): boolean =>
+  counters.currentPage * counters.limit >= counters.count;
 
 /** Rows and count after a page arrived; an appended page joins the rows held when it was asked for. */
 export function applyPage<T>(heldAtRequest: readonly T[], page: PageResult<T>, append: boolean) {

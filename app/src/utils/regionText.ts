@@ -11,10 +11,14 @@ export const provinceText = (name: string): string => (PROVINCE_DIVISION.test(na
 export const cityText = (name: string, province = ''): string =>
   CITY_DIVISION.test(name) || SPECIAL_REGION.test(province) ? name : `${name}市`;
 
-/** The three names of the region picker as one text; a municipality, its own province and city, reads once. */
-export function regionText(province: string, city: string, district: string): string {
-  if (province === city) return `${cityText(city)} ${district}`;
-  return `${provinceText(province)} ${cityText(city, province)} ${district}`;
+/**
+ * The one way a region is written, on cards, details and profiles alike: province, city and district
+ * joined by single blanks, a municipality (its own province and city) named once, an empty part left
+ * out, so that the text never starts, ends or doubles with a blank.
+ */
+export function regionText(province: string | null | undefined, city: string | null | undefined, district: string | null | undefined): string {
+  const [p, c, d] = [province, city, district].map((part) => (part ?? '').trim());
+  return [p && p !== c ? provinceText(p) : '', c ? cityText(c, p) : '', d].filter(Boolean).join(' ');
 }
 
 const drop = (text: string, suffix: RegExp) => text.replace(suffix, '');

@@ -1,5 +1,6 @@
 /** The message server's events, both ways, with their payloads and acknowledgements. */
 import type { UnreadCounts } from './notices';
+import type { Hire } from './features/hires';
 
 export interface ChatContact {
   to_user: number;
@@ -8,6 +9,24 @@ export interface ChatContact {
   msg: string;
   created_at: string;
   unRead: number;
+}
+
+/** What a message holds: a text (the default, and all that older clients and rows know) or a picture. */
+export type ChatMessageKind = 'text' | 'picture';
+
+/** The text a picture message carries in `msg`: what the conversation list and older clients show for it. */
+export const CHAT_PICTURE_TEXT = '[图片]';
+
+/**
+ * A picture of a message, without its address: the two people of the conversation ask for a short-lived
+ * one (getChatPicture) when they show it.
+ */
+export interface ChatPictureRef {
+  id: number;
+  width: number;
+  height: number;
+  /** ThumbHash of the picture, base64: drawn as a placeholder until the thumbnail is there. */
+  thumbhash: string;
 }
 
 export interface ChatMessage {
@@ -22,6 +41,10 @@ export interface ChatMessage {
   client_id?: string;
   /** A warning the recipient sees above the message (a stranger asking for money or to talk elsewhere). */
   notice?: string;
+  /** Absent on a text. */
+  kind?: ChatMessageKind;
+  /** On a picture message while its picture is there; gone once it was taken down or its sender's account removed. */
+  picture?: ChatPictureRef;
 }
 
 export interface ChatPair {
@@ -30,14 +53,20 @@ export interface ChatPair {
 }
 
 export interface SendUserMsgPayload extends ChatPair {
+  /** The text; ignored on a picture, which carries CHAT_PICTURE_TEXT. */
   msg: string;
   client_id?: string;
+  kind?: ChatMessageKind;
+  /** With kind picture: the id the upload of the picture answered (putChatPicture). */
+  picture_id?: number;
 }
 
 export interface ChatPeer {
   id: number;
   name: string;
   avatar: string;
+  /** Real-named. */
+  verified?: boolean;
 }
 
 /** The acknowledgement of a refused event (a bad payload, another user's id): nothing was stored. */
@@ -49,6 +78,8 @@ export interface ChatRefusal {
 export interface ChatRelation {
   userInfo: ChatPeer;
   msgList: ChatMessage[];
+  /** Shown once at the head of a conversation between two people who have not talked yet. */
+  notice?: string;
 }
 
 export type AppState = 'active' | 'background';
@@ -71,6 +102,8 @@ export interface ServerToClientEvents {
   updateMsgList: () => void;
   getUserOn: (messages: ChatMessage[]) => void;
   getUserMsg: (message: ChatMessage) => void;
+  /** A hire of the user changed (an offer, an answer, the work done): the hire as this user sees it. */
+  hireUpdated: (hire: Hire) => void;
 }
 
 export const CHAT_MESSAGE_MAX = 2000;

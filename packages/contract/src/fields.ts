@@ -20,8 +20,13 @@ export const PUBLIC_USER_FIELDS = [
   'desc',
   'longitude',
   'latitude',
+  /** Real-named: the name and ID number were checked. What was checked stays with the server. */
+  'verified',
   'created_at',
   'updated_at',
+  // What the reviews earned: the score (none below three counted reviews) and how many counted.
+  'review_score',
+  'review_count',
 ] as const;
 
 /**
@@ -37,7 +42,7 @@ export type PublicUserField = (typeof PUBLIC_USER_FIELDS)[number];
 export type PrivateUserField = (typeof PRIVATE_USER_FIELDS)[number];
 
 /** What only the server writes; every other field of a user is the user's to edit in the profile. */
-export const SERVER_OWNED_USER_FIELDS = ['id', 'mobile', 'money', 'created_at', 'updated_at'] as const;
+export const SERVER_OWNED_USER_FIELDS = ['id', 'mobile', 'money', 'verified', 'created_at', 'updated_at', 'review_score', 'review_count'] as const;
 
 /** Who wrote or published something: nested in job and video rows, and the chat's user cards. */
 export const USER_CARD_FIELDS = ['id', 'name', 'avatar'] as const satisfies readonly PublicUserField[];
@@ -71,5 +76,5 @@ export const PRIVATE_JOB_FIELDS = ['comment_count', 'report_total'] as const;
 export type PublicJobField = (typeof PUBLIC_JOB_FIELDS)[number];
 export type PrivateJobField = (typeof PRIVATE_JOB_FIELDS)[number];
 
-/** The publisher as the job's detail shows it: the card and the number to call, which no list carries. */
-export const JOB_CONTACT_FIELDS = [...USER_CARD_FIELDS, 'mobile'] as const satisfies readonly (PublicUserField | PrivateUserField)[];
+/** The publisher as the job's detail shows it: the card, whether real-named, and the number to call, which no list carries. */
+export const JOB_CONTACT_FIELDS = [...USER_CARD_FIELDS, 'verified', 'mobile'] as const satisfies readonly (PublicUserField | PrivateUserField)[];

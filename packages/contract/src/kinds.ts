@@ -17,6 +17,8 @@ export interface ReportKindInfo {
    * the reports they always had), not through the shared report with SAFETY_REASONS.
    */
   readonly ownReports: boolean;
+  /** The operator may fold it: it stays, collapsed, and counts for nothing (a review kept as a record of what was said). */
+  readonly fold?: boolean;
 }
 
 export const REPORT_KIND_INFO = {
@@ -25,6 +27,8 @@ export const REPORT_KIND_INFO = {
   video: { tab: '视频', author: '发布者', takedown: true, ownReports: false },
   comment: { tab: '评论', author: '评论者', takedown: true, ownReports: false },
   conversation: { tab: '会话', author: '用户', takedown: false, ownReports: false },
+  review: { tab: '评价', author: '评价者', takedown: true, ownReports: false, fold: true },
+  picture: { tab: '图片', author: '发送者', takedown: true, ownReports: false },
 } as const satisfies Record<ReportKind, ReportKindInfo>;
 
 type Info = typeof REPORT_KIND_INFO;
@@ -34,9 +38,17 @@ export type SharedReportKind = { [K in ReportKind]: Info[K]['ownReports'] extend
 /** Kinds the operator may take down. */
 export type TakeDownKind = { [K in ReportKind]: Info[K]['takedown'] extends true ? K : never }[ReportKind];
 
+/** Kinds the operator may fold. */
+export type FoldKind = { [K in ReportKind]: Info[K] extends { fold: true } ? K : never }[ReportKind];
+
 export const SHARED_REPORT_KINDS = REPORT_KINDS.filter((k): k is SharedReportKind => !REPORT_KIND_INFO[k].ownReports);
 
 export const canTakeDown = (kind: ReportKind): kind is TakeDownKind => REPORT_KIND_INFO[kind].takedown;
 
+export const canFold = (kind: ReportKind): kind is FoldKind => (REPORT_KIND_INFO[kind] as ReportKindInfo).fold === true;
+
 /** The refusal of a take-down of a kind that has none. */
 export const noTakeDownText = (kind: ReportKind): string => `${REPORT_KIND_INFO[kind].tab}不能下架，请选择封禁或忽略`;
+
+/** The refusal of a fold of a kind that has none. */
+export const noFoldText = (kind: ReportKind): string => `${REPORT_KIND_INFO[kind].tab}不能折叠`;

@@ -4,6 +4,7 @@
  * what falls outside them.
  */
 import { Type, type Static, type TInteger, type TNumber, type TProperties, type TSchema, type TString, type TStringOptions } from 'typebox';
+import type { FieldLimit } from './limits';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -16,6 +17,8 @@ export interface Operation {
   auth: boolean;
   body?: TSchema;
   params?: TSchema;
+  /** The body is one file of these types, sent as it is rather than as JSON, of at most `maxBytes`. */
+  file?: { types: readonly string[]; maxBytes: number };
   /** The envelope's `data` when the operation was done; `NoData` when it answers none. */
   reply: TSchema;
 }
@@ -36,7 +39,7 @@ export const IdParam = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,9
 // ---- Texts of a request, and the word filter --------------------------------------
 
 /** Where a published text goes, which decides the word filter's rules for it (a job may not charge its applicants either). */
-export type PublishedKind = 'job' | 'comment' | 'profile' | 'video' | 'chat';
+export type PublishedKind = 'job' | 'comment' | 'profile' | 'video' | 'chat' | 'review' | 'report';
 
 /**
  * The schema keyword that gives a request field its rule for the word filter: the kind whose rules check
@@ -57,24 +60,32 @@ export const Unpublished = (options: TStringOptions = {}): TString => Type.Strin
 
 /** A text of at most `max` characters that is not published. */
 export const Plain = (max: number): TString => Unpublished({ maxLength: max });
+/**
+ * The bound of a field a user types, and its name as the schema's title: the server's refusal of the
+ * field says that name (see LIMITS).
+ */
+export const limited = (limit: FieldLimit): TStringOptions => ({ maxLength: limit.max, title: limit.name });
+
 /** The address of an uploaded file. */
 export const Url = Unpublished({ maxLength: 1000 });
 export const Mobile = Unpublished({ minLength: 1, maxLength: 32 });
 export const SmsCode = Unpublished({ maxLength: 32 });
 /** What a list is searched by. */
-export const SearchText = (max: number): TString => Unpublished({ maxLength: max });
+export const SearchText = (limit: FieldLimit): TString => Unpublished(limited(limit));
 
 /**
  * JSON text of a list of at most three texts, as the screens send it, or the list already decoded. A
  * published list is checked item by item, in either form.
  */
-export const ListText = (rule: PublishedRule) =>
+export const ListText = (rule: PublishedRule, name: string) =>
   Type.Union([Type.String({ maxLength: 4000 }), Type.Array(Type.String({ maxLength: 1000 }), { maxItems: 3 }), Type.Null()], {
     [PUBLISHED_KEYWORD]: rule,
+    title: name,
   });
 
 /** Whole-number form fields arrive as the empty text when the user cleared the row. */
-export const WholeOrEmpty = (max: number) => Type.Union([Type.Integer({ minimum: 0, maximum: max }), Type.Literal(''), Type.Null()]);
+export const WholeOrEmpty = (limit: FieldLimit) =>
+  Type.Union([Type.Integer({ minimum: 0, maximum: limit.max }), Type.Literal(''), Type.Null()], { title: limit.name });
 
 // ---- Records as answered ----------------------------------------------------------
 

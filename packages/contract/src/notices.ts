@@ -63,6 +63,7 @@ export type NoticeTarget =
   | { screen: 'VideoDetail'; params: { id: number } }
   | { screen: 'UserDetail'; params: { userId: number } }
   | { screen: 'Chat'; params: { to_user: number } }
+  | { screen: 'HireReview'; params: { hire_id: number } }
   | { screen: 'VideoMine'; params: { user_id: number } }
   | { screen: 'Agreement'; params?: undefined };
 
@@ -85,7 +86,9 @@ export interface NoticeClassInfo<C extends NoticeClass> {
 const who = (f: { actor?: { name: string } }) => f.actor?.name || '对方';
 const withActor = (f: { actor?: { id: number } }): NoticeTarget | null => (f.actor ? { screen: 'Chat', params: { to_user: f.actor.id } } : null);
 
-const OUTCOMES: Record<ReportAction, string> = { takedown: '内容已被下架', ban: '该用户已被封禁', ignore: '经核查未发现违规' };
+const toReview = (f: { payload: { hire_id: number } }): NoticeTarget => ({ screen: 'HireReview', params: { hire_id: f.payload.hire_id } });
+
+const OUTCOMES: Record<ReportAction, string> = { takedown: '内容已被下架', ban: '该用户已被封禁', ignore: '经核查未发现违规', fold: '该评价已被折叠' };
 
 /** Where the content of a report or a take-down is seen. */
 function contentTarget(kind: ReportKind, id: number, jobId: number | undefined, author?: number): NoticeTarget | null {
@@ -99,14 +102,18 @@ function contentTarget(kind: ReportKind, id: number, jobId: number | undefined, 
     case 'user':
     case 'conversation':
       return { screen: 'UserDetail', params: { userId: id } };
+    // A review is read on its subject's page and a picture in its conversation, neither named by the id alone.
+    case 'review':
+    case 'picture':
+      return null;
   }
 }
 
 export const NOTICE_CLASS_INFO: { readonly [C in NoticeClass]: NoticeClassInfo<C> } = {
   hire_sent: { text: (f) => `${who(f)}向你发起了雇佣`, target: withActor, push: 'hires' },
   hire_answered: { text: (f) => `${who(f)}${f.payload.accepted ? '接受' : '拒绝'}了你的雇佣`, target: withActor, push: 'hires' },
-  hire_completed: { text: (f) => `你与${who(f)}的雇佣已完成`, target: withActor, push: 'hires' },
-  review_due: { text: (f) => `雇佣已完成，请为${who(f)}写下评价`, target: (f) => (f.actor ? { screen: 'UserDetail', params: { userId: f.actor.id } } : null), push: 'hires' },
+  hire_completed: { text: (f) => `你与${who(f)}的雇佣已完成，去评价对方吧`, target: toReview, push: 'hires' },
+  review_due: { text: (f) => `${who(f)}已评价了你，你也评价后双方的评价即可查看`, target: toReview, push: 'hires' },
   review_public: { text: (f) => `${who(f)}给你的评价已公开`, target: (f) => ({ screen: 'UserDetail', params: { userId: f.self } }), push: 'hires' },
   job_comment: { text: (f) => `${who(f)}评论了你的兼职「${f.payload.title}」`, target: (f) => ({ screen: 'PtJobComment', params: { id: f.payload.job_id } }), push: 'system' },
   report_outcome: {

@@ -6,12 +6,16 @@ import type { Static, TSchema } from 'typebox';
 import type { Operation } from './kit';
 import type { User } from './records';
 import { accountOperations } from './features/account';
+import { identityOperations } from './features/identity';
 import { authOperations } from './features/auth';
 import { commentOperations } from './features/comments';
+import { hireOperations } from './features/hires';
 import { jobOperations } from './features/jobs';
 import { moneyOperations } from './features/money';
 import { payOperations } from './features/pay';
+import { pictureOperations } from './features/pictures';
 import { reportOperations } from './features/reports';
+import { reviewOperations } from './features/reviews';
 import { safetyOperations } from './features/safety';
 import { uploadOperations } from './features/uploads';
 import { userOperations } from './features/users';
@@ -34,6 +38,10 @@ export const features = {
   safety: safetyOperations,
   account: accountOperations,
   notices: noticeOperations,
+  hires: hireOperations,
+  reviews: reviewOperations,
+  pictures: pictureOperations,
+  identity: identityOperations,
 } as const;
 
 type Features = (typeof features)[keyof typeof features];

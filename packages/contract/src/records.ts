@@ -31,10 +31,15 @@ export const UserRecord = Type.Object({
   longitude: Nullable(Type.Number()),
   latitude: Nullable(Type.Number()),
   money: Type.Optional(Type.Number()),
+  verified: Type.Optional(Type.Boolean()),
   /** Own record only: 1 while others may see the distance to this user, 0 once turned off. */
   show_distance: Type.Optional(Type.Integer()),
   created_at: Type.Optional(Type.String()),
   updated_at: Type.Optional(Type.String()),
+  /** The score the counted reviews give, one decimal; null below three of them. */
+  review_score: Nullable(Type.Number()),
+  /** How many reviews count toward the score. */
+  review_count: Type.Integer(),
 });
 export type User = Static<typeof UserRecord>;
 
@@ -51,11 +56,13 @@ export const UserCardRecord = Type.Pick(UserRecord, [...USER_CARD_FIELDS]);
 export type UserCard = Static<typeof UserCardRecord>;
 
 /** The publisher as a job's detail nests it: the card and the number to call. */
-export const SysUserRecord = Type.Object({ ...UserCardRecord.properties, mobile: Type.Optional(Type.String()) });
+export const SysUserRecord = Type.Object({ ...UserCardRecord.properties, verified: Type.Optional(Type.Boolean()), mobile: Type.Optional(Type.String()) });
 export type SysUser = Static<typeof SysUserRecord>;
 
 /** 1 published; 2 deleted by its publisher; 3 taken down after reports. */
 const Status = Type.Enum([1, 2, 3]);
+/** A job's, and 4: held for the operator's review before it is published (it asks its applicants for money). */
+const JobStatus = Type.Enum([1, 2, 3, 4]);
 
 /** A part-time job notice, with its publisher. */
 export const PtJobRecord = Type.Object({
@@ -73,7 +80,7 @@ export const PtJobRecord = Type.Object({
   longitude: Type.Number(),
   latitude: Type.Number(),
   job_imgs: Type.String(),
-  status: Status,
+  status: JobStatus,
   report_count: Type.Integer(),
   created_at: Type.String(),
   updated_at: Type.Optional(Type.String()),

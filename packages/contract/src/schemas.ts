@@ -4,6 +4,7 @@
  * (see index.ts), so its bundle holds nothing of the schema builder.
  */
 export * from './kit';
+export * from './limits';
 export * from './records';
 export * from './features/shared';
 export * from './features/auth';
@@ -19,6 +20,24 @@ export * from './features/videos';
 export * from './features/safety';
 export * from './features/account';
 export * from './features/notices';
+export * from './features/hires';
+export * from './features/reviews';
+export * from './features/pictures';
+export * from './features/identity';
 export * from './operations';
-export { REPORT_TYPES, UPLOAD_DIRS, SAFETY_REASONS, REPORT_KINDS, REPORT_ACTIONS } from './constants';
+export {
+  REPORT_TYPES,
+  OWN_JOB_REPORT,
+  UPLOAD_DIRS,
+  SAFETY_REASONS,
+  REPORT_KINDS,
+  REPORT_ACTIONS,
+  RECHARGE_MIN_YUAN,
+  RECHARGE_MAX_YUAN,
+  PICTURE_MAX_BYTES,
+  PICTURE_TYPES,
+  VERIFY_TO_PUBLISH,
+  JOB_HELD_MSG,
+  JOB_HELD,
+} from './constants';
 export type { UploadDir } from './constants';

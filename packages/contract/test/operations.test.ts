@@ -62,7 +62,7 @@ describe('the reply schemas', () => {
 
   it('serialise null as null and keep fractions, where a plain integer or text field would answer 0 or ""', () => {
     const write = serializerOf(Envelope(PublicUserRecord));
-    const user = { id: 1, name: '', avatar: '', sex: null, age: null, degree: '', major: '', job_type: '', job_fee: null, address: '', person_imgs: '', desc: '', longitude: 120.125, latitude: null };
+    const user = { id: 1, name: '', avatar: '', sex: null, age: null, degree: '', major: '', job_type: '', job_fee: null, address: '', person_imgs: '', desc: '', longitude: 120.125, latitude: null, review_score: null, review_count: 0 };
     assert.deepEqual(JSON.parse(write({ code: 200, msg: '成功', data: { ...user, money: 5 } })).data, user);
   });
 });

@@ -11,11 +11,22 @@ import type { ListPushes } from './listPushes';
 import type { ModerationService } from '../modules/moderation/service';
 import type { BlocksService } from '../modules/blocks/service';
 import type { RemovedAccounts } from './accounts';
+import type { PictureForMessage, PicturesService } from '../modules/pictures/service';
+import { PICTURE_QR_NOTICE } from '../imagecheck/types';
+import { HOLDS_QR, type PresentedMessage } from './repository';
+import { FIRST_TALK_NOTICE } from '../modules/moderation/words';
 
 export interface ChatSafety {
   moderation: ModerationService;
   blocks: BlocksService;
+  /** The pictures of picture messages, checked when they were uploaded. */
+  pictures: Pick<PicturesService, 'forMessage'>;
 }
+
+const PICTURE_GONE = '图片已失效，请重新选择';
+
+/** What a picture asks of its message: the warning of a QR code from a stranger, decided at its upload. */
+const pictureVerdict = (picture: PictureForMessage): { refused?: string; notice?: string; anySender?: boolean } => (picture.qr ? { notice: PICTURE_QR_NOTICE } : {});
 
 const REFUSED_BY_PEER = '对方已拒收你的消息';
 const PEER_REMOVED = '对方账号已注销';
@@ -112,8 +123,11 @@ export class ChatHandlers {
     if (!socket.connected) return;
     await this.presence.open(socket, me, peer.id);
     const changed = await this.repo.markRead(me, peer.id);
-    const msgList = await this.withNotices(await this.repo.conversation(me, peer.id), me);
-    ack?.({ userInfo: { id: peer.id, name: peer.name, avatar: peer.avatar }, msgList });
+    const [list, talked] = await Promise.all([this.repo.conversation(me, peer.id), this.repo.talked(me, peer.id)]);
+    const msgList = await this.withNotices(list, me);
+    const userInfo = { id: peer.id, name: peer.name, avatar: peer.avatar, verified: peer.verified === 1 };
+    // Until both have written, either side opening the conversation is told once, at its head, how frauds begin.
+    ack?.(talked ? { userInfo, msgList } : { userInfo, msgList, notice: FIRST_TALK_NOTICE });
     if (changed > 0) await this.readMarksChanged(me, peer.id, msgList);
   }
 
@@ -127,18 +141,21 @@ export class ChatHandlers {
     const me = socket.data.userId;
     const out = checkOutgoing(payload, me);
     if (!out.ok) return ack?.(refusal(out.msg));
-    const { toUser, msg, clientId } = out.value;
+    const { toUser, msg, clientId, pictureId } = out.value;
     const peer = this.cachedCard(toUser) ?? (await this.card(toUser));
     const sender = this.cachedCard(me) ?? (await this.card(me));
     if (!peer || !sender) return ack?.(refusal('用户不存在', 404));
     if (peer.removed) return ack?.(refusal(PEER_REMOVED, 410));
     const blockedByPeer = this.safety.blocks.cached(toUser) ?? (await this.safety.blocks.blockedBy(toUser));
     if (blockedByPeer.has(me)) return ack?.(refusal(REFUSED_BY_PEER, 403));
-    const judged = this.safety.moderation.chat(msg);
+    const picture = pictureId === undefined ? undefined : await this.safety.pictures.forMessage(pictureId, me, toUser);
+    if (pictureId !== undefined && !picture) return ack?.(refusal(PICTURE_GONE, 404));
+    const judged = picture ? pictureVerdict(picture) : this.safety.moderation.chat(msg);
     const verdict = judged instanceof Promise ? await judged : judged;
     if (verdict.refused) return ack?.(refusal(verdict.refused));
-    // A warning is for a message from a stranger: someone the recipient has never written to.
-    const notice = verdict.notice && !(await this.repo.hasWritten(toUser, me)) ? verdict.notice : undefined;
+    // A warning is for a message from a stranger (someone the recipient has never written to), unless it is one
+    // for anyone's message.
+    const notice = verdict.notice && (verdict.anySender || !(await this.repo.hasWritten(toUser, me))) ? verdict.notice : undefined;
 
     const openNow = this.presence.knownOpen(toUser, me) || (await this.isOpen(toUser, me));
     let stored: StoredMessage;
@@ -150,6 +167,7 @@ export class ChatHandlers {
         isRead: openNow,
         clientId: clientId ?? SERVER_ID_MARK + randomUUID(),
         createdAt: nowText(this.clock()),
+        ...(picture ? { pictureId: picture.ref.id } : {}),
       });
     } catch {
       // The store has logged why. The sender hears it, so that the app can offer to send it again.
@@ -182,6 +200,7 @@ export class ChatHandlers {
     };
     if (clientId) message.client_id = clientId;
     if (notice) message.notice = notice;
+    if (picture) Object.assign(message, { kind: 'picture', picture: picture.ref });
     if (isRead) this.io.to(openRoom(toUser, me)).emit('getUserMsg', message);
     // Sockets with this conversation open show the message where they are and ask for their list when they
     // close it: telling them now would only have the list under the conversation asked for again and again.
@@ -199,16 +218,21 @@ export class ChatHandlers {
   }
 
   /**
-   * The conversation as `viewer` reads it: messages the other one sent before the viewer ever answered carry the
-   * warning their text calls for, as they did when they came in.
+   * The conversation as `viewer` reads it: the other one's messages carry the warning their text calls for, as
+   * they did when they came in (a stranger's warning only on those sent before the viewer ever answered).
    */
-  private async withNotices(list: ChatMessage[], viewer: number): Promise<ChatMessage[]> {
+  private async withNotices(list: PresentedMessage[], viewer: number): Promise<ChatMessage[]> {
     let out: ChatMessage[] | undefined;
+    let answered = false;
     for (let i = 0; i < list.length; i++) {
       const m = list[i]!;
-      if (m.from_user === viewer) break;
-      const judged = this.safety.moderation.chat(m.msg);
-      const { notice } = judged instanceof Promise ? await judged : judged;
+      if (m.from_user === viewer) {
+        answered = true;
+        continue;
+      }
+      const judged = m.kind === 'picture' ? { notice: m[HOLDS_QR] ? PICTURE_QR_NOTICE : undefined } : this.safety.moderation.chat(m.msg);
+      const verdict: { notice?: string; anySender?: boolean } = judged instanceof Promise ? await judged : judged;
+      const notice = answered && !verdict.anySender ? undefined : verdict.notice;
       if (notice || m.notice) {
         out ??= list.slice();
         out[i] = notice ? { ...m, notice } : (({ notice: _n, ...rest }) => rest)(m);

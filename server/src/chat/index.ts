@@ -3,7 +3,7 @@ import { Server, type ServerOptions } from 'socket.io';
 import type { Redis } from 'ioredis';
 import { failFastRedis, RedisLink } from '../lib/redis';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
-import type { HandshakeRefusal } from '@tavrin/contract';
+import type { HandshakeRefusal, Hire } from '@tavrin/contract';
 import type { Platform } from '../services';
 import type { AuthService } from '../modules/auth/service';
 import type { ChatIo, ChatSocket } from './types';
@@ -47,6 +47,12 @@ function once(f: (x: unknown) => void): (x: unknown) => void {
   };
 }
 
+/** Changes the message server carries to the users they concern, besides messages. */
+export interface ChatFeeds {
+  /** A hire changed: told to each of its two sides, as that side sees it. */
+  hires: { onChange(listener: (userId: number, hire: Hire) => void): void };
+}
+
 /**
  * The connection the adapter subscribes on. It subscribes and unsubscribes as rooms come and go and leaves
  * the answer unheard: while Redis was away, each new connection's rooms were rejections nobody handled, which
@@ -70,7 +76,7 @@ function subscriberOf(pub: Redis): Redis {
  * The message server, on the HTTP server of `app`. The token comes in the handshake's auth field only,
  * so that it stays out of addresses and the logs that keep them.
  */
-export async function attachChat(app: FastifyInstance, platform: Platform, auth: AuthService, safety: ChatSafety): Promise<ChatIo> {
+export async function attachChat(app: FastifyInstance, platform: Platform, auth: AuthService, safety: ChatSafety & ChatFeeds): Promise<ChatIo> {
   const { config } = platform;
   const options: Partial<ServerOptions> = { serveClient: false, maxHttpBufferSize: 64 * 1024 };
   let redis: { pub: Redis; sub: Redis; link: RedisLink } | undefined;
@@ -107,6 +113,8 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
   push.useReach(reach);
   handlers.onUnread = (to, from) => push.chatMessage(to, from);
   notices.onChange((userId) => lists.notify(userId));
+  // Every socket of the user, on whichever process holds it: both phones of a hire show its card.
+  safety.hires.onChange((userId, hire) => io.to(userRoom(userId)).emit('hireUpdated', hire));
   const buckets = new EventBuckets(CHAT_BURST, CHAT_PER_SECOND);
 
   io.use((socket, next) => {
@@ -185,11 +193,12 @@ export async function attachChat(app: FastifyInstance, platform: Platform, auth:
     lists.stop();
     buckets.stop();
     await messages.close();
+    // Before any of its clients closes, so that the closing is not taken for an outage.
+    redis?.link.stop();
     await presence.stop().catch(() => undefined);
     await bus?.stop();
     await io.of('/').adapter.close();
     if (redis) {
-      redis.link.stop();
       // A client still trying to reach Redis would hold its quit in its queue: it is dropped instead.
       const end = (c: Redis) => (c.status === 'ready' ? c.quit() : Promise.resolve(c.disconnect()));
       await Promise.allSettled([end(redis.pub), end(redis.sub)]);

@@ -11,10 +11,20 @@ const CONTACTS_LIMIT = 500;
 /** Client ids the server makes up start with this mark, which a client's id cannot hold. */
 export const SERVER_ID_MARK = '~';
 
-/** Who a message is from or to, as the conversation list shows them. */
-export type UserCard = Pick<User, UserCardField>;
+/** Who a message is from or to, as the conversation list shows them; and whether real-named, as its header does. */
+export type UserCard = Pick<User, UserCardField> & { verified: number };
 
-const CARD = `SELECT ${columnsOf('u', USER_CARD_FIELDS)} FROM "users" u WHERE u."id" = ?`;
+const CARD = `SELECT ${columnsOf('u', [...USER_CARD_FIELDS, 'verified'])} FROM "users" u WHERE u."id" = ?`;
+
+/** READY of chat_pictures' status: only a picture that is there goes with its message. */
+const PICTURE_READY = 1;
+
+/**
+ * Marks a presented message whose picture holds a QR code from a stranger: what the server knows of it to
+ * give the warning, under a key that no JSON of it carries.
+ */
+export const HOLDS_QR = Symbol('holds a QR code');
+export type PresentedMessage = ChatMessage & { [HOLDS_QR]?: true };
 
 interface MessageRow {
   id: number;
@@ -25,10 +35,17 @@ interface MessageRow {
   client_id: string | null;
   created_at: string;
   avatar: string;
+  kind?: string;
+  picture_id?: number | null;
+  picture_status?: number | null;
+  width?: number | null;
+  height?: number | null;
+  thumbhash?: string | null;
+  has_qr?: number | null;
 }
 
-export function presentMessage(row: MessageRow): ChatMessage {
-  const m: ChatMessage = {
+export function presentMessage(row: MessageRow): PresentedMessage {
+  const m: PresentedMessage = {
     id: row.id,
     from_user: row.from_user,
     to_user: row.to_user,
@@ -38,6 +55,13 @@ export function presentMessage(row: MessageRow): ChatMessage {
     created_at: row.created_at,
   };
   if (row.client_id && !row.client_id.startsWith(SERVER_ID_MARK)) m.client_id = row.client_id;
+  if (row.kind === 'picture') {
+    m.kind = 'picture';
+    if (row.picture_id && row.picture_status === PICTURE_READY) {
+      m.picture = { id: row.picture_id, width: Number(row.width), height: Number(row.height), thumbhash: row.thumbhash ?? '' };
+    }
+    if (row.has_qr) m[HOLDS_QR] = true;
+  }
   return m;
 }
 
@@ -54,11 +78,13 @@ export class ChatRepository {
   }
 
   /** The latest messages between two users, oldest first. */
-  async conversation(a: number, b: number): Promise<ChatMessage[]> {
+  async conversation(a: number, b: number): Promise<PresentedMessage[]> {
     const rows = await this.db.kysely
       .selectFrom('chat_messages as m')
       .innerJoin('users as u', 'u.id', 'm.from_user')
-      .select(['m.id', 'm.from_user', 'm.to_user', 'm.msg', 'm.is_read', 'm.client_id', 'm.created_at', 'u.avatar'])
+      .leftJoin('chat_pictures as p', 'p.id', 'm.picture_id')
+      .select(['m.id', 'm.from_user', 'm.to_user', 'm.msg', 'm.is_read', 'm.client_id', 'm.created_at', 'u.avatar', 'm.kind', 'm.picture_id'])
+      .select(['p.status as picture_status', 'p.width', 'p.height', 'p.thumbhash', 'p.has_qr'])
       .where((eb) =>
         eb.or([
           eb.and([eb('m.from_user', '=', a), eb('m.to_user', '=', b)]),
@@ -81,6 +107,12 @@ export class ChatRepository {
       .where('is_read', '=', 0)
       .executeTakeFirst();
     return Number(res.numUpdatedRows);
+  }
+
+  /** Whether the two have talked: each has written to the other. */
+  async talked(a: number, b: number): Promise<boolean> {
+    const [ab, ba] = await Promise.all([this.hasWritten(a, b), this.hasWritten(b, a)]);
+    return ab && ba;
   }
 
   /** Whether `from` ever sent `to` a message. */

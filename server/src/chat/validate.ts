@@ -1,4 +1,4 @@
-import { CHAT_MESSAGE_MAX, type SendUserMsgPayload } from '@tavrin/contract';
+import { CHAT_MESSAGE_MAX, CHAT_PICTURE_TEXT, type SendUserMsgPayload } from '@tavrin/contract';
 import { MAX_ID, storableText } from '../db/guards';
 import { charLength } from '../db/terms';
 
@@ -13,6 +13,8 @@ export interface Pair {
 export interface Outgoing extends Pair {
   msg: string;
   clientId?: string;
+  /** A picture message's picture; its text is then CHAT_PICTURE_TEXT. */
+  pictureId?: number;
 }
 
 const refused = (msg: string): { ok: false; msg: string } => ({ ok: false, msg });
@@ -45,12 +47,22 @@ export function checkOutgoing(payload: unknown, self: number): Checked<Outgoing>
   const pair = checkPair(payload, self);
   if (!pair.ok) return pair;
   const p = payload as Partial<Record<keyof SendUserMsgPayload, unknown>>;
-  if (typeof p.msg !== 'string' || p.msg.length === 0) return refused('内容为空');
-  if (p.msg.length > CHAT_MESSAGE_MAX && charLength(p.msg) > CHAT_MESSAGE_MAX) return refused(`消息不能超过${CHAT_MESSAGE_MAX}个字`);
-  if (!storableText(p.msg)) return refused('内容含有无法保存的字符');
+  let pictureId: number | undefined;
+  if (p.kind === 'picture') {
+    // Picture ids are bounded as user ids are: serial keys of 32 bits.
+    pictureId = userId(p.picture_id);
+    if (pictureId === undefined) return refused('参数错误');
+  } else if (p.kind !== undefined && p.kind !== null && p.kind !== 'text') {
+    return refused('参数错误');
+  } else {
+    if (typeof p.msg !== 'string' || p.msg.length === 0) return refused('内容为空');
+    if (p.msg.length > CHAT_MESSAGE_MAX && charLength(p.msg) > CHAT_MESSAGE_MAX) return refused(`消息不能超过${CHAT_MESSAGE_MAX}个字`);
+    if (!storableText(p.msg)) return refused('内容含有无法保存的字符');
+  }
   if (p.client_id !== undefined && p.client_id !== null && (typeof p.client_id !== 'string' || !CLIENT_ID.test(p.client_id))) {
     return refused('参数错误');
   }
   const clientId = typeof p.client_id === 'string' ? p.client_id : undefined;
-  return { ok: true, value: { toUser: pair.value.toUser, fromUser: pair.value.fromUser, msg: p.msg, clientId } };
+  const msg = pictureId === undefined ? (p.msg as string) : CHAT_PICTURE_TEXT;
+  return { ok: true, value: { toUser: pair.value.toUser, fromUser: pair.value.fromUser, msg, clientId, ...(pictureId === undefined ? {} : { pictureId }) } };
 }

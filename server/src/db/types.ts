@@ -4,7 +4,7 @@
  * server keeps.
  */
 import type { Generated } from 'kysely';
-import type { MoneyRecord, PtComment, PtJob, PtReport, User, Video } from '@tavrin/contract';
+import type { HireState, MoneyRecord, PtComment, PtJob, PtReport, ReviewSide, User, Video } from '@tavrin/contract';
 
 /**
  * A record's fields as stored columns: every one present (an answer may leave some out), those the
@@ -15,7 +15,9 @@ type StoredAs<R, Filled extends keyof R = never> = {
 };
 
 export interface UsersTable
-  extends StoredAs<User, 'id' | 'name' | 'avatar' | 'degree' | 'major' | 'job_type' | 'address' | 'person_imgs' | 'desc' | 'money' | 'show_distance'> {
+  extends StoredAs<Omit<User, 'verified'>, 'id' | 'name' | 'avatar' | 'degree' | 'major' | 'job_type' | 'address' | 'person_imgs' | 'desc' | 'money' | 'show_distance' | 'review_count'> {
+  /** 1 while real-named (the record's boolean); written by the identity module alone. */
+  verified: Generated<number>;
   banned_at: string | null;
   deletion_due: number | null;
   deleted_at: string | null;
@@ -71,6 +73,10 @@ export interface PayOrdersTable {
   transaction_id: string | null;
   created_at: string;
   paid_at: string | null;
+  /** The app's name for the attempt to pay that made the order; unique per user. */
+  idempotency_key: string | null;
+  /** JSON of what the app was answered for the order, answered again to a repeat of its attempt. */
+  pay_reply: string | null;
 }
 
 export interface AppVersionsTable {
@@ -87,6 +93,34 @@ export interface ChatMessagesTable {
   msg: string;
   is_read: number;
   client_id: string | null;
+  created_at: string;
+  /** 'text' or 'picture' */
+  kind: Generated<string>;
+  picture_id: number | null;
+}
+
+export interface ChatPicturesTable {
+  id: Generated<number>;
+  user_id: number;
+  to_user: number;
+  /** 0 being received or stored, 1 ready, 2 taken down */
+  status: Generated<number>;
+  display_key: string;
+  thumb_key: string;
+  width: Generated<number>;
+  height: Generated<number>;
+  thumbhash: Generated<string>;
+  size: number;
+  has_qr: Generated<number>;
+  created_ms: number;
+  created_at: string;
+}
+
+export interface BlockedPicturesTable {
+  id: Generated<number>;
+  sha256: string;
+  dhash: string;
+  operator_id: number;
   created_at: string;
 }
 
@@ -143,6 +177,8 @@ export interface Database {
   app_versions: AppVersionsTable;
   chat_messages: ChatMessagesTable;
   upload_keys: UploadKeysTable;
+  chat_pictures: ChatPicturesTable;
+  blocked_pictures: BlockedPicturesTable;
   user_terms: UserTermsTable;
   user_term_counts: TermCountsTable;
   user_term_cells: UserTermCellsTable;
@@ -162,6 +198,81 @@ export interface Database {
   push_tokens: PushTokensTable;
   pushes: PushesTable;
   push_claims: PushClaimsTable;
+  hires: HiresTable;
+  reviews: ReviewsTable;
+  review_stats: ReviewStatsTable;
+  identity_checks: IdentityChecksTable;
+  identity_tries: IdentityTriesTable;
+  identity_barred: IdentityBarredTable;
+}
+
+export interface HiresTable {
+  id: Generated<number>;
+  employer_id: number;
+  worker_id: number;
+  job_id: number | null;
+  start_date: string;
+  days: number;
+  day_rate: number;
+  state: HireState;
+  finish_by: number | null;
+  /** Milliseconds. */
+  finish_at: number | null;
+  completed_at: number | null;
+  ends_at: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  hire_id: number;
+  reviewer_id: number;
+  reviewee_id: number;
+  about: ReviewSide;
+  stars: number;
+  tags: Generated<string>;
+  text: Generated<string>;
+  counted: number;
+  in_score: Generated<number>;
+  /** Milliseconds. */
+  due_at: number;
+  public_at: number | null;
+  folded_at: string | null;
+  folded_by: number | null;
+  removed_at: string | null;
+  reply: Generated<string>;
+  reply_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReviewStatsTable {
+  name: string;
+  n: number;
+  total: number;
+}
+
+/** What is kept of a passed check: never the number, nor the name. */
+export interface IdentityChecksTable {
+  user_id: number;
+  id_hash: string;
+  id_last4: string;
+  birth_year: number;
+  masked_name: string;
+  verified_at: string;
+}
+
+export interface IdentityTriesTable {
+  id: Generated<number>;
+  user_id: number;
+  at: number;
+}
+
+/** Keyed hashes of the numbers of banned accounts that were removed: that person does not come back real-named. */
+export interface IdentityBarredTable {
+  id_hash: string;
+  created_at: string;
 }
 
 export interface UserBlocksTable {

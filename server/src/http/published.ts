@@ -4,7 +4,7 @@ import { decodeList } from '../modules/users/lists';
 
 /** The word filter: refuses (throws) when a text of the kind may not be published. */
 export interface WordFilter {
-  check(kind: PublishedKind, texts: readonly string[]): Promise<void>;
+  check(kind: PublishedKind, texts: readonly string[]): Promise<unknown>;
 }
 
 interface Rule {

@@ -14,6 +14,8 @@ export type RouteContext<N extends OperationName> = {
   body: RequestBody<N>;
   params: RequestParams<N>;
   request: FastifyRequest;
+  /** The message of a reply that was done, when it must say more than the route's own (a notice held for review). */
+  setMsg: (msg: string) => void;
 } & ((typeof operationDeclarations)[N]['auth'] extends true ? { user: AuthUser } : { user?: AuthUser });
 
 export type RouteHandler<N extends OperationName> = (ctx: RouteContext<N>) => Promise<OpReply<N> | undefined>;
@@ -44,7 +46,7 @@ function routeSchema(name: OperationName): FastifySchema {
  */
 export function defineRoute<N extends OperationName>(app: FastifyInstance, name: N, handler: RouteHandler<N>, options: RouteOptions = {}): void {
   const op = operationDeclarations[name];
-  const run = handler as (ctx: { body: unknown; params: unknown; request: FastifyRequest; user?: AuthUser }) => Promise<unknown>;
+  const run = handler as (ctx: { body: unknown; params: unknown; request: FastifyRequest; user?: AuthUser; setMsg: (msg: string) => void }) => Promise<unknown>;
   const publishes = publishedTexts('body' in op ? op.body : undefined);
   const words = app.services.moderation;
   app.route({
@@ -63,8 +65,9 @@ export function defineRoute<N extends OperationName>(app: FastifyInstance, name:
     handler: async (request) => {
       const user = await request.authenticate();
       if (publishes) await publishes(words, request.body);
-      const data = await run({ body: request.body, params: request.params, request, user });
-      return ok(data ?? undefined, options.okMsg ?? '成功');
+      let msg = options.okMsg ?? '成功';
+      const data = await run({ body: request.body, params: request.params, request, user, setMsg: (m) => (msg = m) });
+      return ok(data ?? undefined, msg);
     },
   });
 }

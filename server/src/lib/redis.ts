@@ -36,6 +36,7 @@ export class RedisLink {
   private isUp: boolean;
   private misses = 0;
   private checking = false;
+  private stopped = false;
   private readonly timer: NodeJS.Timeout;
   private readonly listeners: ((up: boolean) => void)[] = [];
 
@@ -75,14 +76,17 @@ export class RedisLink {
   }
 
   private set(up: boolean): void {
-    if (up === this.isUp) return;
+    // The connection closing at a stop is no outage, and its events may come after the log has closed.
+    if (this.stopped || up === this.isUp) return;
     this.isUp = up;
     if (up) this.log.info({ redis: this.name }, 'redis answers again: shared limits and presence are back');
     else this.log.warn({ redis: this.name }, 'redis does not answer: serving on with limits, caches and presence of this process');
     for (const l of this.listeners) l(up);
   }
 
+  /** Called before the client is closed: from then on nothing is reported. */
   stop(): void {
+    this.stopped = true;
     clearInterval(this.timer);
   }
 }

@@ -40,6 +40,16 @@ export interface HousekeepingResult {
   partials: number;
   notices: number;
   pushes: number;
+  /** Chat pictures removed as never sent (or left by a crash), when they are looked after. */
+  pictures?: number;
+  /** What each of the modules' sweeps did. */
+  sweeps?: Record<string, Record<string, number>>;
+}
+
+/** A module's own work of the housekeeping (hires that end by themselves, say), run once a round on one process. */
+export interface Sweep {
+  name: string;
+  run(nowMs: number): Promise<Record<string, number>>;
 }
 
 export interface HousekeepingOptions {
@@ -52,8 +62,12 @@ export interface HousekeepingOptions {
   sessionIdleMs?: number;
   /** Notices older than this go; kept when not given. */
   noticesKeptMs?: number;
+  /** Chat pictures, which keep their own files (the embedded storage's or a bucket's). */
+  pictures?: { removeUnused(beforeMs: number): Promise<number> };
   clock: () => number;
   log: FastifyBaseLogger;
+  /** Run after the cleaning, each on its own: one that fails leaves the others to run. */
+  sweeps?: readonly Sweep[];
 }
 
 const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -86,7 +100,7 @@ async function referencedKeys(db: Db): Promise<Set<string>> {
 /**
  * One run: expired sign-in codes and old sends, ended sessions, and uploads signed for over a day ago: a key
  * some record names is done with (its row goes; the file stays), a key none names loses its file and row.
- * Partial uploads left by a crash go after a day too.
+ * Partial uploads left by a crash go after a day too, and chat pictures no message names.
  */
 export async function runHousekeeping(o: HousekeepingOptions): Promise<HousekeepingResult> {
   const now = o.clock();
@@ -145,7 +159,17 @@ export async function runHousekeeping(o: HousekeepingOptions): Promise<Housekeep
   const notices = o.noticesKeptMs === undefined ? 0 : await new NoticesRepository(kysely).removeOlderThan(now - o.noticesKeptMs);
   // Claims run out, old pushes, and the devices of sessions that ended (some end by age, unheard).
   const pushes = await new PushRepository(kysely).tidy(now);
-  return { codes, sends, sessions, uploadKeys, files, partials, notices, pushes };
+  // A picture uploaded but never sent within a day, or one a crash left half stored.
+  const pictures = o.pictures ? { pictures: await o.pictures.removeUnused(now - UNUSED_UPLOAD_MS) } : {};
+  const result: HousekeepingResult = { codes, sends, sessions, uploadKeys, files, partials, notices, pushes, ...pictures };
+  for (const sweep of o.sweeps ?? []) {
+    try {
+      (result.sweeps ??= {})[sweep.name] = await sweep.run(now);
+    } catch (err) {
+      o.log.warn({ err, sweep: sweep.name }, 'housekeeping sweep failed');
+    }
+  }
+  return result;
 }
 
 /**

@@ -19,12 +19,21 @@ export interface Presigned {
   publicUrl: string;
 }
 
-/** Where uploaded files go: the caller sends each file itself to a signed address for one key. */
+/**
+ * Where uploaded files go: the caller sends each file itself to a signed address for one key. Private files
+ * (chat pictures) are written by the server itself and read only through short-lived signed addresses.
+ */
 export interface Storage {
   readonly name: string;
   presign(input: PresignInput): Promise<Presigned>;
   /** Removes a stored file; a file that is not there is no error. */
   remove(key: string): Promise<void>;
+  /** Stores a private file whole or not at all, never replacing one. */
+  putPrivate(key: string, body: Buffer, contentType: string): Promise<void>;
+  /** An address that reads a private file until `expiresAt` (milliseconds since the epoch). */
+  signRead(key: string, expiresAt: number, origin: string): Promise<string>;
+  /** Removes a private file; a file that is not there is no error. */
+  removePrivate(key: string): Promise<void>;
 }
 
 export function createStorage(config: Config, clock: () => number): Storage {

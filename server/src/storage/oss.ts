@@ -33,6 +33,28 @@ export class OssStorage implements Storage {
     await this.client.delete(key);
   }
 
+  /**
+   * Sent by the server itself to an address it signs, as private: the object is read only through addresses
+   * signed for it, whatever the bucket's own setting.
+   */
+  async putPrivate(key: string, body: Buffer, contentType: string): Promise<void> {
+    const headers = { 'Content-Type': contentType, 'x-oss-forbid-overwrite': 'true', 'x-oss-object-acl': 'private' };
+    const url = await this.client.signatureUrlV4('PUT', 300, { headers: { ...headers, 'Content-Length': String(body.length) } }, key, ['content-length']);
+    const res = await fetch(url, { method: 'PUT', headers, body: new Uint8Array(body), signal: AbortSignal.timeout(30_000) });
+    // The answer's body names the error; only its status matters here, and the body is read to free the socket.
+    const answer = await res.text();
+    if (!res.ok) throw new Error(`OSS refused the picture ${key}: status ${res.status} ${answer.slice(0, 200)}`);
+  }
+
+  async signRead(key: string, expiresAt: number): Promise<string> {
+    const seconds = Math.max(1, Math.floor((expiresAt - this.clock()) / 1000));
+    return this.client.signatureUrlV4('GET', seconds, undefined, key);
+  }
+
+  async removePrivate(key: string): Promise<void> {
+    await this.client.delete(key);
+  }
+
   async presign({ key, contentType, size, expiresAt }: PresignInput): Promise<Presigned> {
     const seconds = Math.max(1, Math.floor((expiresAt - this.clock()) / 1000));
     const headers = { 'Content-Type': contentType, 'x-oss-forbid-overwrite': 'true' };

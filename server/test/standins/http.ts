@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -50,4 +51,30 @@ export function rfc3986(text: string): string {
     out += /[A-Za-z0-9\-_.~]/.test(c) ? c : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
   }
   return out;
+}
+
+/**
+ * Alibaba Cloud's RPC checks of a request's parameters (access key, signature method and version, HMAC-SHA1
+ * signature, time within 15 minutes, a nonce not seen before): the service's refusal code, or undefined
+ * when the request holds. `params` is left without its signature.
+ */
+export function rpcRefusal(method: string, params: URLSearchParams, opts: { accessKeyId: string; accessKeySecret: string }, nonces: Set<string>): string | undefined {
+  const given = params.get('Signature') ?? '';
+  params.delete('Signature');
+  const canonical = [...params.entries()]
+    .map(([k, v]) => [rfc3986(k), rfc3986(v)])
+    .sort(([a], [b]) => (a! < b! ? -1 : a! > b! ? 1 : 0))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
+  const stringToSign = `${method}&${rfc3986('/')}&${rfc3986(canonical)}`;
+  const want = createHmac('sha1', opts.accessKeySecret + '&').update(stringToSign).digest('base64');
+  if (params.get('AccessKeyId') !== opts.accessKeyId) return 'InvalidAccessKeyId.NotFound';
+  if (params.get('SignatureMethod') !== 'HMAC-SHA1' || params.get('SignatureVersion') !== '1.0') return 'InvalidSignatureMethod';
+  if (want !== given) return 'SignatureDoesNotMatch';
+  const at = Date.parse(params.get('Timestamp') ?? '');
+  if (!/Z$/.test(params.get('Timestamp') ?? '') || !(Math.abs(Date.now() - at) < 15 * 60_000)) return 'InvalidTimeStamp.Expired';
+  const nonce = params.get('SignatureNonce') ?? '';
+  if (!nonce || nonces.has(nonce)) return 'SignatureNonceUsed';
+  nonces.add(nonce);
+  return undefined;
 }

@@ -1,14 +1,15 @@
 /**
  * A local stand-in for Alibaba Cloud OSS: it takes PUTs to presigned addresses
  * (signature version 4 in the query), checks the signature, the expiry and the
- * no-overwrite header, and keeps the objects in memory.
+ * no-overwrite header, and keeps the objects in memory. A private object (put with
+ * the ACL header "private") is read through a presigned GET only; DELETE removes one.
  */
 import { createHash, createHmac } from 'node:crypto';
 import { listen, rfc3986, type Answer, type Received } from './http';
 
 export interface OssStandin {
   base: string;
-  objects: Map<string, { body: Buffer; contentType: string }>;
+  objects: Map<string, { body: Buffer; contentType: string; private?: boolean }>;
   refusals: string[];
   close(): Promise<void>;
 }
@@ -16,7 +17,7 @@ export interface OssStandin {
 const hmac = (key: string | Buffer, data: string) => createHmac('sha256', key).update(data).digest();
 
 export async function startOssStandin(opts: { bucket: string; accessKeyId: string; accessKeySecret: string; region: string }): Promise<OssStandin> {
-  const objects = new Map<string, { body: Buffer; contentType: string }>();
+  const objects = new Map<string, { body: Buffer; contentType: string; private?: boolean }>();
   const refusals: string[] = [];
   const refuse = (code: string, status = 403) => {
     refusals.push(code);
@@ -64,7 +65,16 @@ export async function startOssStandin(opts: { bucket: string; accessKeyId: strin
     const key = decodeURIComponent(req.url.pathname.slice(1));
     if (req.method === 'GET') {
       const obj = objects.get(key);
+      if (obj?.private || req.url.searchParams.has('x-oss-signature')) {
+        const wrong = signatureHolds(req, key);
+        if (wrong) return refuse(wrong);
+      }
       return obj ? { status: 200, headers: { 'content-type': obj.contentType }, body: obj.body } : refuse('NoSuchKey', 404);
+    }
+    if (req.method === 'DELETE') {
+      // The SDK signs a DELETE in its Authorization header, which this stand-in takes as it is.
+      objects.delete(key);
+      return { status: 204 };
     }
     if (req.method !== 'PUT') return refuse('MethodNotAllowed', 405);
     const wrong = signatureHolds(req, key);
@@ -73,7 +83,7 @@ export async function startOssStandin(opts: { bucket: string; accessKeyId: strin
     // Our uploads must never replace an object: every PUT has to carry the header that forbids it.
     if (req.headers['x-oss-forbid-overwrite'] !== 'true') return refuse('ForbidOverwriteHeaderMissing', 400);
     if (objects.has(key)) return refuse('FileAlreadyExists', 409);
-    objects.set(key, { body: req.body, contentType: String(req.headers['content-type'] ?? '') });
+    objects.set(key, { body: req.body, contentType: String(req.headers['content-type'] ?? ''), private: req.headers['x-oss-object-acl'] === 'private' });
     return { status: 200, headers: { etag: '"' + createHash('md5').update(req.body).digest('hex') + '"' } };
   });
   return { base: server.base, objects, refusals, close: server.close };

@@ -3,8 +3,7 @@
  * it checks the request signature, the access key, the time and the nonce, and
  * keeps the messages it would have sent.
  */
-import { createHmac } from 'node:crypto';
-import { listen, rfc3986 } from './http';
+import { listen, rpcRefusal } from './http';
 
 export interface SmsStandin {
   base: string;
@@ -24,23 +23,8 @@ export async function startSmsStandin(opts: { accessKeyId: string; accessKeySecr
 
   const server = await listen((req) => {
     const params = new URLSearchParams(req.method === 'POST' ? req.body.toString() : req.url.search);
-    const given = params.get('Signature') ?? '';
-    params.delete('Signature');
-    const canonical = [...params.entries()]
-      .map(([k, v]) => [rfc3986(k), rfc3986(v)])
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([k, v]) => `${k}=${v}`)
-      .join('&');
-    const stringToSign = `${req.method}&${rfc3986('/')}&${rfc3986(canonical)}`;
-    const want = createHmac('sha1', opts.accessKeySecret + '&').update(stringToSign).digest('base64');
-    if (params.get('AccessKeyId') !== opts.accessKeyId) return answer('InvalidAccessKeyId.NotFound', 404);
-    if (params.get('SignatureMethod') !== 'HMAC-SHA1' || params.get('SignatureVersion') !== '1.0') return answer('InvalidSignatureMethod', 400);
-    if (want !== given) return answer('SignatureDoesNotMatch', 400);
-    const at = Date.parse(params.get('Timestamp') ?? '');
-    if (!/Z$/.test(params.get('Timestamp') ?? '') || !(Math.abs(Date.now() - at) < 15 * 60_000)) return answer('InvalidTimeStamp.Expired', 400);
-    const nonce = params.get('SignatureNonce') ?? '';
-    if (!nonce || nonces.has(nonce)) return answer('SignatureNonceUsed', 400);
-    nonces.add(nonce);
+    const refused = rpcRefusal(req.method, params, opts, nonces);
+    if (refused) return answer(refused, refused === 'InvalidAccessKeyId.NotFound' ? 404 : 400);
     if (params.get('Action') !== 'SendSms' || params.get('Version') !== '2017-05-25') return answer('InvalidAction', 400);
     const phone = params.get('PhoneNumbers') ?? '';
     if (!/^1[0-9]{10}$/.test(phone)) return answer('isv.MOBILE_NUMBER_ILLEGAL');

@@ -33,15 +33,24 @@ export function DialogFrame({ visible, name, onRequestClose, dim = 0.6, boxStyle
 export interface DialogButton {
   text: string;
   onPress: () => void;
+  /** Drawn faint and pressed in vain while set: the dialog still lacks what the button needs. */
+  disabled?: boolean;
 }
 
 /** The row of buttons across the foot of a dialog: white on the brand colour, side by side. */
 export function DialogButtons({ buttons }: { buttons: readonly DialogButton[] }) {
   return (
     <View style={styles.buttons}>
-      {buttons.map(({ text, onPress }, i) => (
-        <Pressable key={text} role="button" style={[styles.button, i > 0 && styles.next]} onPress={onPress}>
-          <Text style={styles.buttonText}>{text}</Text>
+      {buttons.map(({ text, onPress, disabled = false }, i) => (
+        <Pressable
+          key={text}
+          role="button"
+          disabled={disabled}
+          aria-disabled={disabled}
+          style={[styles.button, i > 0 && styles.next]}
+          onPress={onPress}
+        >
+          <Text style={[styles.buttonText, disabled && styles.faint]}>{text}</Text>
         </Pressable>
       ))}
     </View>
@@ -55,4 +64,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
   next: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#fff' },
   buttonText: { color: '#fff', fontSize: 16 },
+  faint: { opacity: 0.5 },
 });

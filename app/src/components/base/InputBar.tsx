@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { LengthCounter } from './LengthCounter';
 import { BRAND, PLACEHOLDER, TOUCH } from './theme';
 
 export interface InputBarProps {
@@ -12,12 +13,16 @@ export interface InputBarProps {
    * goes in only while the bar is empty, so that nothing typed since is overwritten.
    */
   restore?: { text: string } | null;
+  /** A control before the field (the conversation's picture button); the field gives it room. */
+  accessory?: ReactNode;
+  /** The most characters the server takes: a counter in the field shows how much is used. */
+  maxLength?: number;
 }
 
 export const DEFAULT_INPUT_PLACEHOLDER = '请输入内容~';
 
 /** A text input with a send button, fixed to the bottom edge. */
-export function InputBar({ sendMsg, btnText, placeholder, restore }: InputBarProps) {
+export function InputBar({ sendMsg, btnText, placeholder, restore, accessory, maxLength }: InputBarProps) {
   const [text, setText] = useState('');
   useEffect(() => {
     if (restore) setText((now) => (now === '' ? restore.text : now));
@@ -29,16 +34,20 @@ export function InputBar({ sendMsg, btnText, placeholder, restore }: InputBarPro
   const shownPlaceholder = placeholder || DEFAULT_INPUT_PLACEHOLDER;
   return (
     <View style={styles.bar}>
-      <TextInput
-        value={text}
-        onChangeText={setText}
-        onSubmitEditing={send}
-        placeholder={shownPlaceholder}
-        placeholderTextColor={PLACEHOLDER}
-        accessibilityLabel={shownPlaceholder}
-        style={styles.input}
-      />
-      <Pressable role="button" onPress={send} style={styles.send}>
+      {accessory}
+      <View style={[styles.field, accessory ? styles.inputBeside : styles.inputAlone]}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={send}
+          placeholder={shownPlaceholder}
+          placeholderTextColor={PLACEHOLDER}
+          accessibilityLabel={shownPlaceholder}
+          style={[styles.input, maxLength !== undefined && styles.counted]}
+        />
+        {maxLength !== undefined ? <LengthCounter text={text} max={maxLength} style={styles.counter} /> : null}
+      </View>
+      <Pressable role="button" onPress={send} style={[styles.send, accessory ? styles.sendBeside : styles.sendAlone]}>
         <Text style={styles.caption}>{btnText}</Text>
       </Pressable>
     </View>
@@ -57,8 +66,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 5,
   },
+  field: { justifyContent: 'center' },
   input: {
-    width: '80%',
     height: 40,
     paddingHorizontal: 10,
     borderWidth: 1,
@@ -67,8 +76,14 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlign: 'left',
   },
+  inputAlone: { width: '80%' },
+  inputBeside: { flex: 1 },
+  sendAlone: { flex: 1 },
+  sendBeside: { width: 64 },
+  // Room at the right end of the field for the counter, which stands over it.
+  counted: { paddingRight: 64 },
+  counter: { position: 'absolute', right: 8, fontSize: 11 },
   send: {
-    flex: 1,
     marginLeft: 8,
     minHeight: TOUCH,
     borderRadius: 6,

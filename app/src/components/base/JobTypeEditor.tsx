@@ -1,3 +1,4 @@
+import { LIMITS, textLength } from '@tavrin/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showAlert } from '../../platform/alert';
@@ -7,7 +8,7 @@ import { readTextList } from './listValue';
 import { BRAND, GREY_TEXT, PLACEHOLDER, TOUCH, rowStyles } from './theme';
 
 export const MAX_JOB_TYPES = 3;
-export const MAX_JOB_TYPE_LENGTH = 6;
+export const MAX_JOB_TYPE_LENGTH = LIMITS.jobType.max;
 const FOCUS_DELAY_MS = 200;
 const CLOSE_DELAY_MS = 200;
 
@@ -37,8 +38,8 @@ export function JobTypeEditor({ leftText, rightValue, onChangeValue, deleteType 
   useEffect(() => () => clearTimeout(closing.current), []);
 
   const edit = (next: string) => {
-    if (next.length > MAX_JOB_TYPE_LENGTH) {
-      showAlert('字数不能超过6个');
+    if (textLength(next) > MAX_JOB_TYPE_LENGTH) {
+      showAlert(`字数不能超过${MAX_JOB_TYPE_LENGTH}个`);
       return;
     }
     setText(next);
@@ -98,7 +99,7 @@ export function JobTypeEditor({ leftText, rightValue, onChangeValue, deleteType 
                 accessibilityLabel="请输入工种"
                 style={styles.input}
               />
-              <Text style={styles.counter}>{`${text.length} / ${MAX_JOB_TYPE_LENGTH}`}</Text>
+              <Text style={styles.counter}>{`${textLength(text)} / ${MAX_JOB_TYPE_LENGTH}`}</Text>
             </View>
             <View style={styles.buttons}>
               <Pressable role="button" onPress={cancel} style={styles.button}>

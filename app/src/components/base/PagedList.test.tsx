@@ -30,6 +30,7 @@ function ListScreen({ fetchPage, onRefused }: { fetchPage: PageFetch<Row, { key:
         {...list.listProps}
         itemHeight={100}
         testID="list"
+        emptyText="暂无设计"
         keyExtractor={(row) => String(row.id)}
         renderItem={(row) => <Text>{row.name}</Text>}
       />
@@ -45,27 +46,30 @@ const pull = async (user: ReturnType<typeof userEvent.setup>) => {
 };
 
 describe('PagedList', () => {
-  it('shows all-loaded and no rows for an empty result, and asks for nothing more', async () => {
-    const backend = fakeBackend(0);
+  it('says what is empty once an empty result came, not before, and asks for nothing more', async () => {
+    let answer: (value: Awaited<ReturnType<PageFetch<Row, { key: string }>>>) => void = () => {};
+    const backend = jest.fn(() => new Promise<Awaited<ReturnType<PageFetch<Row, { key: string }>>>>((resolve) => (answer = resolve)));
     await render(<ListScreen fetchPage={backend} />);
-    expect(await screen.findByText('已加载全部数据')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无设计')).toBeNull();
+    await act(async () => answer(ApiResult.ok({ rows: [], count: 0 })));
+    expect(screen.getByText('暂无设计')).toBeOnTheScreen();
+    expect(screen.queryByText(/^(已加载全部数据|上拉加载更多)$/)).toBeNull();
     expect(backend).toHaveBeenCalledWith({ offset: 0, limit: 10, filters: { key: '设计' } });
+    expect(backend).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('第0条')).toBeNull();
     expect(screen.getAllByText(/^最后更新：今天 \d\d:\d\d$/).length).toBeGreaterThan(0);
   });
 
-  it('turns to all-loaded after one pull over exactly ten records, without a request', async () => {
-    const user = userEvent.setup();
+  it('offers no more over exactly ten records: all of them came with the first page', async () => {
     const backend = fakeBackend(10);
     await render(<ListScreen fetchPage={backend} />);
     expect(await screen.findByText('第9条')).toBeOnTheScreen();
-    await pull(user);
     expect(screen.getByText('已加载全部数据')).toBeOnTheScreen();
-    expect(screen.getByText('共10条 offset 10')).toBeOnTheScreen();
+    expect(screen.queryByText('上拉加载更多')).toBeNull();
     expect(backend).toHaveBeenCalledTimes(1);
   });
 
-  it('needs two pulls over fifteen records: the first appends rows 10 to 14, the second asks nothing', async () => {
+  it('offers more over fifteen records until the pull that appends rows 10 to 14, and then no more', async () => {
     const user = userEvent.setup();
     const backend = fakeBackend(15);
     await render(<ListScreen fetchPage={backend} />);
@@ -76,11 +80,8 @@ describe('PagedList', () => {
     expect(await screen.findByText('共15条 offset 10')).toBeOnTheScreen();
     expect(held()).toBe(ids(15));
     expect(backend).toHaveBeenLastCalledWith({ offset: 10, limit: 10, filters: { key: '设计' } });
-    expect(screen.getByText('上拉加载更多')).toBeOnTheScreen();
-
-    await pull(user);
     expect(screen.getByText('已加载全部数据')).toBeOnTheScreen();
-    expect(screen.getByText('共15条 offset 20')).toBeOnTheScreen();
+    expect(screen.queryByText('上拉加载更多')).toBeNull();
     expect(backend).toHaveBeenCalledTimes(2);
   });
 
@@ -165,7 +166,7 @@ describe('PagedList', () => {
       const firstPage = drawn.length;
       expect(new Set(drawn).size).toBe(firstPage);
       await pull(user);
-      await screen.findByText('上拉加载更多');
+      await screen.findByText('已加载全部数据');
       await fireEvent(screen.getByTestId('list'), 'contentSizeChange', 375, 1594);
       await fireEvent.scroll(screen.getByTestId('list'), {
         nativeEvent: { contentOffset: { x: 0, y: 100 }, layoutMeasurement: { width: 375, height: 2000 }, contentSize: { width: 375, height: 1594 } },

@@ -24,6 +24,8 @@ export interface PagedListProps<T> {
   loadingMore: boolean;
   /** While set, the footer says everything is loaded and asks for nothing. */
   allLoaded: boolean;
+  /** What the footer says once a load found nothing at all: what is empty ("暂无评论"). */
+  emptyText?: string;
   lastRefreshAt?: Date | null;
   onRefresh: () => void;
   onEndReached: () => void;
@@ -41,6 +43,7 @@ export const LIST_TEXTS = {
   loadMore: '上拉加载更多',
   loadingMore: '正在加载更多数据...',
   allLoaded: '已加载全部数据',
+  empty: '暂无数据',
 } as const;
 
 /** A row's key: its id, or its place in the list while it has none. */
@@ -132,7 +135,15 @@ export function PagedList<T>(props: PagedListProps<T>) {
     refreshHeader
   );
 
-  const footerText = allLoaded ? LIST_TEXTS.allLoaded : loadingMore ? LIST_TEXTS.loadingMore : LIST_TEXTS.loadMore;
+  // Empty only once a reply said so: before it, the header says the list is being loaded.
+  const empty = data.length === 0 && lastRefreshAt != null && !refreshing;
+  const footerText = loadingMore
+    ? LIST_TEXTS.loadingMore
+    : empty
+      ? (props.emptyText ?? LIST_TEXTS.empty)
+      : allLoaded
+        ? LIST_TEXTS.allLoaded
+        : LIST_TEXTS.loadMore;
   const footer = (
     <Pressable role="button" onPress={loadMore} disabled={allLoaded || loadingMore} style={styles.footer}>
       <Text style={styles.state}>{footerText}</Text>

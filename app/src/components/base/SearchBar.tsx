@@ -9,6 +9,8 @@ export interface SearchBarProps {
   onChangeText: (text: string) => void;
   onSubmit: () => void;
   onCleanText: () => void;
+  /** The longest search the server takes. */
+  maxLength: number;
 }
 
 const BAR_HEIGHT = 30;

@@ -11,6 +11,8 @@ export interface SearchFieldProps {
   onChangeText: (text: string) => void;
   onSubmit: () => void;
   onCleanText: () => void;
+  /** The longest search the server takes; nothing longer can be typed, as nothing longer can match. */
+  maxLength: number;
   /** The field's box: its size, colour and border. */
   style: StyleProp<ViewStyle>;
   /** Where the marks' touch squares stand, from the top and from the near side of the field's inside. */
@@ -26,6 +28,7 @@ export function SearchField({
   onChangeText,
   onSubmit,
   onCleanText,
+  maxLength,
   style,
   markTop,
   markSide,
@@ -50,6 +53,7 @@ export function SearchField({
         placeholder={placeholder}
         placeholderTextColor={placeholderTextColor}
         returnKeyType="search"
+        maxLength={maxLength}
         accessibilityLabel={placeholder}
         style={styles.input}
       />

@@ -1,16 +1,17 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { LengthCounter } from './LengthCounter';
 import { GREY_TEXT, rowStyles } from './theme';
 
 export interface TextAreaRowProps {
   leftText: string;
   rightValue?: string | null;
   onChangeValue: (text: string) => void;
+  /** The most characters the server takes for the field: the counter's right-hand number. */
+  maxLength: number;
 }
 
-export const TEXT_AREA_SOFT_LIMIT = 500;
-
-/** Several lines of text with a length counter; the counter may pass 500, the text is never cut. */
-export function TextAreaRow({ leftText, rightValue, onChangeValue }: TextAreaRowProps) {
+/** Several lines of text with a length counter; a text past the limit is kept, never cut, for the user to shorten. */
+export function TextAreaRow({ leftText, rightValue, onChangeValue, maxLength }: TextAreaRowProps) {
   const text = rightValue ?? '';
   return (
     <View style={[rowStyles.row, styles.area]}>
@@ -25,7 +26,7 @@ export function TextAreaRow({ leftText, rightValue, onChangeValue }: TextAreaRow
         accessibilityLabel={leftText}
         style={styles.input}
       />
-      <Text style={styles.counter}>{`${text.length}/${TEXT_AREA_SOFT_LIMIT}`}</Text>
+      <LengthCounter text={text} max={maxLength} style={styles.counter} />
     </View>
   );
 }
@@ -33,5 +34,5 @@ export function TextAreaRow({ leftText, rightValue, onChangeValue }: TextAreaRow
 const styles = StyleSheet.create({
   area: { height: 180, flexDirection: 'column', alignItems: 'stretch', paddingTop: 8 },
   input: { height: 150 - 24, marginTop: 4, fontSize: 15, color: '#333', padding: 0 },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: GREY_TEXT, marginTop: 2 },
+  counter: { alignSelf: 'flex-end', marginTop: 2 },
 });

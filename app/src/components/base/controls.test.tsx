@@ -10,7 +10,7 @@ describe('SearchBar', () => {
     const onSubmit = jest.fn();
     const onCleanText = jest.fn();
     const bar = (value: string) => (
-      <SearchBar rightValue={value} placeholder="请输入工种" onChangeText={onChangeText} onSubmit={onSubmit} onCleanText={onCleanText} />
+      <SearchBar rightValue={value} placeholder="请输入工种" onChangeText={onChangeText} onSubmit={onSubmit} onCleanText={onCleanText} maxLength={20} />
     );
     const { rerender } = await render(bar('编程'));
     const input = screen.getByPlaceholderText('请输入工种');

@@ -6,6 +6,7 @@ import { PickerRow } from './PickerRow';
 import { RegionRow } from './RegionRow';
 import { TextAreaRow } from './TextAreaRow';
 import { TextRow } from './TextRow';
+import { GREY_TEXT, WARN } from './theme';
 import { WHEEL_ROW_HEIGHT } from './WheelColumn';
 import { chooseInColumn, indicesOf, valuesAt } from './wheelData';
 
@@ -30,7 +31,7 @@ describe('NumberRow', () => {
   it('shows 0 as an empty input with the placeholder, and typing 0 reports 0', async () => {
     const user = userEvent.setup();
     const onChangeValue = jest.fn();
-    await render(<NumberRow leftText="年龄" rightValue={0} onChangeValue={onChangeValue} />);
+    await render(<NumberRow leftText="年龄" rightValue={0} onChangeValue={onChangeValue} max={150} />);
     const input = screen.getByLabelText('年龄');
     expect(input.props.value).toBe('');
     expect(screen.getByPlaceholderText('请输入')).toBe(input);
@@ -42,7 +43,7 @@ describe('NumberRow', () => {
     const user = userEvent.setup();
     function Form() {
       const [fee, setFee] = useState<number | ''>(25);
-      return <NumberRow leftText="起薪(元)" rightValue={fee} onChangeValue={setFee} />;
+      return <NumberRow leftText="起薪(元)" rightValue={fee} onChangeValue={setFee} max={1_000_000} />;
     }
     await render(<Form />);
     const input = screen.getByLabelText('起薪(元)');
@@ -57,20 +58,28 @@ describe('NumberRow', () => {
 });
 
 describe('TextRow and TextAreaRow', () => {
-  it('TextRow reports the whole new text', async () => {
+  it('TextRow reports the whole new text and shows how much of its limit is used', async () => {
     const onChangeValue = jest.fn();
-    await render(<TextRow leftText="姓名" rightValue="张" onChangeValue={onChangeValue} />);
+    await render(<TextRow leftText="姓名" rightValue="张" onChangeValue={onChangeValue} maxLength={4} />);
     await fireEvent.changeText(screen.getByLabelText('姓名'), '张三');
     expect(onChangeValue).toHaveBeenCalledWith('张三');
+    expect(screen.getByText('1/4')).toBeOnTheScreen();
   });
 
-  it('counts an absent text as 0/500 and keeps a text past 500 whole', async () => {
-    const long = '字'.repeat(600);
-    const { rerender } = await render(<TextAreaRow leftText="个人简介" onChangeValue={jest.fn()} />);
-    expect(screen.getByText('0/500')).toBeOnTheScreen();
-    await rerender(<TextAreaRow leftText="个人简介" rightValue={long} onChangeValue={jest.fn()} />);
-    expect(screen.getByText('600/500')).toBeOnTheScreen();
-    expect(screen.getByLabelText('个人简介').props.value).toHaveLength(600);
+  it("counts against the field's own limit, in characters, and keeps a text past it whole in the warning colour", async () => {
+    const long = '字'.repeat(2100);
+    const { rerender } = await render(<TextAreaRow leftText="兼职内容" onChangeValue={jest.fn()} maxLength={2000} />);
+    expect(screen.getByText('0/2000')).toHaveStyle({ color: GREY_TEXT });
+    await rerender(<TextAreaRow leftText="兼职内容" rightValue={'😀'.repeat(3)} onChangeValue={jest.fn()} maxLength={2000} />);
+    expect(screen.getByText('3/2000')).toBeOnTheScreen();
+    await rerender(<TextAreaRow leftText="兼职内容" rightValue={long} onChangeValue={jest.fn()} maxLength={2000} />);
+    expect(screen.getByText('2100/2000')).toHaveStyle({ color: WARN });
+    expect(screen.getByLabelText('兼职内容').props.value).toHaveLength(2100);
+  });
+
+  it('NumberRow takes no more digits than its largest value has', async () => {
+    await render(<NumberRow leftText="每人薪酬" rightValue={5} onChangeValue={jest.fn()} max={1_000_000} />);
+    expect(screen.getByLabelText('每人薪酬').props.maxLength).toBe(7);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ChatPeer } from '@tavrin/contract';
+import { CHAT_MESSAGE_MAX, type ChatPeer } from '@tavrin/contract';
 import type { ScreenProps } from '@/app/navigationTypes';
 import type { Id } from '@/api/ServiceApi';
 import { HeaderButton } from '@/components/base/HeaderButton';
@@ -13,9 +13,13 @@ import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { readToken } from '@/utils/checkLogin';
 import { timeLine } from './chatFormat';
+import { HireCard } from './HireCard';
 import { MessageBubble } from './MessageBubble';
+import { PictureButton } from './PictureButton';
+import { usePictureActions } from './usePictureActions';
 import { useConversation } from './useConversation';
 import { useImSocket } from './useImSocket';
+import { FirstTalkNotice, PeerTitle, useRefusedText } from './ChatSafety';
 
 /** Ids travel as numbers; a route parameter read from an address may be digits in a text. */
 const asId = (id: Id | undefined): number => (typeof id === 'string' && /^[0-9]+$/.test(id) ? Number(id) : (id as number));
@@ -27,15 +31,29 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const { id, avatar } = useUserInfo();
   const [signedIn, setSignedIn] = useState(false);
   const [toastMsg, setToastMsg] = useState('');
-  const safety = useSafetyActions({ blockUser: toUser, report: { kind: 'conversation', id: toUser }, tell: setToastMsg });
+  const [offering, setOffering] = useState(false);
+  const safety = useSafetyActions({
+    blockUser: toUser,
+    report: { kind: 'conversation', id: toUser },
+    tell: setToastMsg,
+    extra: [{ text: '确认雇佣', onPress: () => setOffering(true) }],
+  });
   const { openMenu } = safety;
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <HeaderButton btnText="更多" useImage noBorder onPressBtn={openMenu} /> });
   }, [navigation, openMenu]);
 
   // A contact who never gave a name reads "--", as on the worker profile.
-  const onPeer = useCallback((peer: ChatPeer) => navigation.setOptions({ title: peer.name || '--' }), [navigation]);
+  const [firstNotice, setFirstNotice] = useState<string | undefined>(undefined);
+  const onPeer = useCallback(
+    (peer: ChatPeer, notice?: string) => {
+      navigation.setOptions({ title: peer.name || '--', headerTitle: () => <PeerTitle name={peer.name || '--'} verified={peer.verified} /> });
+      setFirstNotice(notice);
+    },
+    [navigation],
+  );
   const { messages, store, down } = useConversation({ socket, toUser, sender: { id, avatar: avatar ?? undefined }, signedIn, onPeer });
+  const restore = useRefusedText(messages);
 
   useEffect(() => {
     let current = true;
@@ -60,6 +78,8 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
     return () => clearTimeout(timer);
   }, [messages]);
 
+  const pictures = usePictureActions(setToastMsg);
+
   const sendMsg = (text: string) => {
     if (text === '') return showAlert('内容为空~', '', [{ text: '确定' }]);
     // Typed before the connection is there, it shows as sending and goes once the connection is up.
@@ -78,6 +98,8 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
           userId={id}
           onPressAvatar={(userId) => navigation.navigate('UserDetail', { userId })}
           onResend={item.state === 'failed' ? () => store.resend(item.client_id!) : undefined}
+          onOpenPicture={pictures.open}
+          onReportPicture={pictures.report}
         />
       </View>
     );
@@ -90,11 +112,26 @@ export function Chat({ navigation, route }: ScreenProps<'Chat'>) {
           网络已断开，正在重连…
         </Text>
       ) : null}
+      <HireCard
+        peer={toUser}
+        offering={offering}
+        onOfferClosed={() => setOffering(false)}
+        onReview={(hire) => navigation.navigate('HireReview', { hire_id: hire.id })}
+        tell={setToastMsg}
+      />
       <ScrollView ref={scroller} style={styles.messages} showsVerticalScrollIndicator={false}>
+        <FirstTalkNotice text={firstNotice} />
         {bubbles}
       </ScrollView>
-      <InputBar sendMsg={sendMsg} btnText="发送" />
+      <InputBar
+        sendMsg={sendMsg}
+        btnText="发送"
+        restore={restore}
+        maxLength={CHAT_MESSAGE_MAX}
+        accessory={<PictureButton onPicked={(file) => signedIn && store.sendPicture(toUser, file)} />}
+      />
       {safety.element}
+      {pictures.element}
       <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
     </View>
   );

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { ChatContact } from '@tavrin/contract';
 import type { TabScreenProps } from '@/app/navigationTypes';
 import type { ImSocket } from '@/app/imConnection';
@@ -7,6 +7,7 @@ import { useUserInfo } from '@/reducers/hooks';
 import { EventBus } from '@/utils/EventBus';
 import { readToken } from '@/utils/checkLogin';
 import { ContactRow } from './ContactRow';
+import { GREY_TEXT } from '@/components/base/theme';
 import { useStableCallback } from '@/components/base/useStableCallback';
 import { useImSocket } from './useImSocket';
 import { NoticeEntryRow } from '@/pages/notice/NoticeEntryRow';
@@ -16,6 +17,8 @@ export function ChatList({ navigation }: TabScreenProps<'ChatList'>) {
   const socket = useImSocket();
   const { id } = useUserInfo();
   const [relationUsers, setRelationUsers] = useState<ChatContact[]>([]);
+  // "暂无消息" only once the server has answered: before that the list is not known to be empty.
+  const [answered, setAnswered] = useState(false);
   const latest = useRef({ socket, id });
   latest.current = { socket, id };
   /** The socket the `updateMsgList` listener sits on: one listener at most, however often asked. */
@@ -26,7 +29,10 @@ export function ChatList({ navigation }: TabScreenProps<'ChatList'>) {
     if (!s) return;
     s.emit('getAllUserMsg', me as number, (contacts) => {
       // Another user's list must not land after a sign-out or a change of user.
-      if (Array.isArray(contacts) && latest.current.socket === s) setRelationUsers(contacts);
+      if (Array.isArray(contacts) && latest.current.socket === s) {
+        setRelationUsers(contacts);
+        setAnswered(true);
+      }
     });
   }, []);
 
@@ -63,6 +69,7 @@ export function ChatList({ navigation }: TabScreenProps<'ChatList'>) {
     if (shownFor.current === socket) return;
     shownFor.current = socket;
     setRelationUsers([]);
+    setAnswered(false);
     listening.current?.off('updateMsgList', getAllUserMsg);
     listening.current = undefined;
     if (socket) void checkLogin();
@@ -84,8 +91,12 @@ export function ChatList({ navigation }: TabScreenProps<'ChatList'>) {
       {relationUsers.map((item) => (
         <ContactRow key={String(item.to_user)} item={item} onPress={openChat} />
       ))}
+      {answered && relationUsers.length === 0 ? <Text style={styles.empty}>暂无消息</Text> : null}
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  empty: { paddingVertical: 40, textAlign: 'center', fontSize: 13, color: GREY_TEXT },
+});

@@ -4,6 +4,7 @@ import { BRAND, GREY_TEXT, TOUCH, WARN } from '@/components/base/theme';
 import { config } from '@/config';
 import { readMark } from './chatFormat';
 import type { ShownMessage } from './conversationStore';
+import { PictureBubble } from './PictureBubble';
 
 export interface MessageBubbleProps {
   item: ShownMessage;
@@ -12,10 +13,14 @@ export interface MessageBubbleProps {
   onPressAvatar: (userId: Id) => void;
   /** Given for an own message that failed: its line under the bubble sends it again. */
   onResend?: () => void;
+  /** A tap on a picture message: its picture full screen. */
+  onOpenPicture?: (url: string) => void;
+  /** A long press on the other party's picture: report it. */
+  onReportPicture?: (pictureId: number) => void;
 }
 
 /** One message: the other party's on the left with a tappable picture, one's own on the right with its state. */
-export function MessageBubble({ item, userId, onPressAvatar, onResend }: MessageBubbleProps) {
+export function MessageBubble({ item, userId, onPressAvatar, onResend, onOpenPicture = () => undefined, onReportPicture }: MessageBubbleProps) {
   const { width } = useWindowDimensions();
   const maxWidth = width - 80;
   const own = item.from_user === userId;
@@ -32,9 +37,15 @@ export function MessageBubble({ item, userId, onPressAvatar, onResend }: Message
           <Pressable role="button" accessibilityLabel="查看资料" onPress={() => onPressAvatar(item.from_user)}>
             {avatar}
           </Pressable>
-          <View style={[styles.bubble, styles.theirs, { maxWidth }]}>
-            <Text style={styles.text}>{item.msg}</Text>
-          </View>
+          {item.kind === 'picture' ? (
+            <View style={styles.pictureLeft}>
+              <PictureBubble item={item} onOpen={onOpenPicture} onLongPress={item.picture && onReportPicture ? () => onReportPicture(item.picture!.id) : undefined} />
+            </View>
+          ) : (
+            <View style={[styles.bubble, styles.theirs, { maxWidth }]}>
+              <Text style={styles.text}>{item.msg}</Text>
+            </View>
+          )}
         </View>
       </View>
     );
@@ -44,9 +55,15 @@ export function MessageBubble({ item, userId, onPressAvatar, onResend }: Message
     <View>
       <View style={[styles.row, styles.right]}>
         <Mark item={item} />
-        <View style={[styles.bubble, refused ? styles.refusedBubble : styles.mine, { maxWidth }]}>
-          <Text style={[styles.text, refused ? styles.refusedText : styles.mineText]}>{item.msg}</Text>
-        </View>
+        {item.kind === 'picture' ? (
+          <View style={[styles.pictureRight, refused && styles.refusedPicture]}>
+            <PictureBubble item={item} onOpen={onOpenPicture} />
+          </View>
+        ) : (
+          <View style={[styles.bubble, refused ? styles.refusedBubble : styles.mine, { maxWidth }]}>
+            <Text style={[styles.text, refused ? styles.refusedText : styles.mineText]}>{item.msg}</Text>
+          </View>
+        )}
         {avatar}
       </View>
       {item.state === 'failed' ? (
@@ -102,5 +119,8 @@ const styles = StyleSheet.create({
   under: { alignSelf: 'flex-end', marginRight: UNDER_RIGHT, marginTop: 4 },
   failedText: { fontSize: 12, lineHeight: LINE_HEIGHT, color: WARN },
   refusal: { fontSize: 12, lineHeight: LINE_HEIGHT, color: GREY_TEXT },
+  pictureLeft: { marginLeft: 10 },
+  pictureRight: { marginRight: 10 },
+  refusedPicture: { opacity: 0.5 },
   notice: { marginTop: 16, marginHorizontal: 30, padding: 8, borderRadius: 4, backgroundColor: '#fff4e5', color: WARN, fontSize: 13, lineHeight: 18, textAlign: 'center' },
 });

@@ -14,6 +14,10 @@ import { FakeSocket } from './fakeSocket';
 import { config } from '@/config';
 import { SEND_TIMEOUT_MS } from './conversationStore';
 import { DOWN_NOTICE_DELAY_MS } from './useConversation';
+import { ServiceApi } from '@/api/ServiceApi';
+import * as picker from '@/platform/picker';
+import * as pictureUpload from './pictureUpload';
+import type { PictureUpload } from './pictureUpload';
 
 jest.mock('socket.io-client', () => ({ io: jest.fn() }));
 const ioMock = io as unknown as jest.Mock;
@@ -113,6 +117,17 @@ describe('conversation list', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Chat', { to_user: 10 });
   });
 
+  it('says "暂无消息" once the server answers with no conversations, not before', async () => {
+    await signedIn();
+    await show(list);
+    expect(screen.queryByText('暂无消息')).toBeNull();
+    await answer('getAllUserMsg', []);
+    expect(screen.getByText('暂无消息')).toBeTruthy();
+    await push('updateMsgList');
+    await answer('getAllUserMsg', contacts);
+    expect(screen.queryByText('暂无消息')).toBeNull();
+  });
+
   it('holds one push listener however often the tab is pressed, and asks again on a push and when a conversation closes', async () => {
     await signedIn();
     const { navigation } = await show(list);
@@ -162,7 +177,7 @@ describe('conversation', () => {
     expect(socket.listenerCount('getUserMsg')).toBe(1);
     expect(socket.listenerCount('getUserOn')).toBe(1);
     await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [theirs('你好'), mine('在的')] });
-    expect(navigation.setOptions).toHaveBeenCalledWith({ title: '小红' });
+    expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: '小红' }));
     expect(screen.getByText('你好')).toBeTruthy();
     expect(screen.getByText('未读')).toBeTruthy();
 
@@ -369,5 +384,66 @@ describe('conversation: refusals, warnings and pictures', () => {
     await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [{ id: 1, from_user: PEER, to_user: ME.id, msg: '在的', avatar: '', is_read: true }] });
     const pictures = screen.getAllByLabelText('头像').map((n) => n.props.source);
     expect(pictures).toEqual([{ uri: config.defaultLogoUrl }, { uri: config.defaultLogoUrl }]);
+  });
+});
+
+describe('conversation: pictures', () => {
+  const REF = { id: 41, width: 1600, height: 1200, thumbhash: '1QcSHQRnh493V4dIh4eXh1h4kJUI' };
+  const address = { id: 41, url: 'http://127.0.0.1/pictures/chat/a.jpg?expires=1&signature=s', thumb_url: 'http://127.0.0.1/pictures/chat/a_t.jpg?expires=1&signature=s', expires_at: Date.now() + 600_000 };
+  const picked = { kind: 'image' as const, uri: 'blob:picked', mimeType: 'image/jpeg', width: 2048, height: 1536 };
+  const theirPicture = (extra: Partial<ChatMessage> = {}): ChatMessage => ({ id: 5, from_user: PEER, to_user: ME.id, msg: '[图片]', avatar: '', is_read: true, kind: 'picture', picture: REF, ...extra });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it("draws the other party's picture from its placeholder and thumbnail, opens it full screen, and says when it is gone", async () => {
+    const asked = jest.spyOn(ServiceApi, 'getChatPicture').mockResolvedValue({ ok: true, kind: 'ok', data: address, msg: '' });
+    await signedIn();
+    await show((n) => chat(n));
+    await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [theirPicture(), theirPicture({ id: 6, picture: undefined })] });
+    await act(async () => undefined);
+    expect(asked).toHaveBeenCalledWith(41);
+    expect(screen.getByLabelText('图片').props.source).toEqual({ uri: address.thumb_url });
+    expect(screen.getByText('图片已失效')).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByLabelText('查看图片'));
+    await act(async () => undefined);
+    expect((await screen.findByLabelText('图片 1')).props.source).toEqual({ uri: address.url });
+  });
+
+  it("reports the other party's picture on a long press, with a reason", async () => {
+    jest.spyOn(ServiceApi, 'getChatPicture').mockResolvedValue({ ok: true, kind: 'ok', data: address, msg: '' });
+    const reported = jest.spyOn(ServiceApi, 'postSafetyReport').mockResolvedValue({ ok: true, kind: 'ok', data: null, msg: '举报成功' });
+    await signedIn();
+    await show((n) => chat(n));
+    await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [theirPicture()] });
+    const user = userEvent.setup();
+    await user.longPress(screen.getByLabelText('查看图片'));
+    await user.press(await screen.findByText('色情低俗'));
+    await user.press(screen.getByText('提交'));
+    expect(reported).toHaveBeenCalledWith({ kind: 'picture', target_id: 41, reason: '色情低俗' });
+    expect(await screen.findByText('举报成功')).toBeOnTheScreen();
+  });
+
+  it('sends a picked picture with a progress ring, offers "点击重发" when its upload fails, and sends the same file again', async () => {
+    jest.spyOn(picker, 'pickMedia').mockResolvedValue({ status: 'picked', file: picked });
+    const uploads: { file: unknown; answer: (r: PictureUpload) => void; progress: (share: number) => void }[] = [];
+    jest.spyOn(pictureUpload, 'uploadChatPicture').mockImplementation((_to, file, progress) => new Promise((answer) => uploads.push({ file, answer, progress })));
+    await signedIn();
+    await show((n) => chat(n));
+    await answer('addUserRelation', { userInfo: { id: PEER, name: '小红', avatar: '' }, msgList: [] });
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: '发送图片' }));
+    await act(async () => uploads[0]!.progress(0.5));
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 50 });
+    expect(screen.getByLabelText('图片').props.source).toEqual({ uri: 'blob:picked' });
+
+    await act(async () => uploads[0]!.answer({ kind: 'failed' }));
+    await user.press(screen.getByText(/点击重发/));
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1]!.file).toBe(uploads[0]!.file);
+    await act(async () => uploads[1]!.answer({ kind: 'stored', picture: REF }));
+    expect(socket.last('sendUserMsg').payload).toMatchObject({ kind: 'picture', picture_id: 41, to_user: PEER, from_user: ME.id });
+    await answer('sendUserMsg', false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('未读')).toBeOnTheScreen();
   });
 });

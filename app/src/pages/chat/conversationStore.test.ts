@@ -1,5 +1,6 @@
 import type { ChatMessage, ChatRefusal, SendUserMsgPayload } from '@tavrin/contract';
 import { ConversationStore, SEND_TIMEOUT_MS, type ChatLink } from './conversationStore';
+import type { PictureUpload, PictureUploader } from './pictureUpload';
 
 const ME = 7;
 const PEER = 9;
@@ -176,5 +177,84 @@ describe('the connection going and coming back', () => {
     jest.advanceTimersByTime(SEND_TIMEOUT_MS);
     expect(shown()).toEqual([]);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pictures', () => {
+  const FILE = { kind: 'image' as const, uri: 'blob:picked-1', mimeType: 'image/jpeg', width: 2048, height: 1536 };
+  const REF = { id: 41, width: 1600, height: 1200, thumbhash: 'abc' };
+
+  /** An upload each test answers by hand, with the progress it reports on the way. */
+  function withUploads() {
+    const uploads: { file: unknown; progress: (share: number) => void; answer: (r: PictureUpload) => Promise<void> }[] = [];
+    const uploader: PictureUploader = (_to, file, progress) =>
+      new Promise((resolve) =>
+        uploads.push({
+          file,
+          progress,
+          answer: async (r) => {
+            resolve(r);
+            await Promise.resolve();
+          },
+        }),
+      );
+    const link = new FakeLink();
+    const store = new ConversationStore(() => ({ id: ME, avatar: '' }), () => `p${++ids}`, uploader);
+    store.attach(link);
+    const one = () => store.getSnapshot()[0]!;
+    return { link, store, uploads, one };
+  }
+
+  it('shows the picture at once with its progress, uploads it, then sends the message naming it', async () => {
+    const { link, store, uploads, one } = withUploads();
+    store.sendPicture(PEER, FILE);
+    expect(one()).toMatchObject({ kind: 'picture', msg: '[图片]', state: 'sending', progress: 0, local: { uri: 'blob:picked-1', width: 2048, height: 1536 } });
+    expect(link.sent).toHaveLength(0);
+    uploads[0].progress(0.4);
+    expect(one().progress).toBe(0.4);
+    // A reconnect while it uploads sends nothing before the upload answered.
+    store.linkUp();
+    expect(link.sent).toHaveLength(0);
+
+    await uploads[0].answer({ kind: 'stored', picture: REF });
+    expect(link.last().payload).toEqual({ to_user: PEER, from_user: ME, msg: '[图片]', kind: 'picture', picture_id: 41, client_id: one().client_id });
+    expect(one()).toMatchObject({ picture: REF, progress: 1, state: 'sending' });
+    link.last().reply(false);
+    expect(one()).toMatchObject({ state: 'sent', is_read: false });
+  });
+
+  it('on a failed upload offers a resend, which uploads the same file again; a refusal is final', async () => {
+    const { link, store, uploads, one } = withUploads();
+    store.sendPicture(PEER, FILE);
+    await uploads[0].answer({ kind: 'failed' });
+    expect(one().state).toBe('failed');
+    store.resend(one().client_id!);
+    expect(one().state).toBe('sending');
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1].file).toBe(uploads[0].file);
+    await uploads[1].answer({ kind: 'refused', msg: '图片含有违规内容，无法发送' });
+    expect(one()).toMatchObject({ state: 'refused', refusal: '图片含有违规内容，无法发送' });
+    store.resend(one().client_id!);
+    expect([uploads.length, link.sent.length]).toEqual([2, 0]);
+  });
+
+  it('after an upload that got through, a message without an answer is sent again without uploading again', async () => {
+    const { link, store, uploads, one } = withUploads();
+    store.sendPicture(PEER, FILE);
+    await uploads[0].answer({ kind: 'stored', picture: REF });
+    jest.advanceTimersByTime(SEND_TIMEOUT_MS);
+    expect(one().state).toBe('failed');
+    store.resend(one().client_id!);
+    expect(uploads).toHaveLength(1);
+    expect(link.sent).toHaveLength(2);
+    expect(link.sent[1].payload).toEqual(link.sent[0].payload);
+  });
+
+  it('keeps nothing of an upload that answers after the conversation closed', async () => {
+    const { link, store, uploads } = withUploads();
+    store.sendPicture(PEER, FILE);
+    store.reset();
+    await uploads[0].answer({ kind: 'stored', picture: REF });
+    expect([store.getSnapshot().length, link.sent.length]).toEqual([0, 0]);
   });
 });

@@ -1,6 +1,8 @@
-import type { ChatMessage, ChatRefusal, SendUserMsgPayload } from '@tavrin/contract';
+import { CHAT_PICTURE_TEXT, type ChatMessage, type ChatRefusal, type SendUserMsgPayload } from '@tavrin/contract';
 import type { Id } from '@/api/ServiceApi';
+import type { PickedFile } from '@/platform/picker';
 import { newClientId } from './chatFormat';
+import { uploadChatPicture, type PictureUploader } from './pictureUpload';
 
 /**
  * An own message typed here, from the press of "发送" on: `sending` until its acknowledgement, then
@@ -14,6 +16,10 @@ export interface ShownMessage extends ChatMessage {
   state?: OutgoingState;
   /** The server's reason, on a refused message. */
   refusal?: string;
+  /** An own picture sent from here: the picked file, drawn until the server's copy is there. */
+  local?: { uri: string; width?: number; height?: number };
+  /** How much of an own picture's upload is done, from 0 to 1. */
+  progress?: number;
 }
 
 /** What the conversation needs of the connection. */
@@ -40,6 +46,8 @@ export const isPassing = (r: ChatRefusal): boolean => r.code >= 500 || r.code ==
 
 interface Outgoing {
   payload: SendUserMsgPayload;
+  /** A picture's file: uploaded first, then sent as a message naming it (the payload's `picture_id`). */
+  file?: PickedFile;
   /** Which try is the latest: only its failure counts, while any try's acknowledgement that it is stored does. */
   tries: number;
   deadline?: ReturnType<typeof setTimeout>;
@@ -59,6 +67,7 @@ export class ConversationStore {
   constructor(
     private readonly sender: () => Sender,
     private readonly makeId: () => string = newClientId,
+    private readonly uploader: PictureUploader = uploadChatPicture,
   ) {}
 
   subscribe = (listener: () => void): (() => void) => {
@@ -117,12 +126,53 @@ export class ConversationStore {
     this.tryOnce(clientId);
   }
 
+  /**
+   * Shows the picture at once as sending, with its upload's progress; once the server has it (checked and
+   * stored), the message naming it goes like any other.
+   */
+  sendPicture(toUser: number, file: PickedFile): void {
+    const { id, avatar } = this.sender();
+    const clientId = this.makeId();
+    const payload: SendUserMsgPayload = { to_user: toUser, from_user: id as number, msg: CHAT_PICTURE_TEXT, kind: 'picture', client_id: clientId };
+    const local = { uri: file.uri, ...(file.width ? { width: file.width } : {}), ...(file.height ? { height: file.height } : {}) };
+    this.set([
+      ...this.messages,
+      { to_user: toUser, from_user: id as number, msg: CHAT_PICTURE_TEXT, kind: 'picture', local, progress: 0, avatar: avatar ?? '', is_read: false, client_id: clientId, created_at: new Date().toISOString(), state: 'sending' },
+    ]);
+    this.outgoing.set(clientId, { payload, file, tries: 0 });
+    void this.upload(clientId);
+  }
+
   /** A tap on a failed message: the same message again, under its client id, so that the server stores it once. */
   resend(clientId: string): void {
     const shown = this.messages.find((m) => m.client_id === clientId);
-    if (shown?.state !== 'failed' || !this.outgoing.has(clientId)) return;
+    const o = this.outgoing.get(clientId);
+    if (shown?.state !== 'failed' || !o) return;
     this.patch(clientId, { state: 'sending' });
-    this.tryOnce(clientId);
+    // A picture whose upload did not get through is sent again, the same file.
+    if (o.file && o.payload.picture_id === undefined) void this.upload(clientId);
+    else this.tryOnce(clientId);
+  }
+
+  private async upload(clientId: string): Promise<void> {
+    const o = this.outgoing.get(clientId);
+    if (!o?.file) return;
+    this.patch(clientId, { progress: 0 });
+    const result = await this.uploader(o.payload.to_user, o.file, (progress) => {
+      if (this.outgoing.get(clientId) === o) this.patch(clientId, { progress });
+    });
+    // The conversation was closed meanwhile: nothing of it is kept.
+    if (this.outgoing.get(clientId) !== o) return;
+    if (result.kind === 'stored') {
+      o.payload = { ...o.payload, picture_id: result.picture.id };
+      this.patch(clientId, { picture: result.picture, progress: 1 });
+      this.tryOnce(clientId);
+    } else if (result.kind === 'refused') {
+      this.outgoing.delete(clientId);
+      this.patch(clientId, { state: 'refused', refusal: result.msg });
+    } else {
+      this.patch(clientId, { state: 'failed' });
+    }
   }
 
   /**
@@ -135,7 +185,8 @@ export class ConversationStore {
 
   private tryOnce(clientId: string): void {
     const o = this.outgoing.get(clientId);
-    if (!o) return;
+    // A picture goes once its upload has answered.
+    if (!o || (o.file && o.payload.picture_id === undefined)) return;
     const tries = ++o.tries;
     clearTimeout(o.deadline);
     o.deadline = setTimeout(() => this.answered(clientId, tries, undefined), SEND_TIMEOUT_MS);

@@ -13,7 +13,8 @@ interface Options {
   sender: Sender;
   /** Whether to talk to the server at all: false until the token is known, and without one. */
   signedIn: boolean;
-  onPeer: (peer: ChatPeer) => void;
+  /** The other party, and the notice the conversation opens with when the two have not talked yet. */
+  onPeer: (peer: ChatPeer, notice?: string) => void;
 }
 
 /**
@@ -36,7 +37,7 @@ export function useConversation({ socket, toUser, sender, signedIn, onPeer }: Op
     const initChat = () =>
       socket.emit('addUserRelation', pair(), (reply) => {
         if (!open || isRefusal(reply)) return;
-        peer.current(reply.userInfo);
+        peer.current(reply.userInfo, reply.notice);
         store.history(reply.msgList);
       });
     // Back after a drop: the server forgot this socket's open conversation, and what came meanwhile is in the list.

@@ -11,6 +11,7 @@ import { setUserInfo, type UserInfo } from '@/reducers/UserReducer';
 import { EventBus } from '@/utils/EventBus';
 import { getData, storeData } from '@/utils/LocalStore';
 import { Home } from './Home';
+import { allowPositions, pausePositions } from './positionSharing';
 
 jest.mock('@/api/ServiceApi', () => ({ ServiceApi: { updateUserById: jest.fn() } }));
 jest.mock('@/platform/location', () => ({ locateOnce: jest.fn() }));
@@ -174,6 +175,27 @@ describe('Home: position', () => {
     expect(updateUserById).toHaveBeenCalledTimes(2);
     expect(updateUserById).toHaveBeenLastCalledWith(7, expect.objectContaining({ latitude: 31.23, longitude: 121.47 }));
     expect(store.getState().UserReducer.userInfo).toMatchObject({ latitude: 31.23, longitude: 121.47 });
+  });
+
+  it('once the position is cleared, asks for none and sends none until allowed again; one on its way then is dropped', async () => {
+    await storeData('token', 'T');
+    let arrive: (position: unknown) => void = () => {};
+    locate.mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)));
+    const { store, pressTab } = await renderHome({ userInfo: signedIn });
+    await act(async () => {});
+    expect(locate).toHaveBeenCalledTimes(1);
+    await pausePositions();
+    await act(async () => arrive(here));
+    await pressTab();
+    expect(locate).toHaveBeenCalledTimes(1);
+    expect(askWithPurpose).toHaveBeenCalledTimes(1);
+    expect(updateUserById).not.toHaveBeenCalled();
+    expect(store.getState().UserReducer.userInfo).toEqual(signedIn);
+
+    await allowPositions();
+    locate.mockResolvedValue(here);
+    await pressTab();
+    expect(updateUserById).toHaveBeenCalledWith(7, { latitude: here.latitude, longitude: here.longitude });
   });
 
   it('changes nothing when no position comes', async () => {

@@ -12,6 +12,7 @@ import { readToken } from '@/utils/checkLogin';
 import { useAppEvent } from '@/utils/useAppEvent';
 import { getData, storeData } from '@/utils/LocalStore';
 import { AgreementPrompt } from './AgreementPrompt';
+import { positionsPaused } from './positionSharing';
 import { BRAND } from '@/components/base/theme';
 
 export const SHORTCUTS = ['设计', '编程', '搬家', '跑腿'] as const;
@@ -47,6 +48,8 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
 
   const updateUser = useCallback(
     async (position: Position) => {
+      // A position asked for before the user cleared theirs may arrive after.
+      if (await positionsPaused()) return;
       const token = await readToken();
       if (!token) {
         // Lets the list measure distances for someone not signed in; with no id the picture opens sign-in.
@@ -69,7 +72,7 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
     // No position, no purpose overlay and no location service touched before the user has agreed
     // to the privacy policy.
     const agreed = (await getData<boolean>('hasAgree')) === true;
-    if (!agreed) return;
+    if (!agreed || (await positionsPaused())) return;
     const position = await askWithPurpose('location', () => locateOnce({ apiKey: forThisSystem(config.amapApiKey), agreed }));
     if (position) await updateUser(position);
   }, [updateUser]);

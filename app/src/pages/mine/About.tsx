@@ -3,14 +3,21 @@ import { appVersion } from '@/app/identity';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { config } from '@/config';
 import { MenuRow } from './MenuRow';
+import { supportLine, useSupportContact } from './supportContact';
 
 export function About({ navigation }: ScreenProps<'About'>) {
+  const contact = supportLine(useSupportContact());
   return (
     <View style={styles.page}>
       <View style={styles.brand}>
         <Image source={{ uri: config.defaultLogoUrl }} style={styles.logo} accessibilityLabel="Tavrin" />
         <Text style={styles.text}>{config.companyName}</Text>
         <Text style={styles.text}>{config.websiteAddress}</Text>
+        {contact ? (
+          <Text style={styles.text} selectable>
+            {contact}
+          </Text>
+        ) : null}
       </View>
       {/* The row reads "Android 版本" on every phone system. */}
       <View style={styles.row}>

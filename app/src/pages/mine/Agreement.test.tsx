@@ -1,8 +1,18 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
+import { ApiResult } from '@/api/ApiResult';
+import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { EventBus } from '@/utils/EventBus';
 import { Agreement } from './Agreement';
 import { privacyPolicyText, userAgreementText } from './agreementTexts';
+import { forgetSupportContact } from './supportContact';
+
+jest.mock('@/api/ServiceApi', () => ({ ServiceApi: { getSupportContact: jest.fn() } }));
+const supportContact = jest.mocked(ServiceApi.getSupportContact);
+beforeEach(() => {
+  forgetSupportContact();
+  supportContact.mockReset().mockResolvedValue(ApiResult.ok({}) as never);
+});
 
 const parties = { appName: 'Tavrin', companyName: '示例科技有限公司', websiteAddress: 'www.example.cn' };
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一'];
@@ -58,6 +68,20 @@ describe('Agreement', () => {
     expect(screen.queryByText(/一\. 协议的接受/)).toBeNull();
     await user.press(screen.getByText('用户协议'));
     expect(screen.getByText(/一\. 协议的接受/)).toBeOnTheScreen();
+  });
+
+  it("names the server's support contact in the privacy policy, and nothing while there is none", async () => {
+    const user = userEvent.setup();
+    const first = await render(<Agreement {...props} />);
+    await user.press(screen.getByText('隐私政策'));
+    expect(screen.getByText(/11\.2 .*与Tavrin联系。联系时/)).toBeOnTheScreen();
+    await first.unmount();
+
+    forgetSupportContact();
+    supportContact.mockResolvedValue(ApiResult.ok({ wechat: 'tavrin_help' }) as never);
+    await render(<Agreement {...props} />);
+    await user.press(screen.getByText('隐私政策'));
+    expect(await screen.findByText(/11\.2 .*联系（客服微信：tavrin_help）。/)).toBeOnTheScreen();
   });
 
   it('tells the Home tab when it is removed, and only then', async () => {

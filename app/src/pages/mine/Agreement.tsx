@@ -1,12 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { EventBus } from '@/utils/EventBus';
-import { PRIVACY_POLICY, USER_AGREEMENT } from './agreementTexts';
+import { LEGAL_PARTIES, privacyPolicyText, USER_AGREEMENT } from './agreementTexts';
+import { supportLine, useSupportContact } from './supportContact';
 import { BRAND } from '@/components/base/theme';
 
 export function Agreement({ navigation }: ScreenProps<'Agreement'>) {
   const [isShowUserAgree, setIsShowUserAgree] = useState(true);
+  const contact = supportLine(useSupportContact());
+  const privacyPolicy = useMemo(() => privacyPolicyText({ ...LEGAL_PARTIES, supportLine: contact }), [contact]);
 
   // However the screen was left, the Home tab checks again whether the user has agreed.
   useEffect(() => () => EventBus.send('setAgreeModalListener'), []);
@@ -22,7 +25,7 @@ export function Agreement({ navigation }: ScreenProps<'Agreement'>) {
         </Pressable>
       </View>
       <View style={styles.body}>
-        <Text style={styles.text}>{isShowUserAgree ? USER_AGREEMENT : PRIVACY_POLICY}</Text>
+        <Text style={styles.text}>{isShowUserAgree ? USER_AGREEMENT : privacyPolicy}</Text>
       </View>
       {isShowUserAgree ? null : (
         <View style={styles.lists}>

@@ -5,6 +5,7 @@ import { useUserInfo } from '@/reducers/hooks';
 import { checkLogin } from '@/utils/checkLogin';
 import { MenuRow } from './MenuRow';
 import { BRAND } from '@/components/base/theme';
+import { VerifiedBadge } from '@/components/base/VerifiedBadge';
 
 const icons = {
   money: require('@/assets/img/mine/money.png'),
@@ -12,12 +13,13 @@ const icons = {
   video: require('@/assets/img/mine/video.png'),
   setting: require('@/assets/img/mine/setting.png'),
   report: require('@/assets/img/mine/report.png'),
+  identity: require('@/assets/img/mine/identity.png'),
 };
 
 
 export function Mine({ navigation }: TabScreenProps<'Mine'>) {
   // The server says who the operator is, in the user's own record.
-  const { name, avatar, id, is_admin: isAdmin } = useUserInfo();
+  const { name, avatar, id, is_admin: isAdmin, verified } = useUserInfo();
 
   useEffect(() => {
     const check = () => void checkLogin(navigation).catch(() => undefined);
@@ -33,6 +35,7 @@ export function Mine({ navigation }: TabScreenProps<'Mine'>) {
         <Text style={styles.name} numberOfLines={1}>
           {typeof name === 'string' ? name : ''}
         </Text>
+        <VerifiedBadge verified={verified} />
         <Text style={styles.edit}>编辑</Text>
       </Pressable>
       <View style={styles.menu}>
@@ -43,6 +46,8 @@ export function Mine({ navigation }: TabScreenProps<'Mine'>) {
           leftText="发布的视频"
           onPressItem={() => navigation.navigate('VideoMine', { user_id: id ?? '' })}
         />
+        <MenuRow leftIcon={icons.job} leftText="我的雇佣" onPressItem={() => navigation.navigate('HireMine')} />
+        <MenuRow leftIcon={icons.identity} leftText="实名认证" onPressItem={() => navigation.navigate('IdentityVerify')} />
         <MenuRow leftIcon={icons.setting} leftText="设置" onPressItem={() => navigation.navigate('Setting')} />
         {isAdmin === true ? (
           <MenuRow leftIcon={icons.report} leftText="举报内容" onPressItem={() => navigation.navigate('ReportQueue')} />

@@ -1,17 +1,21 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
-import { BRAND } from '@/components/base/theme';
 import { showRefusal, showToast } from '@/components/base/ToastHost';
 import { showAlert } from '@/platform/alert';
 import { useAppDispatch, useAppSelector } from '@/reducers/hooks';
 import { setUserInfo } from '@/reducers/UserReducer';
 import { EventBus } from '@/utils/EventBus';
+import { allowPositions, pausePositions, positionsPaused } from '@/pages/home/positionSharing';
+import { BrandSwitch } from './BrandSwitch';
 import { MenuRow } from './MenuRow';
 import { signOut } from './signOut';
 import { withdrawConsent } from './withdrawConsent';
 
 export const DISTANCE_SWITCH = '允许他人看到我与对方的距离';
+/** In place of the clearing row while the position stays cleared. */
+export const ALLOW_POSITION = '允许获取位置';
 
 export function Setting({ navigation }: ScreenProps<'Setting'>) {
   const dispatch = useAppDispatch();
@@ -36,14 +40,33 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
     else showRefusal(result);
   };
 
+  // Read once: only this screen changes it.
+  const [paused, setPaused] = useState(false);
+  useEffect(() => {
+    void positionsPaused().then(setPaused);
+  }, []);
+
   const clearPosition = async () => {
+    const wasPaused = paused;
+    // Paused before the server forgets it, so that a position on its way from the Home tab is not sent after.
+    await pausePositions();
+    setPaused(true);
     const cleared = { ...userInfo, latitude: null, longitude: null };
     if (signedIn) {
       const result = await ServiceApi.updateUserById(userInfo.id!, { latitude: null, longitude: null });
-      if (!result.ok) return showRefusal(result);
+      if (!result.ok) {
+        if (!wasPaused) await allowPositions().then(() => setPaused(false));
+        return showRefusal(result);
+      }
     }
     dispatch(setUserInfo(cleared));
     showToast('已清除');
+  };
+
+  const allowPosition = async () => {
+    await allowPositions();
+    setPaused(false);
+    showToast('已允许，打开搜索页时将获取位置');
   };
 
   const confirmClearPosition = () =>
@@ -81,15 +104,14 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
         {signedIn ? (
           <View style={styles.switchRow}>
             <Text style={styles.switchText}>{DISTANCE_SWITCH}</Text>
-            <Switch
-              accessibilityLabel={DISTANCE_SWITCH}
-              value={userInfo.show_distance !== 0}
-              onValueChange={(on) => void setShowDistance(on)}
-              trackColor={{ true: BRAND }}
-            />
+            <BrandSwitch accessibilityLabel={DISTANCE_SWITCH} value={userInfo.show_distance !== 0} onValueChange={(on) => void setShowDistance(on)} />
           </View>
         ) : null}
-        <MenuRow leftText="清除已保存的位置" onPressItem={confirmClearPosition} />
+        {paused ? (
+          <MenuRow leftText={ALLOW_POSITION} onPressItem={() => void allowPosition()} />
+        ) : (
+          <MenuRow leftText="清除已保存的位置" onPressItem={confirmClearPosition} />
+        )}
         <MenuRow leftText="个人信息收集清单" onPressItem={() => navigation.navigate('CollectedInfo')} />
         <MenuRow leftText="第三方信息共享清单" onPressItem={() => navigation.navigate('SharedInfo')} />
         <MenuRow leftText="撤回同意" onPressItem={confirmWithdraw} />

@@ -13,7 +13,7 @@ import { Mine } from './Mine';
 import { Setting } from './Setting';
 
 jest.mock('@/app/imConnection', () => ({ disconnectIm: jest.fn() }));
-jest.mock('@/api/HttpClient', () => ({ HttpClient: { post: jest.fn() } }));
+jest.mock('@/api/HttpClient', () => ({ HttpClient: { post: jest.fn(), get: jest.fn() } }));
 jest.mock('@/config', () => {
   const actual = jest.requireActual<typeof import('@/config')>('@/config');
   return { ...actual, config: { ...actual.config, companyName: '某某科技有限公司' } };
@@ -129,7 +129,8 @@ describe('Setting: sign-out', () => {
     remove.mockRestore();
   });
 
-  it('opens About, which shows the version', async () => {
+  it("opens About, which shows the version and the server's support contact", async () => {
+    jest.mocked(HttpClient.get).mockResolvedValue({ status: 200, data: { code: 200, msg: '成功', data: { phone: '400-820-8820' } } } as never);
     const { navigation } = await renderWith(setting, user);
     await userEvent.setup().press(screen.getByRole('button', { name: '关于Tavrin' }));
     expect(navigation.navigate).toHaveBeenCalledWith('About');
@@ -137,5 +138,7 @@ describe('Setting: sign-out', () => {
     expect(screen.getByText('1.0.2')).toBeOnTheScreen();
     expect(screen.getByText('Android 版本')).toBeOnTheScreen();
     expect(screen.getByText('某某科技有限公司')).toBeOnTheScreen();
+    expect(await screen.findByText('客服电话：400-820-8820')).toBeOnTheScreen();
+    expect(HttpClient.get).toHaveBeenCalledWith('api/base/support');
   });
 });

@@ -24,6 +24,11 @@ export const COLLECTED_INFO: readonly CollectedItem[] = [
   },
   { item: '图片', purpose: '头像、作品图片与兼职图片的上传与展示', when: '您拍摄或从相册选择图片时，仅读取您选择的图片' },
   { item: '视频', purpose: '短视频的上传与展示', when: '您拍摄或选择短视频时' },
+  {
+    item: '真实姓名与身份证号',
+    purpose: '实名认证：发布兼职前核验身份，防止一人多号；只保存身份证号的加密摘要、后四位、出生年份与隐去部分字符的姓名',
+    when: '您在"实名认证"中单独同意《实名认证授权书》并提交认证时',
+  },
   { item: '聊天消息', purpose: '向对方传递消息，对方离线时为其送达，处理投诉与举报', when: '您发送聊天消息时' },
   {
     item: '设备信息',
@@ -38,6 +43,7 @@ export const SHARED_INFO: readonly SharedItem[] = [
   { service: '云存储服务商', purpose: '存储您上传的图片与视频', info: '您上传的图片与视频' },
   { service: '微信支付', purpose: '钱包充值', info: '订单编号、金额与支付结果' },
   { service: '高德地图定位服务', purpose: '获取您手机的当前位置', info: '位置信息与必要的设备信息' },
+  { service: '身份核验服务（阿里云实人认证）', purpose: '实名认证：核对真实姓名与身份证号是否一致', info: '您的真实姓名与身份证号' },
   { service: '应用更新服务', purpose: '检查与下载应用的新版本', info: '应用版本号与操作系统版本' },
   { service: '极光推送（含手机厂商推送通道）', purpose: '向您的安卓手机推送消息与通知', info: '设备推送标识、设备型号与操作系统版本以及推送内容' },
   { service: '苹果推送服务与浏览器推送服务', purpose: '向您的iPhone或浏览器推送消息与通知', info: '设备推送标识与推送内容' },

@@ -3,9 +3,11 @@ import type { ScreenProps } from '@/app/navigationTypes';
 import { BRAND } from '@/components/base/theme';
 import { useUserInfo } from '@/reducers/hooks';
 import { balanceOf } from './moneyText';
+import { useOwnRecordWhenShown } from './useOwnRecord';
 
 export function Money({ navigation }: ScreenProps<'Money'>) {
   const { money } = useUserInfo();
+  useOwnRecordWhenShown(navigation);
   return (
     <View style={styles.page}>
       <View style={styles.row}>

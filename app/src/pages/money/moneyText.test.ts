@@ -1,22 +1,6 @@
-import { balanceOf, digitsOnly, moneyRow, outTradeNo, totalFeeOf } from './moneyText';
+import { balanceOf, moneyRow, outTradeNo } from './moneyText';
 
-describe('amount fields', () => {
-  it.each([
-    ['12', '12'],
-    ['1.5', '15'],
-    ['-3', '3'],
-    [' 1 2 ', '12'],
-    ['¥1,000元', '1000'],
-    ['abc', ''],
-  ])('%p keeps %p', (typed, kept) => expect(digitsOnly(typed)).toBe(kept));
-
-  it.each([
-    ['12', 1200],
-    ['007', 700],
-    ['0', 0],
-    ['', null],
-  ])('%p yuan is %p fen', (text, fen) => expect(totalFeeOf(text)).toBe(fen));
-
+describe('wallet texts', () => {
   it('numbers an order by user id, "_" and the milliseconds', () => {
     expect(outTradeNo(42, 1700000000123)).toBe('42_1700000000123');
     expect(outTradeNo(42, Date.now())).toMatch(/^42_[0-9]{13}$/);

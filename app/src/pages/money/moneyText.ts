@@ -2,23 +2,11 @@ import dayjs from 'dayjs';
 import type { MoneyRecord } from '@tavrin/contract';
 import type { Id } from '@/api/ServiceApi';
 
-/** What an amount field keeps of a typed or pasted text: its digits, in their order. */
-export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
-
 /** The balance as the wallet screens show it: 0 when the record has none. */
 export const balanceOf = (money: unknown): number => (typeof money === 'number' && Number.isFinite(money) ? money : 0);
 
 /** The order number of one payment: the user's id, "_" and the time in milliseconds. */
 export const outTradeNo = (userId: Id | undefined, nowMs: number): string => `${userId ?? ''}_${nowMs}`;
-
-/**
- * The amount in fen from the typed whole yuan; null (the empty JSON value) for an empty field, which
- * the backend then refuses.
- */
-export function totalFeeOf(moneyText: string): number | null {
-  const digits = digitsOnly(moneyText);
-  return digits === '' ? null : Number.parseInt(digits, 10) * 100;
-}
 
 export const RECHARGE_BODY = '会员充值';
 

@@ -14,6 +14,8 @@ export function openingOfTarget(t: NoticeTarget): Opening {
       return ['UserDetail', t.params];
     case 'Chat':
       return ['Chat', t.params];
+    case 'HireReview':
+      return ['HireReview', t.params];
     case 'VideoMine':
       return ['VideoMine', t.params];
     case 'Agreement':

@@ -25,7 +25,7 @@ describe('JobCard', () => {
     expect(screen.getByText('一二三四五六七八九十一二三四')).toBeOnTheScreen();
     expect(screen.getByText('150元/人 ')).toBeOnTheScreen();
     expect(screen.getByText('2024-03-10 截止')).toBeOnTheScreen();
-    expect(screen.getByText('广东 广州市 天河区')).toBeOnTheScreen();
+    expect(screen.getByText('广东省 广州市 天河区')).toBeOnTheScreen();
     await user.press(screen.getByText('150元/人 '));
     await user.longPress(screen.getByText('150元/人 '));
     expect(onPressItem).toHaveBeenCalledWith(5);

@@ -11,13 +11,15 @@ export interface JobListProps<R extends JobRow> {
   Card?: ComponentType<JobCardProps<R>>;
   onPressItem: (id: Id) => void;
   onLongPress?: (id: Id) => void;
+  /** What an empty list says. */
+  emptyText: string;
 }
 
 /** The job lists' screen: square, my jobs and the reported jobs, one card a row. */
-export function JobList<R extends JobRow>({ list, Card = JobCard as ComponentType<JobCardProps<R>>, onPressItem, onLongPress = noop }: JobListProps<R>) {
+export function JobList<R extends JobRow>({ list, Card = JobCard as ComponentType<JobCardProps<R>>, onPressItem, onLongPress = noop, emptyText }: JobListProps<R>) {
   const renderItem = useCallback(
     (item: R) => <Card item={item} onPressItem={onPressItem} onLongPress={onLongPress} />,
     [Card, onPressItem, onLongPress],
   );
-  return <ListScreen list={list} itemHeight={JOB_ROW_HEIGHT} renderItem={renderItem} />;
+  return <ListScreen list={list} itemHeight={JOB_ROW_HEIGHT} renderItem={renderItem} emptyText={emptyText} />;
 }

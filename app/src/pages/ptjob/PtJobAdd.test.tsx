@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import type { PtJob } from '@tavrin/contract';
 import { ApiResult } from '@/api/ApiResult';
 import { ServiceApi } from '@/api/ServiceApi';
@@ -33,6 +33,14 @@ async function pickDeadline(user: ReturnType<typeof setup>, label: string) {
   await user.press(screen.getByText('确认'));
 }
 
+/** Pay, head count and the region picker's starting place, without which no job is published. */
+async function fillTheRest(user: ReturnType<typeof setup>) {
+  await user.type(screen.getByLabelText('每人薪酬'), '150');
+  await user.type(screen.getByLabelText('需要人数'), '3');
+  await user.press(screen.getByLabelText('所在城市 请选择'));
+  await user.press(screen.getByText('确认'));
+}
+
 const publish = async () => {
   await act(async () => pressHeaderRight(navigation));
 };
@@ -60,9 +68,29 @@ describe('PtJobAdd: the checks before sending, in their order', () => {
     await user.type(screen.getByLabelText('工作地址'), '天河路1号');
     await publish();
     expect(screen.getByText('标题不能超过15个字~')).toBeOnTheScreen();
+    expect(screen.getByText('16/15')).toBeOnTheScreen();
     expect(postAddPtJob).not.toHaveBeenCalled();
     expect(screen.getByLabelText('兼职标题').props.value).toBe(TITLE_16);
     expect(screen.getByLabelText('截止日期 2024-03-05')).toBeOnTheScreen();
+
+    // Then pay, head count and region, each asked for in turn.
+    await user.type(screen.getByLabelText('兼职标题'), '{Backspace}');
+    for (const [message, fill] of [
+      ['请填写每人薪酬', () => user.type(screen.getByLabelText('每人薪酬'), '150')],
+      ['请填写招聘人数', () => user.type(screen.getByLabelText('需要人数'), '3')],
+      ['请选择工作地区', async () => {
+        await user.press(screen.getByLabelText('所在城市 请选择'));
+        await user.press(screen.getByText('确认'));
+      }],
+    ] as const) {
+      await act(async () => jest.advanceTimersByTime(1000));
+      await publish();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(postAddPtJob).not.toHaveBeenCalled();
+      await fill();
+    }
+    await publish();
+    expect(postAddPtJob).toHaveBeenCalledWith(expect.objectContaining({ fee: 150, people_count: 3, province: '广东', city: '广州', district: '天河区' }));
   });
 
   it('publishes a new job once, however often "发布" is pressed while it is on its way, and closes', async () => {
@@ -73,6 +101,7 @@ describe('PtJobAdd: the checks before sending, in their order', () => {
     await user.type(screen.getByLabelText('兼职标题'), '一二三四五六七八九十一二三四五');
     await pickDeadline(user, '3月3日');
     await user.type(screen.getByLabelText('工作地址'), '天河路1号');
+    await fillTheRest(user);
 
     await publish();
     await publish();
@@ -84,11 +113,11 @@ describe('PtJobAdd: the checks before sending, in their order', () => {
       address: '天河路1号',
       content: '',
       endDate: '2024-03-03',
-      people_count: 0,
-      fee: 0,
-      province: '',
-      city: '',
-      district: '',
+      people_count: 3,
+      fee: 150,
+      province: '广东',
+      city: '广州',
+      district: '天河区',
       longitude: 0,
       latitude: 0,
       status: 1,
@@ -97,16 +126,21 @@ describe('PtJobAdd: the checks before sending, in their order', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it("stays open after a refusal, shows the server's word, and lets the user try again", async () => {
-    postAddPtJob.mockImplementationOnce(() => Promise.resolve(ApiResult.refused(400, '薪酬超出上限')));
+  it("keeps a content past its limit, stays open on the server's refusal by name, and lets the user try again", async () => {
+    postAddPtJob.mockImplementationOnce(() => Promise.resolve(ApiResult.refused(400, '兼职内容不能超过2000字')));
     const user = setup();
     ({ navigation } = await renderScreen(PtJobAdd, undefined));
+    expect(screen.getByText('0/2000')).toBeOnTheScreen();
     await user.type(screen.getByLabelText('兼职标题'), '招人');
     await pickDeadline(user, '3月4日');
     await user.type(screen.getByLabelText('工作地址'), '天河路1号');
+    await fillTheRest(user);
+    await fireEvent.changeText(screen.getByLabelText('兼职内容'), '字'.repeat(2001));
+    expect(screen.getByText('2001/2000')).toBeOnTheScreen();
     await publish();
     expect(navigation.goBack).not.toHaveBeenCalled();
-    expect(screen.getByText('薪酬超出上限')).toBeOnTheScreen();
+    expect(screen.getByText('兼职内容不能超过2000字')).toBeOnTheScreen();
+    expect(screen.getByLabelText('兼职内容').props.value).toHaveLength(2001);
     await publish();
     expect(postAddPtJob).toHaveBeenCalledTimes(2);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);

@@ -1,3 +1,4 @@
+import { LIMITS } from '@tavrin/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceApi, type Id } from '@/api/ServiceApi';
@@ -17,7 +18,7 @@ import { DatePickerModal } from './DatePickerModal';
 import { jobById } from './jobById';
 import { checkJob, jobBody, jobFormFrom, withImg, withoutImg, type JobForm } from './jobForm';
 import { regionRowText } from './jobText';
-import { showRefusal } from '@/components/base/ToastHost';
+import { afterPublish } from '@/pages/identity/publishGate';
 
 export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
   const userInfo = useUserInfo();
@@ -43,16 +44,17 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
     const failed = checkJob(form);
     if (failed) return setToastMsg(failed);
     const body = jobBody(form);
+    const goVerify = () => navigation.navigate('IdentityVerify');
     if (form.id !== '') {
       const result = await ServiceApi.updatePtJob(form.id, body);
-      if (!result.ok) return showRefusal(result);
+      if (!afterPublish(result, goVerify)) return;
       route.params?.getJobDetail?.(form.id);
       EventBus.send('updateJobListener');
       navigation.goBack();
     } else {
       // Signed out, the server's "not signed in" opens sign-in; any other refusal shows its message.
       const result = await ServiceApi.postAddPtJob(body);
-      if (!result.ok) return showRefusal(result);
+      if (!afterPublish(result, goVerify)) return;
       navigation.goBack();
     }
   });
@@ -64,7 +66,7 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
   return (
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled">
-        <TextRow leftText="兼职标题" rightValue={form.title} onChangeValue={set('title')} />
+        <TextRow leftText="兼职标题" rightValue={form.title} onChangeValue={set('title')} maxLength={LIMITS.jobTitle.max} />
         <DatePickerModal
           leftText="截止日期"
           rightValue={form.endDate}
@@ -80,10 +82,10 @@ export function PtJobAdd({ navigation, route }: ScreenProps<'PtJobAdd'>) {
             setForm((f) => ({ ...f, province, city, district }))
           }
         />
-        <TextRow leftText="工作地址" rightValue={form.address} onChangeValue={set('address')} />
-        <NumberRow leftText="每人薪酬" rightValue={form.fee} onChangeValue={set('fee')} />
-        <NumberRow leftText="需要人数" rightValue={form.people_count} onChangeValue={set('people_count')} />
-        <TextAreaRow leftText="兼职内容" rightValue={form.content} onChangeValue={set('content')} />
+        <TextRow leftText="工作地址" rightValue={form.address} onChangeValue={set('address')} maxLength={LIMITS.jobAddress.max} />
+        <NumberRow leftText="每人薪酬" rightValue={form.fee} onChangeValue={set('fee')} max={LIMITS.jobFee.max} />
+        <NumberRow leftText="需要人数" rightValue={form.people_count} onChangeValue={set('people_count')} max={LIMITS.jobPeople.max} />
+        <TextAreaRow leftText="兼职内容" rightValue={form.content} onChangeValue={set('content')} maxLength={LIMITS.jobContent.max} />
         <ImageGridRow
           leftText="配图"
           rightValue={form.job_imgs}

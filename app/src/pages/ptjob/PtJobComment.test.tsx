@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import { ApiResult } from '@/api/ApiResult';
 import { EventBus } from '@/utils/EventBus';
@@ -70,6 +70,27 @@ describe('PtJobComment', () => {
     expect(screen.getByLabelText(PLACEHOLDER).props.value).toBe('很好');
     expect(heard).not.toHaveBeenCalled();
     expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts against the server's limit, and keeps a comment past it in the bar with the server's refusal by name", async () => {
+    add.mockImplementation(() => Promise.resolve(ApiResult.refused(400, '评论内容不能超过200字')));
+    const user = userEvent.setup();
+    await renderScreen(PtJobComment, { id: 12 });
+    expect(screen.getByText('0/200')).toBeOnTheScreen();
+    const long = '好'.repeat(201);
+    await fireEvent.changeText(screen.getByLabelText(PLACEHOLDER), long);
+    expect(screen.getByText('201/200')).toBeOnTheScreen();
+    await user.press(screen.getByText('评论'));
+    await act(async () => undefined);
+    expect(add).toHaveBeenCalledWith(expect.objectContaining({ msg: long }));
+    expect(await screen.findByText('评论内容不能超过200字')).toBeOnTheScreen();
+    expect(screen.getByLabelText(PLACEHOLDER).props.value).toBe(long);
+  });
+
+  it('says "暂无评论" for a job nobody has commented on', async () => {
+    list.mockImplementation(() => page([]));
+    await renderScreen(PtJobComment, { id: 12 });
+    expect(await screen.findByText('暂无评论')).toBeOnTheScreen();
   });
 
   it('sends nothing for an empty comment', async () => {

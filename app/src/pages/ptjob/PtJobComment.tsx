@@ -1,4 +1,4 @@
-import type { JobIdFilters, PtComment } from '@tavrin/contract';
+import { LIMITS, type JobIdFilters, type PtComment } from '@tavrin/contract';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type FlatList } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
@@ -76,11 +76,13 @@ export function PtJobComment({ route }: ScreenProps<'PtJobComment'>) {
         listRef={listView}
         keyExtractor={keyById}
         renderItem={renderItem}
+        emptyText="暂无评论"
         contentContainerStyle={styles.list}
       />
       <InputBar
         btnText="评论"
         placeholder="您的评论可能对别人很有帮助哦"
+        maxLength={LIMITS.comment.max}
         sendMsg={(text) => void sendComment(text)}
         restore={restore}
       />

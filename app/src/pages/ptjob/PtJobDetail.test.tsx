@@ -85,10 +85,10 @@ describe('PtJobDetail: the comment ticker', () => {
 });
 
 describe('PtJobDetail: the job', () => {
-  it('shows a municipality without its province, and the same pictures from JSON text or a list', async () => {
+  it('shows a municipality once, with no blank in front, and the same pictures from JSON text or a list', async () => {
     getPtJob.mockImplementation(() => loaded([]));
     await renderScreen(PtJobDetail, { id: 12 });
-    expect(await screen.findByText(' 北京市 朝阳区 建国路1号')).toBeOnTheScreen();
+    expect(await screen.findByText('北京市 朝阳区 建国路1号')).toBeOnTheScreen();
     expect(screen.getAllByLabelText(/^查看图片/)).toHaveLength(2);
 
     getPtJob.mockImplementation(() => loaded([], { job_imgs: ['http://x/job_imgs/1.jpg'] }));
@@ -110,15 +110,25 @@ describe('PtJobDetail: the job', () => {
 });
 
 describe('PtJobDetail: reporting', () => {
-  it('sends the first type when none was chosen, thanks for 2 s, and sends the last chosen type again', async () => {
+  const confirm = () => screen.getByRole('button', { name: '确定' });
+
+  it('chooses no type for the user at any opening, sends only the one chosen, and thanks for 2 s', async () => {
     getPtJob.mockImplementation(() => loaded([]));
     const user = setup();
     const { navigation } = await renderScreen(PtJobDetail, { id: 12 }, { id: 7 });
     await screen.findByText('周末发传单');
 
     await act(async () => pressHeaderRight(navigation));
-    await user.press(screen.getByText('确定'));
-    expect(postPtReportAdd).toHaveBeenLastCalledWith({ job_id: 12, user_id: 7, msg: '色情内容' });
+    expect(screen.getByText('请选择举报类型')).toBeOnTheScreen();
+    expect(confirm()).toBeDisabled();
+    await user.press(confirm());
+    expect(postPtReportAdd).not.toHaveBeenCalled();
+
+    await user.press(screen.getByLabelText('选择举报类型'));
+    await user.press(screen.getByText('诈骗内容'));
+    expect(confirm()).toBeEnabled();
+    await user.press(confirm());
+    expect(postPtReportAdd).toHaveBeenLastCalledWith({ job_id: 12, user_id: 7, msg: '诈骗内容' });
     expect(screen.getByText('感谢您对平台的维护~')).toBeOnTheScreen();
     expect(screen.queryByText('举报类型')).toBeNull();
     await act(async () => jest.advanceTimersByTime(1500));
@@ -126,15 +136,24 @@ describe('PtJobDetail: reporting', () => {
     await act(async () => jest.advanceTimersByTime(600));
     expect(screen.queryByText('感谢您对平台的维护~')).toBeNull();
 
+    // Chosen and cancelled, or sent before: the next opening again starts with none.
     await act(async () => pressHeaderRight(navigation));
     await user.press(screen.getByLabelText('选择举报类型'));
     await user.press(screen.getByText('垃圾发布'));
     await user.press(screen.getByText('取消'));
-    expect(postPtReportAdd).toHaveBeenCalledTimes(1);
-
     await act(async () => pressHeaderRight(navigation));
-    await user.press(screen.getByText('确定'));
-    expect(postPtReportAdd).toHaveBeenLastCalledWith({ job_id: 12, user_id: 7, msg: '垃圾发布' });
+    expect(screen.getByText('请选择举报类型')).toBeOnTheScreen();
+    expect(confirm()).toBeDisabled();
+    expect(postPtReportAdd).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses the owner a report of their own job, without a dialog', async () => {
+    getPtJob.mockImplementation(() => loaded([]));
+    const { navigation } = await renderScreen(PtJobDetail, { id: 12 }, { id: 8 });
+    await screen.findByText('周末发传单');
+    await act(async () => pressHeaderRight(navigation));
+    expect(screen.getByText('不能举报自己发布的兼职')).toBeOnTheScreen();
+    expect(screen.queryByText('举报类型')).toBeNull();
   });
 
   it('keeps the dialog open and thanks no one when the report is refused', async () => {
@@ -144,7 +163,10 @@ describe('PtJobDetail: reporting', () => {
     const { navigation } = await renderScreen(PtJobDetail, { id: 12 });
     await screen.findByText('周末发传单');
     await act(async () => pressHeaderRight(navigation));
-    await user.press(screen.getByText('确定'));
+    await user.press(screen.getByLabelText('选择举报类型'));
+    await user.press(screen.getByText('垃圾发布'));
+    await user.press(confirm());
+    expect(postPtReportAdd).toHaveBeenCalledTimes(1);
     expect(screen.getByText('举报类型')).toBeOnTheScreen();
     expect(screen.queryByText('感谢您对平台的维护~')).toBeNull();
   });

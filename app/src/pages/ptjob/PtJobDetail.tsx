@@ -1,5 +1,5 @@
-import { REPORT_TYPES, type OpBody, type PtJob } from '@tavrin/contract';
-import { useLayoutEffect, useState } from 'react';
+import { OWN_JOB_REPORT, REPORT_TYPES, type OpBody, type PtJob } from '@tavrin/contract';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ServiceApi, type Id } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -13,10 +13,11 @@ import { useAppEvent } from '@/utils/useAppEvent';
 import { useRemote } from '@/utils/useRemote';
 import { CommentTicker, TICKER_PLACEHOLDER, tickerAfterReload, type TickerLine } from './CommentTicker';
 import { JobImages } from './JobImages';
-import { addressText, routeId, sameId } from './jobText';
+import { addressText, perJob, routeId, sameId } from './jobText';
 import { ReportModal } from './ReportModal';
 import { BRAND, GREY_TEXT, WARN } from '@/components/base/theme';
 import { showRefusal } from '@/components/base/ToastHost';
+import { VerifiedBadge } from '@/components/base/VerifiedBadge';
 
 const DETAIL_TOAST_MS = 2000;
 const REPORT_THANKS = '感谢您对平台的维护~';
@@ -35,7 +36,7 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
   const [commentList, setCommentList] = useState<TickerLine[]>(PLACEHOLDER_LINES);
   const [detail, setDetail] = useState<Detail>(EMPTY_DETAIL);
   const [showReportModal, setShowReportModal] = useState(false);
-  const [selectReportIndex, setSelectReportIndex] = useState(0);
+  const [selectReportIndex, setSelectReportIndex] = useState<number | undefined>(undefined);
 
   const hasJob = job_id !== undefined && job_id !== '';
   const remote = useRemote(() => ServiceApi.getPtJob(job_id as Id), [job_id], {
@@ -54,15 +55,22 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
 
   useAppEvent('addCommentLister', getDetail);
 
+  const isOwnJob = sameId(userInfo.id, detail.sys_user.id);
+  // The header button is drawn once; it reaches whose job is shown now through this.
+  const ownJob = useRef(isOwnJob);
+  ownJob.current = isOwnJob;
+
   useLayoutEffect(() => {
+    // Each opening starts with no type chosen, whatever was sent the last time.
+    const openReport = () => {
+      if (ownJob.current) return setToastMsg(OWN_JOB_REPORT);
+      setSelectReportIndex(undefined);
+      setShowReportModal(true);
+    };
     navigation.setOptions({
-      headerRight: () => (
-        <HeaderButton btnText="举报" useImage noBorder onPressBtn={() => setShowReportModal(true)} />
-      ),
+      headerRight: () => <HeaderButton btnText="举报" useImage noBorder onPressBtn={openReport} />,
     });
   }, [navigation]);
-
-  const isOwnJob = sameId(userInfo.id, detail.sys_user.id);
 
   const goPublish = () => {
     if (isOwnJob && detail.id !== undefined) {
@@ -77,7 +85,7 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
   };
 
   const sendReport = () => {
-    if (job_id === undefined) return;
+    if (job_id === undefined || selectReportIndex === undefined) return;
     // The contract's type of `msg` collapses to never: the union of its literals is built by a map.
     const body = { job_id: Number(detail.id ?? job_id), user_id, msg: REPORT_TYPES[selectReportIndex] };
     void ServiceApi.postPtReportAdd(body as OpBody<'postPtReportAdd'>).then((result) => {
@@ -93,6 +101,7 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
   };
 
   const publisher = detail.sys_user;
+  const loaded = detail.id !== undefined;
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -108,6 +117,7 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
               <View style={styles.avatar} />
             )}
             <Text style={styles.name}>{publisher.name ?? ''}</Text>
+            <VerifiedBadge verified={publisher.verified} />
           </View>
         </Pressable>
 
@@ -118,11 +128,11 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
           <View style={styles.pair}>
             <View style={styles.half}>
               <Text style={styles.label}>薪资报酬</Text>
-              <Text style={styles.value}>{`${detail.fee ?? ''}元/人`}</Text>
+              <Text style={styles.value}>{loaded ? perJob(detail.fee, '元/人') : ''}</Text>
             </View>
             <View style={styles.half}>
               <Text style={styles.label}>需要人数</Text>
-              <Text style={styles.value}>{`${detail.people_count ?? ''}人`}</Text>
+              <Text style={styles.value}>{loaded ? perJob(detail.people_count, '人') : ''}</Text>
             </View>
           </View>
         </View>
@@ -150,7 +160,7 @@ export function PtJobDetail({ navigation, route }: ScreenProps<'PtJobDetail'>) {
 
         <View style={styles.block}>
           <Text style={styles.label}>工作地址</Text>
-          <Text style={styles.value}>{detail.id === undefined ? '' : addressText(detail)}</Text>
+          <Text style={styles.value}>{loaded ? addressText(detail) : ''}</Text>
         </View>
 
         <View style={styles.block}>

@@ -1,4 +1,4 @@
-import type { JobSearchFilters, PtJob } from '@tavrin/contract';
+import { LIMITS, type JobSearchFilters, type PtJob } from '@tavrin/contract';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { ServiceApi, type Id } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -34,6 +34,7 @@ export function PtJobList({ navigation }: ScreenProps<'PtJobList'>) {
     navigation.setOptions({
       headerTitle: () => (
         <SearchBar
+          maxLength={LIMITS.jobSearch.max}
           placeholder="请输入关键字"
           onChangeText={(text) => (search_key.current = text)}
           onSubmit={getListData}
@@ -50,5 +51,5 @@ export function PtJobList({ navigation }: ScreenProps<'PtJobList'>) {
   };
   const onPressItem = useStableCallback((id: Id) => void checkLogin(id).catch(() => undefined));
 
-  return <JobList list={list} onPressItem={onPressItem} />;
+  return <JobList list={list} onPressItem={onPressItem} emptyText="暂无兼职" />;
 }

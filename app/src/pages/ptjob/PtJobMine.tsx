@@ -50,5 +50,5 @@ export function PtJobMine({ navigation }: ScreenProps<'PtJobMine'>) {
   });
   const onPressItem = useStableCallback((id: Id) => navigation.navigate('PtJobDetail', { id }));
 
-  return <JobList list={list} onPressItem={onPressItem} onLongPress={onLongPress} />;
+  return <JobList list={list} onPressItem={onPressItem} onLongPress={onLongPress} emptyText="暂无发布的兼职" />;
 }

@@ -22,5 +22,5 @@ export function PtJobReport({ navigation }: ScreenProps<'PtJobReport'>) {
     if (item) navigation.navigate('PtJobReportList', { id: item.id, item, getJobList });
   });
 
-  return <JobList list={list} Card={ReportCard} onPressItem={onPressItem} />;
+  return <JobList list={list} Card={ReportCard} onPressItem={onPressItem} emptyText="暂无被举报的兼职" />;
 }

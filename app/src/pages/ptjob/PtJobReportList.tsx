@@ -88,6 +88,7 @@ export function PtJobReportList({ navigation, route }: ScreenProps<'PtJobReportL
         itemHeight={MESSAGE_ROW_HEIGHT}
         keyExtractor={keyById}
         renderItem={renderItem}
+        emptyText="暂无举报"
         style={styles.list}
       />
       <ImageViewer visible={showImgModal} images={images} index={imageIndex} onClose={() => setShowImgModal(false)} />

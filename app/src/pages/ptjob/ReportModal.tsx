@@ -6,15 +6,19 @@ import { BRAND, GREY_TEXT } from '@/components/base/theme';
 interface ReportModalProps {
   visible: boolean;
   reportTypeList: readonly string[];
-  selectReportIndex: number;
+  /** The type chosen in this opening of the dialog; none until the user chooses one. */
+  selectReportIndex: number | undefined;
   onSelect: (index: number) => void;
   onCancel: () => void;
   onConfirm: () => void;
 }
 
-/** The report dialog: a type from a drop-down, then "取消" or "确定". */
+export const CHOOSE_REPORT_TYPE = '请选择举报类型';
+
+/** The report dialog: a type from a drop-down, then "取消" or "确定", which waits until a type is chosen. */
 export function ReportModal({ visible, reportTypeList, selectReportIndex, onSelect, onCancel, onConfirm }: ReportModalProps) {
   const [open, setOpen] = useState(false);
+  const chosen = selectReportIndex === undefined ? undefined : reportTypeList[selectReportIndex];
   const choose = (index: number) => {
     setOpen(false);
     onSelect(index);
@@ -24,15 +28,15 @@ export function ReportModal({ visible, reportTypeList, selectReportIndex, onSele
       <View style={styles.line}>
         <Text style={styles.label}>举报类型</Text>
         <View style={styles.select}>
-          {/* The selector shows the type a confirm would send: the one chosen last, else the first. */}
+          {/* Nothing is chosen for the user: one tap on "确定" must not accuse anyone of anything. */}
           <Pressable
             role="button"
             accessibilityLabel="选择举报类型"
-            accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             style={styles.selected}
             onPress={() => setOpen((o) => !o)}
           >
-            <Text style={styles.selectedText}>{reportTypeList[selectReportIndex] ?? ''}</Text>
+            <Text style={[styles.selectedText, chosen === undefined && styles.unchosen]}>{chosen ?? CHOOSE_REPORT_TYPE}</Text>
             <Text style={styles.caret}>{open ? '▲' : '▼'}</Text>
           </Pressable>
           {open ? (
@@ -41,7 +45,7 @@ export function ReportModal({ visible, reportTypeList, selectReportIndex, onSele
                 <Pressable
                   key={type}
                   role="menuitem"
-                  accessibilityState={{ selected: i === selectReportIndex }}
+                  aria-selected={i === selectReportIndex}
                   style={styles.option}
                   onPress={() => choose(i)}
                 >
@@ -55,7 +59,7 @@ export function ReportModal({ visible, reportTypeList, selectReportIndex, onSele
       <DialogButtons
         buttons={[
           { text: '取消', onPress: onCancel },
-          { text: '确定', onPress: onConfirm },
+          { text: '确定', onPress: onConfirm, disabled: chosen === undefined },
         ]}
       />
     </DialogFrame>
@@ -78,6 +82,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   selectedText: { fontSize: 15, color: '#333' },
+  unchosen: { color: GREY_TEXT },
   caret: { fontSize: 12, color: GREY_TEXT },
   options: { borderWidth: 1, borderTopWidth: 0, borderColor: '#ddd' },
   option: { height: 44, justifyContent: 'center', paddingHorizontal: 10 },

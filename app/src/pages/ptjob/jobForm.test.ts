@@ -3,16 +3,25 @@ import { checkJob, emptyJobForm, jobBody, jobFormFrom, withImg, withoutImg } fro
 
 describe('checkJob', () => {
   const title16 = '一二三四五六七八九十一二三四五六';
-  it.each([
+  const whole: Parameters<typeof checkJob>[0] = { title: '招人', endDate: '2024-03-03', address: '某路1号', fee: 100, people_count: 2, province: '广东', city: '广州' };
+  it.each<[Partial<typeof whole>, string | undefined]>([
     [{ title: '', endDate: '', address: '' }, '标题不能为空~'],
-    [{ title: '招人', endDate: '', address: '' }, '截止日期不能为空~'],
-    [{ title: '招人', endDate: '2024-03-03', address: '' }, '工作地址不能为空~'],
-    [{ title: title16, endDate: '2024-03-03', address: '某路1号' }, '标题不能超过15个字~'],
-    // The length check comes last: a long title without a deadline is told about the deadline first.
-    [{ title: title16, endDate: '', address: '某路1号' }, '截止日期不能为空~'],
-    [{ title: title16.slice(0, 15), endDate: '2024-03-03', address: '某路1号' }, undefined],
-  ])('%j gives %j', (form, message) => {
-    expect(checkJob(form)).toBe(message);
+    [{ endDate: '' }, '截止日期不能为空~'],
+    [{ address: '' }, '工作地址不能为空~'],
+    [{ title: title16 }, '标题不能超过15个字~'],
+    // The length check comes after the empty ones: a long title without a deadline is told about the deadline first.
+    [{ title: title16, endDate: '' }, '截止日期不能为空~'],
+    // Pay, head count and region follow, each asked for when it was never filled in.
+    [{ fee: 0 }, '请填写每人薪酬'],
+    [{ fee: '', people_count: '', province: '' }, '请填写每人薪酬'],
+    [{ people_count: '' }, '请填写招聘人数'],
+    [{ people_count: 0, province: '' }, '请填写招聘人数'],
+    [{ province: '', city: '' }, '请选择工作地区'],
+    [{ city: ' ' }, '请选择工作地区'],
+    [{ title: title16.slice(0, 15) }, undefined],
+    [{}, undefined],
+  ])('%j gives %j', (changed, message) => {
+    expect(checkJob({ ...whole, ...changed })).toBe(message);
   });
 });
 

@@ -1,8 +1,8 @@
-import type { JobAddBody, PtJob } from '@tavrin/contract';
+import { JOB_MISSING, LIMITS, type JobAddBody, type PtJob } from '@tavrin/contract';
 import type { Id } from '@/api/ServiceApi';
 import { readTextList } from '@/components/base/listValue';
 
-export const TITLE_MAX = 15;
+export const TITLE_MAX = LIMITS.jobTitle.max;
 
 /** Everything the editor holds; a cleared number row holds the empty text. */
 export interface JobForm {
@@ -64,12 +64,18 @@ export function jobFormFrom(detail: Partial<PtJob> | undefined, userId: Id | und
   };
 }
 
-/** The first failed check's message, in the order the user is told about them; none when all pass. */
-export function checkJob(form: Pick<JobForm, 'title' | 'endDate' | 'address'>): string | undefined {
+/**
+ * The first failed check's message, in the order the user is told about them; none when all pass. A job
+ * is not published without pay, head count and region, which the server refuses in the same words.
+ */
+export function checkJob(form: Pick<JobForm, 'title' | 'endDate' | 'address' | 'fee' | 'people_count' | 'province' | 'city'>): string | undefined {
   if (!form.title) return '标题不能为空~';
   if (!form.endDate) return '截止日期不能为空~';
   if (!form.address) return '工作地址不能为空~';
   if (form.title.length > TITLE_MAX) return '标题不能超过15个字~';
+  if (!form.fee) return JOB_MISSING.fee;
+  if (!form.people_count) return JOB_MISSING.people_count;
+  if (!form.province.trim() || !form.city.trim()) return JOB_MISSING.region;
   return undefined;
 }
 

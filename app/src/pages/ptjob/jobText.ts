@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { cityText, regionText } from '@/utils/regionText';
+import { regionText } from '@/utils/regionText';
 
 interface Place {
   province?: string | null;
@@ -7,26 +7,22 @@ interface Place {
   district?: string | null;
 }
 
-/**
- * The job's region as lists and the detail show it. A municipality comes from the region picker as
- * a province with a city of the same name, which is named once; the text then starts with the blank.
- */
-export function placeText({ province, city, district }: Place): string {
-  // A job saved without a region would otherwise show a lone "市".
-  if (!province && !city && !district) return '';
-  const head = province && province !== city ? province : '';
-  return `${head} ${city ? cityText(city, province ?? '') : ''} ${district ?? ''}`;
-}
+/** The job's region as lists and the detail show it: the same words as a profile's region. */
+export const placeText = ({ province, city, district }: Place): string => regionText(province, city, district);
 
 /** The detail's work place: the region, then the street address. */
 export function addressText(job: Place & { address?: string | null }): string {
-  return `${placeText(job)} ${job.address ?? ''}`;
+  return [placeText(job), (job.address ?? '').trim()].filter(Boolean).join(' ');
 }
 
 /** The editor's region row: the region as an address writes it, or nothing while no province is chosen. */
-export function regionRowText({ province, city, district }: Place): string {
-  return province ? regionText(province, city ?? '', district ?? '') : '';
+export function regionRowText(place: Place): string {
+  return place.province ? placeText(place) : '';
 }
+
+/** A number a job must have (pay, head count) with its unit; "--" where an older job has none. */
+export const perJob = (value: number | string | null | undefined, unit: string): string =>
+  `${value === null || value === undefined || value === '' || Number(value) === 0 ? '--' : value}${unit}`;
 
 /** A comment's or report's time in the phone's own time zone; nothing when the row has none. */
 export function rowTime(createdAt: string | null | undefined): string {

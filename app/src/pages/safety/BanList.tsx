@@ -9,6 +9,7 @@ export function BanList(_props: ScreenProps<'BanList'>) {
     <UserActionList
       fetchPage={({ offset, limit }) => ServiceApi.postBanList({ offset, limit })}
       actionText="解除封禁"
+      emptyText="暂无封禁用户"
       confirmText="确定解除封禁？"
       act={(user) => ServiceApi.postUnban({ user_id: user.id })}
       detail={(user) => `封禁于 ${chatTime(user.banned_at)}`}

@@ -8,6 +8,7 @@ export function BlockList({ navigation }: ScreenProps<'BlockList'>) {
     <UserActionList
       fetchPage={({ offset, limit }) => ServiceApi.postGetBlockList({ offset, limit })}
       actionText="取消拉黑"
+      emptyText="暂无黑名单"
       confirmText="确定取消拉黑？"
       act={(user) => ServiceApi.postUserUnblock({ user_id: user.id })}
       onOpenUser={(user) => navigation.navigate('UserDetail', { userId: user.id })}

@@ -1,6 +1,6 @@
-import { canTakeDown, REPORT_KIND_INFO, type ReportAction, type ReportDetail } from '@tavrin/contract';
+import { canFold, canTakeDown, REPORT_KIND_INFO, type ReportAction, type ReportDetail } from '@tavrin/contract';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { Toast } from '@/components/base/Toast';
@@ -9,7 +9,7 @@ import { chatTime } from '@/pages/chat/chatFormat';
 import { showAlert } from '@/platform/alert';
 import { waitedText } from './reviewText';
 
-const ACTION_TEXTS: Record<ReportAction | 'unban', string> = { takedown: '下架', ban: '封禁用户', ignore: '忽略', unban: '解除封禁' };
+const ACTION_TEXTS: Record<ReportAction | 'unban', string> = { takedown: '下架', ban: '封禁用户', ignore: '忽略', unban: '解除封禁', fold: '折叠' };
 
 /** One reported thing: what was reported, the reports, the answers given, and the operator's buttons. */
 export function ReportCase({ navigation, route }: ScreenProps<'ReportCase'>) {
@@ -51,6 +51,12 @@ export function ReportCase({ navigation, route }: ScreenProps<'ReportCase'>) {
         ) : (
           <Text style={styles.line}>该举报已处理</Text>
         )}
+        {detail?.picture ? (
+          <View style={styles.block}>
+            <Text style={styles.label}>被举报的图片</Text>
+            <Image source={{ uri: detail.picture.url }} style={styles.picture} resizeMode="contain" accessibilityLabel="被举报的图片" />
+          </View>
+        ) : null}
         {detail?.messages?.length ? (
           <View style={styles.block}>
             <Text style={styles.label}>对方发送的消息</Text>
@@ -81,13 +87,19 @@ export function ReportCase({ navigation, route }: ScreenProps<'ReportCase'>) {
               <Text style={styles.buttonText}>下架</Text>
             </Pressable>
           ) : null}
+          {canFold(kind) ? (
+            <Pressable role="button" style={styles.button} onPress={() => act('fold')}>
+              <Text style={styles.buttonText}>折叠</Text>
+            </Pressable>
+          ) : null}
           {c.author.banned ? null : (
             <Pressable role="button" style={[styles.button, styles.ban]} onPress={() => act('ban')}>
               <Text style={styles.buttonText}>封禁用户</Text>
             </Pressable>
           )}
+          {/* A notice held before publishing is let through by the same answer. */}
           <Pressable role="button" style={[styles.button, styles.ignore]} onPress={() => act('ignore')}>
-            <Text style={styles.buttonText}>忽略</Text>
+            <Text style={styles.buttonText}>{c.held ? '通过' : '忽略'}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -104,6 +116,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: '#333', fontWeight: 'bold', marginBottom: 6 },
   line: { fontSize: 14, color: GREY_TEXT, marginTop: 3, padding: 2 },
   item: { fontSize: 14, color: '#555', marginTop: 6 },
+  picture: { width: '100%', height: 240, backgroundColor: '#f0f0f0' },
   buttons: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row' },
   button: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: BRAND },
   ban: { backgroundColor: WARN },

@@ -1,5 +1,5 @@
-import type { ReportCase, ReportKind, ReportQueueFilters } from '@tavrin/contract';
-import { useCallback, useEffect, useState } from 'react';
+import { REPORT_KINDS, type ReportCase, type ReportKind, type ReportQueueFilters } from '@tavrin/contract';
+import { useCallback, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -11,9 +11,13 @@ import { KIND_TABS, overdue, waitedText } from './reviewText';
 const ROW_HEIGHT = 84;
 const fallbackAvatar = require('@/assets/img/logo.png');
 
+/** The tab an address names; an address typed by hand may name none, or one that is no kind. */
+export const queueKind = (named: unknown): ReportKind => REPORT_KINDS.find((k) => k === named) ?? 'job';
+
 /** The operator's one queue of reports, a tab per kind, the longest waiting first. */
-export function ReportQueue({ navigation }: ScreenProps<'ReportQueue'>) {
-  const [kind, setKind] = useState<ReportKind>('job');
+export function ReportQueue({ navigation, route }: ScreenProps<'ReportQueue'>) {
+  const kind = queueKind(route.params?.kind);
+  const setKind = (next: ReportKind) => navigation.setParams({ kind: next });
   const list = usePagedList<ReportCase, ReportQueueFilters>({
     fetchPage: (query) => ServiceApi.postReportQueue({ offset: query.offset, limit: query.limit, filters: { kind: query.filters?.kind ?? kind } }),
     filters: { kind },
@@ -32,7 +36,7 @@ export function ReportQueue({ navigation }: ScreenProps<'ReportQueue'>) {
     <View style={styles.page}>
       <View style={styles.tabs} role="tablist">
         {KIND_TABS.map((t) => (
-          <Pressable key={t.kind} role="tab" accessibilityState={{ selected: t.kind === kind }} style={styles.tab} onPress={() => setKind(t.kind)}>
+          <Pressable key={t.kind} role="tab" aria-selected={t.kind === kind} style={styles.tab} onPress={() => setKind(t.kind)}>
             <Text style={[styles.tabText, t.kind === kind && styles.tabOn]}>{t.label}</Text>
           </Pressable>
         ))}
@@ -43,6 +47,7 @@ export function ReportQueue({ navigation }: ScreenProps<'ReportQueue'>) {
       <PagedList
         {...list.listProps}
         itemHeight={ROW_HEIGHT}
+        emptyText="暂无举报"
         keyExtractor={(item) => `${item.kind}-${item.target_id}`}
         renderItem={(item) => (
           <Pressable

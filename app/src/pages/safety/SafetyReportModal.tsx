@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SAFETY_REASONS } from '@tavrin/contract';
+import { LIMITS, SAFETY_REASONS } from '@tavrin/contract';
 import { DialogButtons, DialogFrame } from '@/components/base/DialogFrame';
+import { LengthCounter } from '@/components/base/LengthCounter';
 import { BRAND } from '@/components/base/theme';
 
 interface SafetyReportModalProps {
@@ -10,12 +11,15 @@ interface SafetyReportModalProps {
   onConfirm: (reason: (typeof SAFETY_REASONS)[number], detail: string) => void;
 }
 
-/** Reporting a user, a video, a comment or a conversation: a reason from the list and an optional text. */
+/**
+ * Reporting a user, a video, a comment or a conversation: a reason from the list, which the user must
+ * choose (none is chosen for them), and an optional text.
+ */
 export function SafetyReportModal({ visible, onCancel, onConfirm }: SafetyReportModalProps) {
-  const [reason, setReason] = useState(0);
+  const [reason, setReason] = useState<number | undefined>(undefined);
   const [detail, setDetail] = useState('');
   const close = () => {
-    setReason(0);
+    setReason(undefined);
     setDetail('');
   };
   return (
@@ -23,7 +27,7 @@ export function SafetyReportModal({ visible, onCancel, onConfirm }: SafetyReport
       <Text style={styles.title}>举报原因</Text>
       <View style={styles.reasons} role="radiogroup">
         {SAFETY_REASONS.map((r, i) => (
-          <Pressable key={r} role="radio" accessibilityState={{ checked: i === reason }} style={[styles.reason, i === reason && styles.reasonOn]} onPress={() => setReason(i)}>
+          <Pressable key={r} role="radio" aria-checked={i === reason} style={[styles.reason, i === reason && styles.reasonOn]} onPress={() => setReason(i)}>
             <Text style={[styles.reasonText, i === reason && styles.reasonTextOn]}>{r}</Text>
           </Pressable>
         ))}
@@ -34,9 +38,10 @@ export function SafetyReportModal({ visible, onCancel, onConfirm }: SafetyReport
         placeholderTextColor="#aaa"
         value={detail}
         onChangeText={setDetail}
-        maxLength={200}
+        maxLength={LIMITS.reportDetail.max}
         multiline
       />
+      <LengthCounter text={detail} max={LIMITS.reportDetail.max} style={styles.counter} />
       <DialogButtons
         buttons={[
           {
@@ -48,8 +53,10 @@ export function SafetyReportModal({ visible, onCancel, onConfirm }: SafetyReport
           },
           {
             text: '提交',
+            disabled: reason === undefined,
             onPress: () => {
-              const chosen = SAFETY_REASONS[reason] ?? SAFETY_REASONS[0];
+              const chosen = reason === undefined ? undefined : SAFETY_REASONS[reason];
+              if (chosen === undefined) return;
               const text = detail.trim();
               close();
               onConfirm(chosen, text);
@@ -69,5 +76,6 @@ const styles = StyleSheet.create({
   reasonOn: { borderColor: BRAND },
   reasonText: { fontSize: 14, color: '#333' },
   reasonTextOn: { color: BRAND, fontWeight: 'bold' },
-  input: { minHeight: 70, margin: 16, padding: 8, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, fontSize: 15, color: '#333', textAlignVertical: 'top' },
+  counter: { alignSelf: 'flex-end', marginRight: 16, marginBottom: 8 },
+  input: { minHeight: 70, marginHorizontal: 16, marginTop: 16, marginBottom: 4, padding: 8, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, fontSize: 15, color: '#333', textAlignVertical: 'top' },
 });

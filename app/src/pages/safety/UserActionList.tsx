@@ -27,13 +27,15 @@ export interface UserActionListProps<T extends ListedUser> {
   detail?: (user: T) => string;
   /** Makes the avatar and name a link, e.g. to the user's page. */
   onOpenUser?: (user: T) => void;
+  /** What an empty list says ("暂无黑名单"). */
+  emptyText: string;
 }
 
 /**
  * A paged list of users with one action per row, asked again before it is taken; the list reloads from
  * page one once the server has taken it, and shows the server's words either way.
  */
-export function UserActionList<T extends ListedUser>({ fetchPage, actionText, confirmText, act, detail, onOpenUser }: UserActionListProps<T>) {
+export function UserActionList<T extends ListedUser>({ fetchPage, actionText, confirmText, act, detail, onOpenUser, emptyText }: UserActionListProps<T>) {
   const [toastMsg, setToastMsg] = useState('');
   const list = usePagedList<T, Record<string, never>>({ fetchPage, filters: {} });
   const { loadFirstPage } = list;
@@ -69,6 +71,7 @@ export function UserActionList<T extends ListedUser>({ fetchPage, actionText, co
         {...list.listProps}
         itemHeight={ROW_HEIGHT}
         keyExtractor={keyById}
+        emptyText={emptyText}
         renderItem={(item) => (
           <View style={styles.row}>
             {onOpenUser ? (

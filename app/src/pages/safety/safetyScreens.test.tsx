@@ -1,4 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 import { REPORT_KIND_INFO, REPORT_KINDS, type ReportCase as Case } from '@tavrin/contract';
@@ -9,17 +10,38 @@ import { createAppStore } from '@/reducers';
 import { setUserInfo } from '@/reducers/UserReducer';
 import * as LocalStore from '@/utils/LocalStore';
 import { AccountDelete } from './AccountDelete';
+import { forgetSupportContact } from '@/pages/mine/supportContact';
 import { ReportCase } from './ReportCase';
 import { ReportQueue } from './ReportQueue';
 
 jest.mock('@/app/imConnection', () => ({ disconnectIm: jest.fn() }));
 jest.mock('@/api/HttpClient', () => ({ HttpClient: { post: jest.fn(async () => ({ data: {} })) } }));
 jest.mock('@/api/ServiceApi', () => ({
-  ServiceApi: { sendSms: jest.fn(), postAccountDelete: jest.fn(), postReportQueue: jest.fn(), postReportDetail: jest.fn(), postReportAction: jest.fn(), getPtJob: jest.fn() },
+  ServiceApi: {
+    sendSms: jest.fn(),
+    postAccountDelete: jest.fn(),
+    postReportQueue: jest.fn(),
+    postReportDetail: jest.fn(),
+    postReportAction: jest.fn(),
+    getPtJob: jest.fn(),
+    getUserById: jest.fn(),
+    getSupportContact: jest.fn(),
+  },
 }));
-const api = ServiceApi as unknown as Record<'sendSms' | 'postAccountDelete' | 'postReportQueue' | 'postReportDetail' | 'postReportAction' | 'getPtJob', jest.Mock>;
+type Mocked = 'sendSms' | 'postAccountDelete' | 'postReportQueue' | 'postReportDetail' | 'postReportAction' | 'getPtJob' | 'getUserById' | 'getSupportContact';
+const api = ServiceApi as unknown as Record<Mocked, jest.Mock>;
 
-const navigationFake = () => ({ navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn(), addListener: jest.fn(() => () => undefined) });
+const navigationFake = () => ({ navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn(), setParams: jest.fn(), addListener: jest.fn(() => () => undefined), isFocused: () => true });
+type NavigationFake = ReturnType<typeof navigationFake>;
+
+/** The route as the navigator keeps it: `setParams` changes its parameters and draws the screen again. */
+type AnyScreen = (p: { navigation: unknown; route: { params: unknown } }) => React.ReactElement;
+
+function Routed({ Screen, navigation, initial }: { Screen: AnyScreen; navigation: NavigationFake; initial: unknown }) {
+  const [params, setParams] = useState(initial);
+  navigation.setParams.mockImplementation((changed: object) => setParams((now: unknown) => ({ ...(now as object), ...changed })));
+  return <Screen navigation={navigation} route={{ params }} />;
+}
 
 async function show<R extends 'AccountDelete' | 'ReportQueue' | 'ReportCase'>(Screen: (p: ScreenProps<R>) => React.ReactElement, params?: unknown) {
   const { store } = createAppStore({ timeout: 0 });
@@ -27,7 +49,7 @@ async function show<R extends 'AccountDelete' | 'ReportQueue' | 'ReportCase'>(Sc
   const navigation = navigationFake();
   await render(
     <Provider store={store}>
-      <Screen {...({ navigation, route: { params } } as unknown as ScreenProps<R>)} />
+      <Routed Screen={Screen as unknown as AnyScreen} navigation={navigation} initial={params} />
     </Provider>,
   );
   await act(async () => undefined);
@@ -42,6 +64,9 @@ const pressInAlert = (text: string) => {
 beforeEach(() => {
   for (const m of Object.values(api)) m.mockReset();
   api.sendSms.mockResolvedValue(ApiResult.ok(null, '验证码已发送，请注意查收'));
+  api.getUserById.mockResolvedValue(ApiResult.ok({ id: 7, name: '张三', mobile: '13700000001', money: 0 }));
+  api.getSupportContact.mockResolvedValue(ApiResult.ok({}));
+  forgetSupportContact();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
@@ -83,6 +108,26 @@ describe('AccountDelete', () => {
     }
   });
 
+  it('with money in the wallet says so first, names the support contact, and spends no code', async () => {
+    api.getUserById.mockResolvedValue(ApiResult.ok({ id: 7, name: '张三', mobile: '13700000001', money: 12 }));
+    api.getSupportContact.mockResolvedValue(ApiResult.ok({ phone: '400-820-8820' }));
+    (Alert.alert as jest.Mock).mockClear();
+    const user = userEvent.setup();
+    await show(AccountDelete);
+    expect(await screen.findByText('你的钱包还有 12 元余额，须先联系客服处理余额后才能注销。')).toBeOnTheScreen();
+    expect(screen.getByText('如有疑问，请联系客服电话：400-820-8820')).toBeOnTheScreen();
+    await user.press(screen.getByText('获取验证码'));
+    await user.type(screen.getByPlaceholderText('请输入验证码'), '123456');
+    await user.press(screen.getByText('确认注销'));
+    const alerts = (Alert.alert as jest.Mock).mock.calls.map((call) => call.slice(0, 2));
+    expect(alerts).toEqual([
+      ['钱包余额不为零，请先联系客服处理余额后再注销', '请联系客服电话：400-820-8820'],
+      ['钱包余额不为零，请先联系客服处理余额后再注销', '请联系客服电话：400-820-8820'],
+    ]);
+    expect(api.sendSms).not.toHaveBeenCalled();
+    expect(api.postAccountDelete).not.toHaveBeenCalled();
+  });
+
   it("shows the server's refusal (money in the wallet) and stays signed in", async () => {
     await LocalStore.storeData('token', 'tok-7');
     api.postAccountDelete.mockResolvedValue(ApiResult.refused(400, '钱包余额不为零，请先联系客服处理余额后再注销'));
@@ -117,6 +162,7 @@ describe("the operator's queue", () => {
     const { navigation } = await show(ReportQueue);
     expect(api.postReportQueue).toHaveBeenLastCalledWith({ offset: 0, limit: 10, filters: { kind: 'job' } });
     await userEvent.setup().press(screen.getByText('视频'));
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ kind: 'video' });
     expect(api.postReportQueue).toHaveBeenLastCalledWith({ offset: 0, limit: 10, filters: { kind: 'video' } });
     expect(await screen.findByText('已等待1天2小时')).toBeOnTheScreen();
     expect(screen.getByText('李四 · 色情低俗')).toBeOnTheScreen();
@@ -125,14 +171,27 @@ describe("the operator's queue", () => {
     expect(navigation.navigate).toHaveBeenCalledWith('ReportCase', expect.objectContaining({ kind: 'video', target_id: 3 }));
   });
 
-  it('has a tab for every kind of report, each asking for its own kind', async () => {
+  it('has a tab for every kind of report, each asking for its own kind and saying when it has none', async () => {
     api.postReportQueue.mockResolvedValue(ApiResult.ok({ rows: [], count: 0 }));
     await show(ReportQueue);
     const user = userEvent.setup();
     for (const kind of REPORT_KINDS) {
       await user.press(screen.getByRole('tab', { name: REPORT_KIND_INFO[kind].tab }));
       expect(api.postReportQueue).toHaveBeenLastCalledWith({ offset: 0, limit: 10, filters: { kind } });
+      expect(screen.getByRole('tab', { name: REPORT_KIND_INFO[kind].tab, selected: true })).toBeOnTheScreen();
+      expect(await screen.findByText('暂无举报')).toBeOnTheScreen();
     }
+  });
+
+  it.each([
+    ['comment', 'comment'],
+    ['nonsense', 'job'],
+    [undefined, 'job'],
+  ])('opens on the tab its address names (%p shows %p), as after a reload', async (named, kind) => {
+    api.postReportQueue.mockResolvedValue(ApiResult.ok({ rows: [], count: 0 }));
+    await show(ReportQueue, named === undefined ? undefined : { kind: named });
+    expect(api.postReportQueue.mock.calls.map(([q]) => q.filters.kind)).toEqual([kind]);
+    expect(screen.getByRole('tab', { name: REPORT_KIND_INFO[kind as 'job'].tab, selected: true })).toBeOnTheScreen();
   });
 
   it.each(REPORT_KINDS.filter((k) => k !== 'job'))('offers the answers the kind allows and names its author as the kind does (%s)', async (kind) => {

@@ -12,6 +12,8 @@ interface SafetyTarget {
   report: { kind: SharedReportKind; id: Id };
   /** Shows the server's words after an action (a toast of the screen). */
   tell: (msg: string) => void;
+  /** Entries of the screen's own, above the safety ones. */
+  extra?: readonly SafetyMenuItem[];
 }
 
 const asNumber = (id: Id) => Number(id);
@@ -20,7 +22,7 @@ const asNumber = (id: Id) => Number(id);
  * The header menu of a profile, a conversation or a video: "拉黑"/"取消拉黑" with a confirmation, and "举报"
  * with the reason list. Answers the menu's opener and what to draw.
  */
-export function useSafetyActions({ blockUser, report, tell }: SafetyTarget) {
+export function useSafetyActions({ blockUser, report, tell, extra = [] }: SafetyTarget) {
   const [blocked, setBlocked] = useState<boolean | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
   const [reporting, setReporting] = useState(false);
@@ -62,7 +64,7 @@ export function useSafetyActions({ blockUser, report, tell }: SafetyTarget) {
     });
   };
 
-  const items: SafetyMenuItem[] = [];
+  const items: SafetyMenuItem[] = [...extra];
   if (blockUser !== undefined) items.push({ text: blocked ? '取消拉黑' : '拉黑', onPress: toggleBlock });
   items.push({ text: '举报', onPress: () => setReporting(true) });
 

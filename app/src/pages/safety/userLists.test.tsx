@@ -37,6 +37,7 @@ const pages = [
     action: 'postUnban',
     button: '解除封禁',
     question: '确定解除封禁？',
+    empty: '暂无封禁用户',
     rows: [
       { id: 4, name: '李四', avatar: '', banned_at: '2026-03-05T08:07:00' },
       { id: 5, name: '', avatar: '', banned_at: '2026-03-04T08:07:00' },
@@ -49,6 +50,7 @@ const pages = [
     action: 'postUserUnblock',
     button: '取消拉黑',
     question: '确定取消拉黑？',
+    empty: '暂无黑名单',
     rows: [
       { id: 4, name: '李四', avatar: '', created_at: '2026-03-05T08:07:00' },
       { id: 5, name: '', avatar: '', created_at: '2026-03-04T08:07:00' },
@@ -56,8 +58,19 @@ const pages = [
   },
 ] as const;
 
-describe.each(pages)('$page', ({ Screen, fetch, action, button, question, rows }) => {
+describe.each(pages)('$page', ({ Screen, fetch, action, button, question, rows, empty }) => {
   beforeEach(() => api[fetch].mockResolvedValue(ApiResult.ok({ rows, count: rows.length })));
+
+  it('says what is empty when nobody is listed, and nothing of it while someone is', async () => {
+    api[fetch].mockResolvedValue(ApiResult.ok({ rows: [], count: 0 }));
+    await show(Screen);
+    expect(await screen.findByText(empty)).toBeOnTheScreen();
+    expect(screen.queryByText('已加载全部数据')).toBeNull();
+    api[fetch].mockResolvedValue(ApiResult.ok({ rows, count: rows.length }));
+    await userEvent.setup().press(screen.getByText('下拉可以刷新'));
+    expect(await screen.findByText('李四')).toBeOnTheScreen();
+    expect(screen.queryByText(empty)).toBeNull();
+  });
 
   it('lists the users from page one, a nameless one as "--"', async () => {
     await show(Screen);

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { distanceText } from '@/utils/getDistance';
 import { feeText, matchingJobTypes } from './userFields';
 import { BRAND, GREY_TEXT, WARN } from '@/components/base/theme';
+import { VerifiedBadge } from '@/components/base/VerifiedBadge';
 
 /** A row as the list holds it: the backend's record, list fields possibly already decoded. */
 export type WorkerRow = Partial<Omit<User, 'job_type'>> & { job_type?: string | string[] | null };
@@ -27,9 +28,12 @@ export const UserCard = memo(function UserCard({ item, curLat, curLng, searchKey
     <Pressable role="button" style={styles.row} onPress={() => onPressItem(item)}>
       <Image source={item.avatar ? { uri: item.avatar } : fallbackAvatar} style={styles.avatar} />
       <View style={styles.right}>
-        <Text style={styles.name} numberOfLines={1}>
-          {item.name ?? ''}
-        </Text>
+        <View style={styles.line}>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.name ?? ''}
+          </Text>
+          <VerifiedBadge verified={item.verified} />
+        </View>
         <View style={styles.line}>
           <Image
             source={female ? require('@/assets/img/female.png') : require('@/assets/img/male.png')}
@@ -38,17 +42,20 @@ export const UserCard = memo(function UserCard({ item, curLat, curLng, searchKey
           />
           <Text style={styles.distance}>{distanceText(curLat, curLng, item.latitude, item.longitude)}</Text>
         </View>
-        {/* Types and rate wrap as one line of words: three long types and a six-digit rate take a
-            second line on a narrow phone instead of cutting the types short. */}
+        {/* The card keeps its three lines: the rate stays whole at the right, and the types share what is
+            left, each ending in "…" only when all of them cannot show whole. */}
         <View style={styles.jobLine}>
           {matchingJobTypes(item.job_type, searchKey).map((jobType, index) => (
             <Text key={`${index}-${jobType}`} style={styles.jobType} numberOfLines={1}>
               {jobType}
             </Text>
           ))}
-          <Text style={styles.fee} numberOfLines={1}>
-            {feeText(item.job_fee)}
-          </Text>
+          <View style={styles.price}>
+            {typeof item.review_score === 'number' ? <Text style={styles.score}>{`${item.review_score.toFixed(1)}分`}</Text> : null}
+            <Text style={styles.fee} numberOfLines={1}>
+              {feeText(item.job_fee)}
+            </Text>
+          </View>
         </View>
       </View>
     </Pressable>
@@ -67,13 +74,14 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 80, height: 80, borderRadius: 8, backgroundColor: '#f0f0f0' },
   right: { flex: 1, height: 80, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 18, color: '#333' },
+  name: { flexShrink: 1, fontSize: 18, color: '#333' },
   line: { flexDirection: 'row', alignItems: 'center' },
   sex: { width: 14, height: 14, marginRight: 6 },
   distance: { fontSize: 13, color: GREY_TEXT },
-  jobLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 2 },
+  jobLine: { flexDirection: 'row', alignItems: 'center' },
   jobType: {
-    flexShrink: 0,
+    flexShrink: 1,
+    minWidth: 0,
     fontSize: 12,
     lineHeight: 16,
     color: BRAND,
@@ -83,5 +91,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     marginRight: 6,
   },
-  fee: { flexShrink: 0, marginLeft: 'auto', fontSize: 14, color: WARN },
+  price: { flexShrink: 0, marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
+  score: { marginRight: 8, fontSize: 13, color: '#f5a623' },
+  fee: { fontSize: 14, color: WARN },
 });

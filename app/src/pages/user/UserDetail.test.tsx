@@ -10,10 +10,18 @@ import { setUserInfo } from '@/reducers/UserReducer';
 import { UserDetail } from './UserDetail';
 
 jest.mock('@/api/ServiceApi', () => ({
-  ServiceApi: { getUserById: jest.fn(), getUserBlock: jest.fn(), postUserBlock: jest.fn(), postUserUnblock: jest.fn(), postSafetyReport: jest.fn() },
+  ServiceApi: {
+    getUserById: jest.fn(),
+    getUserBlock: jest.fn(),
+    postUserBlock: jest.fn(),
+    postUserUnblock: jest.fn(),
+    postSafetyReport: jest.fn(),
+    postReviewList: jest.fn(),
+    postReviewReply: jest.fn(),
+  },
 }));
 const getUserById = ServiceApi.getUserById as jest.Mock;
-const api = ServiceApi as unknown as Record<'getUserBlock' | 'postUserBlock' | 'postUserUnblock' | 'postSafetyReport', jest.Mock>;
+const api = ServiceApi as unknown as Record<'getUserBlock' | 'postUserBlock' | 'postUserUnblock' | 'postSafetyReport' | 'postReviewList' | 'postReviewReply', jest.Mock>;
 
 const pictures = ['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png', 'http://127.0.0.1/c.png'];
 const worker = {
@@ -50,6 +58,8 @@ beforeEach(() => {
   api.postUserBlock.mockReset().mockResolvedValue(ApiResult.ok(null, '已拉黑'));
   api.postUserUnblock.mockReset().mockResolvedValue(ApiResult.ok(null, '已取消拉黑'));
   api.postSafetyReport.mockReset().mockResolvedValue(ApiResult.ok(null, '举报成功，我们会尽快处理'));
+  api.postReviewList.mockReset().mockResolvedValue(ApiResult.ok({ rows: [], count: 0 }));
+  api.postReviewReply.mockReset().mockResolvedValue(ApiResult.ok(null, '回复成功'));
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
@@ -95,6 +105,28 @@ describe('UserDetail: block and report', () => {
     await user.press(screen.getByText('提交'));
     expect(api.postSafetyReport).toHaveBeenCalledWith({ kind: 'user', target_id: 5, reason: '骚扰辱骂', detail: '半夜打电话' });
     expect(await screen.findByText('举报成功，我们会尽快处理')).toBeOnTheScreen();
+  });
+
+  it('chooses no reason for the user: "提交" waits for one, and a reopened dialog starts without one', async () => {
+    const user = userEvent.setup();
+    const { navigation } = await renderDetail(5);
+    await screen.findByText('李四');
+    await openMenu(navigation);
+    await user.press(screen.getByText('举报'));
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
+    expect(screen.getByRole('button', { name: '提交' })).toBeDisabled();
+    await user.press(screen.getByText('提交'));
+    expect(api.postSafetyReport).not.toHaveBeenCalled();
+    await user.type(screen.getByPlaceholderText('补充说明（选填）'), '说明');
+    expect(screen.getByText('2/200')).toBeOnTheScreen();
+
+    await user.press(screen.getByText('诈骗/收取费用'));
+    expect(screen.getByRole('radio', { name: '诈骗/收取费用', checked: true })).toBeOnTheScreen();
+    await user.press(screen.getByText('取消'));
+    await openMenu(navigation);
+    await user.press(screen.getByText('举报'));
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
+    expect(screen.getByRole('button', { name: '提交' })).toBeDisabled();
   });
 
   it('has no menu on the own profile', async () => {
@@ -152,5 +184,51 @@ describe('UserDetail', () => {
     expect(screen.getByLabelText('图片 2')).toHaveProp('source', { uri: pictures[1] });
     await user.press(screen.getByLabelText('关闭'));
     expect(screen.queryByText('2 / 3')).toBeNull();
+  });
+});
+
+describe('UserDetail: score and reviews', () => {
+  const review = (over: Record<string, unknown>) => ({
+    id: 1,
+    reviewer: { id: 8, name: '王老板', avatar: '' },
+    about: 'worker',
+    stars: 4,
+    tags: ['准时', '手艺好'],
+    text: '活干得细',
+    created_at: '2030-01-05T02:00:00.000Z',
+    reply: '',
+    reply_at: null,
+    folded: false,
+    ...over,
+  });
+
+  it('shows the score and count, each review with its stars, tags, text and answer, and a folded one collapsed', async () => {
+    getUserById.mockResolvedValue(ApiResult.ok({ ...worker, review_score: 4.8, review_count: 23 }));
+    api.postReviewList.mockResolvedValue(
+      ApiResult.ok({ rows: [review({ reply: '谢谢' }), review({ id: 2, folded: true, stars: 0, tags: [], text: '' })], count: 2 }),
+    );
+    await renderDetail(5);
+    expect(await screen.findByText('4.8分 · 23条评价')).toBeOnTheScreen();
+    expect(api.postReviewList).toHaveBeenCalledWith({ offset: 0, limit: 10, filters: { user_id: 5 } });
+    for (const text of ['全部评价', '王老板', '准时 · 手艺好', '活干得细', '回复：谢谢', '2030-01-05', '该评价已被折叠']) expect(screen.getAllByText(text)[0]).toBeOnTheScreen();
+    expect(screen.getByLabelText('4星')).toBeOnTheScreen();
+    // Another's profile: no answering, but reporting.
+    expect(screen.queryByText('回复')).toBeNull();
+    await userEvent.setup().press(screen.getAllByLabelText('举报评价')[0]!);
+    await userEvent.setup().press(screen.getByText('提交'));
+    expect(api.postSafetyReport).toHaveBeenCalledWith({ kind: 'review', target_id: 1, reason: '诈骗/收取费用' });
+  });
+
+  it('shows a new worker as 新人 with the count, and lets the reviewed one answer once', async () => {
+    getUserById.mockResolvedValue(ApiResult.ok({ ...worker, id: 1, review_score: null, review_count: 2 }));
+    api.postReviewList.mockResolvedValue(ApiResult.ok({ rows: [review({})], count: 1 }));
+    const user = userEvent.setup();
+    await renderDetail(1, 1);
+    expect(await screen.findByText('新人 · 2条评价')).toBeOnTheScreen();
+    await user.press(await screen.findByText('回复'));
+    await user.type(screen.getByLabelText('回复内容'), '下次再合作');
+    await user.press(screen.getByText('确定'));
+    expect(api.postReviewReply).toHaveBeenCalledWith({ review_id: 1, text: '下次再合作' });
+    expect(api.postReviewList).toHaveBeenCalledTimes(2);
   });
 });

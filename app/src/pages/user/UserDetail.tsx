@@ -3,15 +3,18 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ServiceApi, type Id } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
-import { BottomButton } from '@/components/base/BottomButton';
 import { ImageViewer } from '@/components/base/ImageViewer';
 import { useUserInfo } from '@/reducers/hooks';
 import { readList, sameId } from './userFields';
-import { BRAND } from '@/components/base/theme';
+import { BRAND, WARN } from '@/components/base/theme';
 import { HeaderButton } from '@/components/base/HeaderButton';
 import { Toast } from '@/components/base/Toast';
 import { useSafetyActions } from '@/pages/safety/useSafetyActions';
 import { useRemote } from '@/utils/useRemote';
+import { HireBar } from '@/pages/hire/HireBar';
+import { scoreText } from '@/pages/hire/hireText';
+import { WorkerReviews } from '@/pages/hire/WorkerReviews';
+import { VerifiedBadge } from '@/components/base/VerifiedBadge';
 
 /** The shown record, its pictures decoded. */
 type Profile = Partial<Omit<User, 'person_imgs'>> & { person_imgs: string[] };
@@ -66,7 +69,13 @@ export function UserDetail({ navigation, route }: ScreenProps<'UserDetail'>) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.section, styles.head]}>
           <Image source={userInfo.avatar ? { uri: userInfo.avatar } : fallbackAvatar} style={styles.avatar} />
-          <Text style={styles.name}>{orDash(userInfo.name)}</Text>
+          <View style={styles.nameBox}>
+            <View style={styles.nameLine}>
+              <Text style={styles.name}>{orDash(userInfo.name)}</Text>
+              <VerifiedBadge verified={userInfo.verified} />
+            </View>
+            {record ? <Text style={styles.score}>{scoreText(record.review_score, record.review_count)}</Text> : null}
+          </View>
           {btnText === EDIT ? (
             <Pressable role="button" style={styles.edit} onPress={goEdit}>
               <Text style={styles.editText}>{EDIT}</Text>
@@ -118,9 +127,21 @@ export function UserDetail({ navigation, route }: ScreenProps<'UserDetail'>) {
             ))}
           </View>
         </View>
+        {hasId ? <WorkerReviews userId={userId as Id} me={signedInId} tell={setToastMsg} /> : null}
       </ScrollView>
       <ImageViewer visible={visible} images={userInfo.person_imgs} index={imageIndex} onClose={() => setVisible(false)} />
-      {btnText === CONSULT ? <BottomButton btnText={CONSULT} onPressBtn={goChat} /> : null}
+      {btnText === CONSULT ? (
+        <HireBar
+          consultText={CONSULT}
+          onConsult={goChat}
+          workerId={loadedId}
+          dayRate={userInfo.job_fee}
+          onSent={(_hire, msg) => {
+            setToastMsg(msg);
+            goChat();
+          }}
+        />
+      ) : null}
       {safety.element}
       <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
     </View>
@@ -133,7 +154,10 @@ const styles = StyleSheet.create({
   section: { backgroundColor: '#fff', paddingHorizontal: 15, paddingVertical: 12, marginBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 8, backgroundColor: '#f0f0f0' },
-  name: { flex: 1, fontSize: 20, color: '#333', marginLeft: 12 },
+  nameBox: { flex: 1, marginLeft: 12 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 20, color: '#333' },
+  score: { fontSize: 14, color: WARN, marginTop: 4 },
   edit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   editText: { fontSize: 16, color: BRAND },
   label: { fontSize: 14, color: 'gray' },

@@ -1,3 +1,4 @@
+import { LIMITS } from '@tavrin/contract';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
@@ -79,17 +80,17 @@ export function UserEdit({ navigation }: ScreenProps<'UserEdit'>) {
           onChangeValue={(type) => append('job_type', type)}
           deleteType={(index) => removeAt('job_type', index)}
         />
-        <NumberRow leftText="起薪(元)" rightValue={form.job_fee} onChangeValue={(job_fee) => change({ job_fee })} />
-        <TextRow leftText="姓名" rightValue={form.name ?? ''} onChangeValue={(name) => change({ name })} />
-        <NumberRow leftText="年龄" rightValue={form.age} onChangeValue={(age) => change({ age })} />
+        <NumberRow leftText="起薪(元)" rightValue={form.job_fee} onChangeValue={(job_fee) => change({ job_fee })} max={LIMITS.profileFee.max} />
+        <TextRow leftText="姓名" rightValue={form.name ?? ''} onChangeValue={(name) => change({ name })} maxLength={LIMITS.profileName.max} />
+        <NumberRow leftText="年龄" rightValue={form.age} onChangeValue={(age) => change({ age })} max={LIMITS.profileAge.max} />
         <PickerRow
           leftText="性别"
           rightValue={form.sex}
           pikcerOpts={SEX_OPTIONS}
           onChangeValue={updateSex}
         />
-        <TextRow leftText="学历" rightValue={form.degree ?? ''} onChangeValue={(degree) => change({ degree })} />
-        <TextRow leftText="专业" rightValue={form.major ?? ''} onChangeValue={(major) => change({ major })} />
+        <TextRow leftText="学历" rightValue={form.degree ?? ''} onChangeValue={(degree) => change({ degree })} maxLength={LIMITS.profileDegree.max} />
+        <TextRow leftText="专业" rightValue={form.major ?? ''} onChangeValue={(major) => change({ major })} maxLength={LIMITS.profileMajor.max} />
         <RegionRow
           leftText="常驻地址"
           rightValue={form.address ?? ''}
@@ -103,7 +104,7 @@ export function UserEdit({ navigation }: ScreenProps<'UserEdit'>) {
           onChangeValue={(url) => append('person_imgs', url)}
           deleteImg={(index) => removeAt('person_imgs', index)}
         />
-        <TextAreaRow leftText="个人简介" rightValue={form.desc ?? ''} onChangeValue={(desc) => change({ desc })} />
+        <TextAreaRow leftText="个人简介" rightValue={form.desc ?? ''} onChangeValue={(desc) => change({ desc })} maxLength={LIMITS.profileDesc.max} />
       </ScrollView>
       <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
     </View>

@@ -54,6 +54,14 @@ describe('UserList', () => {
     // A worker without a position and without a rate.
     expect(screen.getByText('--')).toBeOnTheScreen();
     expect(screen.getByText('--元/天 起')).toBeOnTheScreen();
+    expect(screen.queryByText(/分$/)).toBeNull();
+  });
+
+  it('shows the score beside the rate of a worker who has one', async () => {
+    postGetUsers.mockResolvedValue(reply([worker(2, { review_score: 4.5, review_count: 12 }), worker(1, { review_score: null, review_count: 1 })]));
+    await renderList('设计');
+    expect(await screen.findByText('4.5分')).toBeOnTheScreen();
+    expect(screen.getAllByText(/分$/)).toHaveLength(1);
   });
 
   it('shows every job type when opened with an empty search', async () => {

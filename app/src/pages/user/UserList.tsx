@@ -1,4 +1,4 @@
-import type { User, UserFilters } from '@tavrin/contract';
+import { LIMITS, type User, type UserFilters } from '@tavrin/contract';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ServiceApi } from '@/api/ServiceApi';
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -45,6 +45,7 @@ export function UserList({ navigation, route }: ScreenProps<'UserList'>) {
     navigation.setOptions({
       headerTitle: () => (
         <SearchBar
+          maxLength={LIMITS.jobTypeSearch.max}
           rightValue={jobType.current}
           placeholder="请输入工种"
           onChangeText={onChangeSearch}
@@ -69,5 +70,5 @@ export function UserList({ navigation, route }: ScreenProps<'UserList'>) {
     [latitude, longitude, job_type, onPressItem],
   );
 
-  return <ListScreen list={list} itemHeight={USER_CARD_HEIGHT} renderItem={renderItem} />;
+  return <ListScreen list={list} itemHeight={USER_CARD_HEIGHT} renderItem={renderItem} emptyText="暂无相关用户" />;
 }

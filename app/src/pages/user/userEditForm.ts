@@ -24,8 +24,13 @@ export interface ProfileForm {
   latitude?: number | null;
   money?: number;
   show_distance?: number;
+  /** Kept as held so that a save leaves the store's badge as it was; the server ignores it. */
+  verified?: boolean;
   created_at?: string;
   updated_at?: string;
+  // The server's own, carried through the save untouched.
+  review_score?: number | null;
+  review_count?: number;
 }
 
 // A field added to `User` and left out of the form would be dropped by the next save: this stops compiling then.

@@ -1,3 +1,4 @@
+import { LIMITS } from '@tavrin/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SearchField } from '@/components/base/SearchField';
 import { BRAND, TOUCH } from '@/components/base/theme';
@@ -21,7 +22,7 @@ const OVERHANG = (TOUCH - FIELD_HEIGHT) / 2;
 export function SearchHeader({ onPressRight, ...field }: SearchHeaderProps) {
   return (
     <View style={styles.bar}>
-      <SearchField {...field} style={styles.field} markTop={-OVERHANG - 1} markSide={-8} />
+      <SearchField {...field} maxLength={LIMITS.videoSearch.max} style={styles.field} markTop={-OVERHANG - 1} markSide={-8} />
       <Pressable role="button" onPress={() => onPressRight()} style={styles.publish}>
         <Text style={styles.publishText}>发布</Text>
       </Pressable>

@@ -66,6 +66,7 @@ export function Square({ navigation }: TabScreenProps<'Square'>) {
           itemHeight={VIDEO_ROW_HEIGHT}
           keyExtractor={rowKey}
           renderItem={renderItem}
+          emptyText="暂无视频"
         />
       </View>
     </View>

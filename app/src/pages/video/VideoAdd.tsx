@@ -1,3 +1,4 @@
+import { LIMITS } from '@tavrin/contract';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceApi } from '@/api/ServiceApi';
@@ -50,7 +51,7 @@ export function VideoAdd({ navigation, route }: ScreenProps<'VideoAdd'>) {
   return (
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled">
-        <TextRow leftText="标题" rightValue={form.title} onChangeValue={set('title')} />
+        <TextRow leftText="标题" rightValue={form.title} onChangeValue={set('title')} maxLength={LIMITS.videoTitle.max} />
         <VideoUploadRow
           leftText="视频"
           rightValue={form.video_url}
@@ -59,7 +60,7 @@ export function VideoAdd({ navigation, route }: ScreenProps<'VideoAdd'>) {
           onChangePoster={set('poster_url')}
         />
         <AvatarRow leftText="封面" rightValue={form.poster_url} onChangeValue={set('poster_url')} />
-        <TextAreaRow leftText="简介" rightValue={form.desc} onChangeValue={set('desc')} />
+        <TextAreaRow leftText="简介" rightValue={form.desc} onChangeValue={set('desc')} maxLength={LIMITS.videoDesc.max} />
       </ScrollView>
       <Toast toastMsg={toastMsg} onHide={() => setToastMsg('')} />
     </View>

@@ -81,6 +81,7 @@ export function VideoMine({ navigation, route }: ScreenProps<'VideoMine'>) {
         itemHeight={VIDEO_ROW_HEIGHT}
         keyExtractor={rowKey}
         renderItem={renderItem}
+        emptyText="暂无视频作品"
       />
     </View>
   );

@@ -1,4 +1,4 @@
-/** Deleting one's account, after a cooling-off time in which signing in cancels it. */
+/** Deleting one's account, after a cooling-off time in which signing in cancels it; and whom to ask for help. */
 import { Type, type Static } from 'typebox';
 import { feature, SmsCode } from '../kit';
 
@@ -11,6 +11,15 @@ export const AccountDeleteReply = Type.Object({
 });
 export type AccountDeleteReply = Static<typeof AccountDeleteReply>;
 
+/** The operator's support contact: a phone number or a WeChat id, or neither while none is set. */
+export const SupportContactReply = Type.Object({
+  phone: Type.Optional(Type.String()),
+  wechat: Type.Optional(Type.String()),
+});
+export type SupportContactReply = Static<typeof SupportContactReply>;
+
 export const accountOperations = feature({
   postAccountDelete: { method: 'POST', path: 'api/user/delete', auth: true, body: AccountDeleteBody, reply: AccountDeleteReply },
+  /** Shown on About, in the privacy policy and wherever the user needs a person (a balance to settle). */
+  getSupportContact: { method: 'GET', path: 'api/base/support', auth: false, reply: SupportContactReply },
 });

@@ -1,22 +1,23 @@
 /** Part-time job notices: the square, one's own jobs, the detail, publishing, editing and the operator's review list. */
 import { Type, type Static } from 'typebox';
-import { feature, IdParam, ListText, NoData, Page, PageQuerySchema, Published, SearchText, WholeOrEmpty } from '../kit';
+import { feature, IdParam, limited, ListText, NoData, Page, PageQuerySchema, Published, SearchText, WholeOrEmpty } from '../kit';
+import { LIMITS } from '../limits';
 import { ListedJobRecord, PtCommentRecord, PtJobRecord } from '../records';
 import { OwnerListBody } from './shared';
 
 const JobFields = {
-  title: Published('job', { minLength: 1, maxLength: 15 }),
-  content: Published('job', { maxLength: 2000 }),
-  address: Published('job', { maxLength: 100 }),
-  endDate: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
-  people_count: WholeOrEmpty(100_000),
-  fee: WholeOrEmpty(1_000_000),
-  province: Published('job', { maxLength: 20 }),
-  city: Published('job', { maxLength: 20 }),
-  district: Published('job', { maxLength: 20 }),
+  title: Published('job', { minLength: 1, ...limited(LIMITS.jobTitle) }),
+  content: Published('job', limited(LIMITS.jobContent)),
+  address: Published('job', limited(LIMITS.jobAddress)),
+  endDate: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', title: LIMITS.jobEndDate.name }),
+  people_count: WholeOrEmpty(LIMITS.jobPeople),
+  fee: WholeOrEmpty(LIMITS.jobFee),
+  province: Published('job', limited(LIMITS.jobRegion)),
+  city: Published('job', limited(LIMITS.jobRegion)),
+  district: Published('job', limited(LIMITS.jobRegion)),
   longitude: Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Null()]),
   latitude: Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.Null()]),
-  job_imgs: ListText(false),
+  job_imgs: ListText(false, LIMITS.jobImages.name),
 };
 
 export const JobAddBody = Type.Object(
@@ -27,6 +28,12 @@ export const JobAddBody = Type.Object(
     job_imgs: Type.Optional(JobFields.job_imgs),
     content: Type.Optional(JobFields.content),
     address: Type.Optional(JobFields.address),
+    // Left out, these are refused by the server in the editor's words ("请填写每人薪酬").
+    people_count: Type.Optional(JobFields.people_count),
+    fee: Type.Optional(JobFields.fee),
+    province: Type.Optional(JobFields.province),
+    city: Type.Optional(JobFields.city),
+    district: Type.Optional(JobFields.district),
     // The publisher is the caller, whatever the body names.
     user_id: Type.Optional(Type.Unknown()),
     status: Type.Optional(Type.Literal(1)),
@@ -57,7 +64,7 @@ export const JobUpdateBody = Type.Object(
 );
 export type JobUpdateBody = Static<typeof JobUpdateBody>;
 
-export const JobSearchFilters = Type.Object({ title: Type.Optional(SearchText(15)), status: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })) });
+export const JobSearchFilters = Type.Object({ title: Type.Optional(SearchText(LIMITS.jobSearch)), status: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })) });
 export const JobSearchBody = PageQuerySchema(JobSearchFilters.properties);
 export type JobSearchFilters = Static<typeof JobSearchFilters>;
 

@@ -2,7 +2,8 @@
 import { Type, type Static } from 'typebox';
 import { REPORT_ACTIONS, REPORT_KINDS, REPORT_TYPES, SAFETY_REASONS } from '../constants';
 import { SHARED_REPORT_KINDS } from '../kinds';
-import { feature, FilteredPageQuerySchema, Id, NoData, Page, Plain } from '../kit';
+import { feature, FilteredPageQuerySchema, Id, limited, NoData, Page, Published } from '../kit';
+import { LIMITS } from '../limits';
 import { PtReportRecord } from '../records';
 import { JobIdListBody, PlainListBody, UserIdBody } from './shared';
 
@@ -18,8 +19,8 @@ export const SafetyReportBody = Type.Object(
     kind: Type.Enum(SHARED_REPORT_KINDS),
     target_id: Id,
     reason: Type.Enum(SAFETY_REASONS),
-    /** Read by the operator alone. */
-    detail: Type.Optional(Plain(200)),
+    /** Read by the operator, and kept with the case: it passes the word filter like anything published. */
+    detail: Type.Optional(Published('report', limited(LIMITS.reportDetail))),
   },
   { additionalProperties: false },
 );
@@ -56,6 +57,8 @@ export const ReportCaseRecord = Type.Object({
   summary: Type.String(),
   /** Whose content it is: the one an action bans. */
   author: Type.Object({ ...Card, banned: Type.Boolean() }),
+  /** A job held before publishing, not reported: ignoring it publishes it. */
+  held: Type.Optional(Type.Boolean()),
 });
 export type ReportCase = Static<typeof ReportCaseRecord>;
 
@@ -82,6 +85,8 @@ export const ReportDetailRecord = Type.Object({
     Type.Array(Type.Object({ from_user: Type.Integer(), to_user: Type.Integer(), msg: Type.String(), created_at: Type.String() })),
   ),
   actions: Type.Array(ReportActionEntryRecord),
+  /** For a reported picture while it is there: a short-lived address of it. */
+  picture: Type.Optional(Type.Object({ url: Type.String() })),
 });
 export type ReportDetail = Static<typeof ReportDetailRecord>;
 

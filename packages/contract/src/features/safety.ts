@@ -1,6 +1,7 @@
 /** Blocking other users, and the operator's words for the word filter. */
 import { Type, type Static } from 'typebox';
-import { feature, IdParam, NoData, Page, Unpublished } from '../kit';
+import { feature, IdParam, limited, NoData, Page, Unpublished } from '../kit';
+import { LIMITS } from '../limits';
 import { PlainListBody, UserIdBody } from './shared';
 
 export const BlockedUserRecord = Type.Object({ id: Type.Integer(), name: Type.String(), avatar: Type.String(), created_at: Type.String() });
@@ -11,7 +12,7 @@ export type BlockState = Static<typeof BlockStateRecord>;
 
 export const WordSetBody = Type.Object(
   // A word of the filter's own list, which nobody but the operator reads.
-  { word: Unpublished({ minLength: 1, maxLength: 20 }), active: Type.Boolean() },
+  { word: Unpublished({ minLength: 1, ...limited(LIMITS.moderationWord) }), active: Type.Boolean() },
   { additionalProperties: false },
 );
 export type WordSetBody = Static<typeof WordSetBody>;

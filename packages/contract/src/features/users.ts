@@ -1,27 +1,28 @@
 /** Workers: the list by job type, a profile, and the user's own profile edits. */
 import { Type, type Static } from 'typebox';
-import { feature, IdParam, ListText, NoData, Page, PageQuerySchema, Published, SearchText, Url, WholeOrEmpty } from '../kit';
+import { feature, IdParam, limited, ListText, NoData, Page, PageQuerySchema, Published, SearchText, Url, WholeOrEmpty } from '../kit';
+import { LIMITS } from '../limits';
 import { OwnUserRecord, PublicUserRecord } from '../records';
 import type { PrivateUserField, PublicUserField, SERVER_OWNED_USER_FIELDS } from '../fields';
 
-export const UserFilters = Type.Object({ job_type: Type.Optional(SearchText(20)) });
+export const UserFilters = Type.Object({ job_type: Type.Optional(SearchText(LIMITS.jobTypeSearch)) });
 export const UserListBody = PageQuerySchema(UserFilters.properties);
 export type UserFilters = Static<typeof UserFilters>;
 
 /** The profile fields a user may write; everything else the server owns and drops. */
 export const UserUpdateBody = Type.Object(
   {
-    name: Type.Optional(Published('profile', { maxLength: 4 })),
+    name: Type.Optional(Published('profile', limited(LIMITS.profileName))),
     avatar: Type.Optional(Url),
     sex: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(''), Type.Null()])),
-    age: Type.Optional(WholeOrEmpty(150)),
-    degree: Type.Optional(Published('profile', { maxLength: 20 })),
-    major: Type.Optional(Published('profile', { maxLength: 30 })),
-    job_type: Type.Optional(ListText('profile')),
-    job_fee: Type.Optional(WholeOrEmpty(1_000_000)),
-    address: Type.Optional(Published('profile', { maxLength: 60 })),
-    person_imgs: Type.Optional(ListText(false)),
-    desc: Type.Optional(Published('profile', { maxLength: 2000 })),
+    age: Type.Optional(WholeOrEmpty(LIMITS.profileAge)),
+    degree: Type.Optional(Published('profile', limited(LIMITS.profileDegree))),
+    major: Type.Optional(Published('profile', limited(LIMITS.profileMajor))),
+    job_type: Type.Optional(ListText('profile', LIMITS.jobType.name)),
+    job_fee: Type.Optional(WholeOrEmpty(LIMITS.profileFee)),
+    address: Type.Optional(Published('profile', limited(LIMITS.profileAddress))),
+    person_imgs: Type.Optional(ListText(false, LIMITS.profileImages.name)),
+    desc: Type.Optional(Published('profile', limited(LIMITS.profileDesc))),
     longitude: Type.Optional(Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Null()])),
     latitude: Type.Optional(Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.Null()])),
     show_distance: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),

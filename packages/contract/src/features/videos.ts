@@ -1,12 +1,13 @@
 /** Short videos: the square, a user's portfolio, one video, publishing and editing. */
 import { Type, type Static } from 'typebox';
-import { feature, IdParam, NoData, Page, PageQuerySchema, Published, SearchText, Unpublished, Url } from '../kit';
+import { feature, IdParam, limited, NoData, Page, PageQuerySchema, Published, SearchText, Unpublished, Url } from '../kit';
+import { LIMITS } from '../limits';
 import { VideoRecord } from '../records';
 import { OwnerListBody } from './shared';
 
 const VideoFields = {
-  title: Published('video', { minLength: 1, maxLength: 15 }),
-  desc: Published('video', { maxLength: 500 }),
+  title: Published('video', { minLength: 1, ...limited(LIMITS.videoTitle) }),
+  desc: Published('video', limited(LIMITS.videoDesc)),
   video_url: Unpublished({ minLength: 1, maxLength: 1000 }),
   poster_url: Url,
 };
@@ -37,7 +38,7 @@ export const VideoUpdateBody = Type.Object(
 );
 export type VideoUpdateBody = Static<typeof VideoUpdateBody>;
 
-export const VideoSearchFilters = Type.Object({ title: Type.Optional(SearchText(15)), status: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })) });
+export const VideoSearchFilters = Type.Object({ title: Type.Optional(SearchText(LIMITS.videoSearch)), status: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })) });
 export const VideoSearchBody = PageQuerySchema(VideoSearchFilters.properties);
 export type VideoSearchFilters = Static<typeof VideoSearchFilters>;
 

@@ -21,13 +21,16 @@
  */
 export function prepareMessageWrites(db) {
   const insert = db.prepare(
-    `INSERT INTO chat_messages (from_user, to_user, msg, is_read, client_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO chat_messages (from_user, to_user, msg, is_read, client_id, created_at, kind, picture_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (from_user, client_id) DO NOTHING RETURNING id`,
   );
   const existing = db.prepare('SELECT id, is_read, created_at FROM chat_messages WHERE from_user = ? AND client_id = ?');
   return db.transaction((/** @type {NewMessage[]} */ rows) =>
     rows.map((r) => {
-      const hit = /** @type {{ id: number } | undefined} */ (insert.get(r.fromUser, r.toUser, r.msg, r.isRead ? 1 : 0, r.clientId, r.createdAt));
+      const picture = r.pictureId ?? null;
+      const hit = /** @type {{ id: number } | undefined} */ (
+        insert.get(r.fromUser, r.toUser, r.msg, r.isRead ? 1 : 0, r.clientId, r.createdAt, picture === null ? 'text' : 'picture', picture)
+      );
       if (hit) return hit.id;
       const old = /** @type {{ id: number; is_read: number; created_at: string }} */ (existing.get(r.fromUser, r.clientId));
       return /** @type {WrittenRow} */ ([old.id, old.is_read, old.created_at]);

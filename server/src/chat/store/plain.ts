@@ -29,7 +29,16 @@ export class PlainMessageStore implements MessageStore {
   private async write(m: NewMessage): Promise<StoredMessage> {
     const inserted = await this.db
       .insertInto('chat_messages')
-      .values({ from_user: m.fromUser, to_user: m.toUser, msg: m.msg, is_read: m.isRead ? 1 : 0, client_id: m.clientId, created_at: m.createdAt })
+      .values({
+        from_user: m.fromUser,
+        to_user: m.toUser,
+        msg: m.msg,
+        is_read: m.isRead ? 1 : 0,
+        client_id: m.clientId,
+        created_at: m.createdAt,
+        kind: m.pictureId === undefined ? 'text' : 'picture',
+        picture_id: m.pictureId ?? null,
+      })
       .onConflict((oc) => oc.columns(['from_user', 'client_id']).doNothing())
       .returning('id')
       .executeTakeFirst();

@@ -8,8 +8,8 @@ import type { BatchWriter } from './batched';
  */
 const PG_INSERT = {
   name: 'chat_messages_insert',
-  text: `INSERT INTO chat_messages (from_user, to_user, msg, is_read, client_id, created_at)
-    SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::int[], $5::text[], $6::text[])
+  text: `INSERT INTO chat_messages (from_user, to_user, msg, is_read, client_id, created_at, kind, picture_id)
+    SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::int[], $5::text[], $6::text[], $7::text[], $8::int[])
     ON CONFLICT (from_user, client_id) DO NOTHING
     RETURNING id, from_user, client_id, is_read, created_at`,
 };
@@ -46,6 +46,8 @@ export class PostgresBatches implements BatchWriter {
         rows.map((r) => (r.isRead ? 1 : 0)),
         rows.map((r) => r.clientId),
         rows.map((r) => r.createdAt),
+        rows.map((r) => (r.pictureId === undefined ? 'text' : 'picture')),
+        rows.map((r) => r.pictureId ?? null),
       ],
     });
     const fresh = new Map(inserted.rows.map((r) => [key(r.from_user, r.client_id), r]));

@@ -7,6 +7,8 @@ export interface NewMessage {
   /** The sender's id for the message: a resend with the same one is stored once. */
   clientId: string;
   createdAt: string;
+  /** A picture message's picture; a text has none. */
+  pictureId?: number;
 }
 
 export interface StoredMessage {

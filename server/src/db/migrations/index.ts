@@ -11,6 +11,10 @@ import * as m009 from './009_upload_use';
 import * as m010 from './010_distance_switch';
 import * as m011 from './011_banned_index';
 import * as m012 from './012_list_versions';
+import * as m013 from './013_hires_reviews';
+import * as m014 from './014_identity';
+import * as m015 from './015_chat_pictures';
+import * as m016 from './016_pay_attempts';
 import * as m017 from './017_notices_push';
 
 /** Every migration in order; names sort as they run. */
@@ -27,5 +31,9 @@ export const migrations: Record<string, Migration> = {
   '010_distance_switch': m010,
   '011_banned_index': m011,
   '012_list_versions': m012,
+  '013_hires_reviews': m013,
+  '014_identity': m014,
+  '015_chat_pictures': m015,
+  '016_pay_attempts': m016,
   '017_notices_push': m017,
 };

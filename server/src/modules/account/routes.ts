@@ -7,4 +7,6 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     okMsg: '注销申请已提交',
     rateLimit: { max: 30, timeWindow: 60_000 },
   });
+
+  defineRoute(app, 'getSupportContact', async () => s.accounts.supportContact());
 }

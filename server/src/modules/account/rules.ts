@@ -33,7 +33,7 @@ export type TextRules<T extends TableName> = { readonly [C in TextCol<T>]: TextR
  * Steps that do a table's part through its module rather than by plain SQL, because something else must
  * move with the rows: a search index, a count on another table, the stored files.
  */
-export type Through = 'profile' | 'jobs' | 'videos' | 'comments' | 'uploads';
+export type Through = 'profile' | 'jobs' | 'videos' | 'comments' | 'uploads' | 'reviews' | 'pictures' | 'identity';
 
 /** The user's rows go: every row that any of `by` names the user in (by id, or by mobile number). */
 export interface Erase<T extends TableName> {
@@ -126,16 +126,41 @@ export const DELETION_RULES: DeletionRules = {
   },
   pt_reports: { rule: 'keep', why: 'counted once per reporter on the job', text: { msg: 'system', created_at: 'system' } },
   pt_job_reporters: { rule: 'keep', why: "the job's count of reporters", text: {} },
+  // Through the identity module: a banned account's keyed hash stays behind in identity_barred.
+  identity_checks: { rule: 'erase', by: ['user_id'], through: 'identity' },
+  identity_tries: { rule: 'erase', by: ['user_id'] },
+  identity_barred: {
+    rule: 'keep',
+    why: 'keyed hashes of banned people, naming no account, so that they cannot come back real-named',
+    text: { id_hash: 'system', created_at: 'system' },
+  },
   chat_messages: {
     rule: 'keep',
     why: 'the peer keeps the conversation; its other side reads as a removed account',
-    text: { msg: { kept: "the peer's copy of what was said to them" }, client_id: 'system', created_at: 'system' },
+    text: { msg: { kept: "the peer's copy of what was said to them" }, client_id: 'system', created_at: 'system', kind: 'system' },
+  },
+  // A message that carried one keeps its row, without the picture. The files go first, then the rows, so a
+  // run cut short between the two removes the same files again.
+  chat_pictures: { rule: 'erase', by: ['user_id'], through: 'pictures' },
+  blocked_pictures: {
+    rule: 'keep',
+    why: "the operator's list",
+    text: { sha256: 'system', dhash: 'system', created_at: 'system' },
   },
   money_records: { rule: 'keep', why: 'accounts of money are kept, by user id only', text: { order_no: 'system', created_at: 'system' } },
   pay_orders: {
     rule: 'keep',
     why: 'payments are kept, by user id only',
-    text: { out_trade_no: 'system', prepay_id: 'system', status: 'system', transaction_id: 'system', created_at: 'system', paid_at: 'system' },
+    text: {
+      out_trade_no: 'system',
+      prepay_id: 'system',
+      status: 'system',
+      transaction_id: 'system',
+      created_at: 'system',
+      paid_at: 'system',
+      idempotency_key: 'system',
+      pay_reply: 'system',
+    },
   },
   report_actions: { rule: 'keep', why: "the operator's record of answers", text: { kind: 'system', action: 'system', created_at: 'system' } },
   moderation_words: {
@@ -156,6 +181,30 @@ export const DELETION_RULES: DeletionRules = {
   push_tokens: { rule: 'erase', by: ['user_id'] },
   pushes: { rule: 'erase', by: ['user_id'] },
   push_claims: { rule: 'unrelated', why: 'claims of a few seconds on pending pushes, by user id only' },
+  hires: {
+    rule: 'keep',
+    why: 'the record that two users worked together, evidence for the other side (a wage claim, say); it names ids only',
+    text: { start_date: 'system', state: 'system', created_at: 'system', updated_at: 'system' },
+  },
+  reviews: {
+    rule: 'anonymise',
+    by: 'reviewer_id',
+    // What the user wrote of others stays, signed as a removed account and out of the scores; what others wrote
+    // of the user goes with the profile.
+    text: {
+      text: { kept: 'what was said of work done, part of the other side’s record' },
+      reply: { kept: "the reviewed user's own answer" },
+      tags: 'system',
+      about: 'system',
+      folded_at: 'system',
+      removed_at: 'system',
+      reply_at: 'system',
+      created_at: 'system',
+      updated_at: 'system',
+    },
+    through: 'reviews',
+  },
+  review_stats: { rule: 'unrelated', why: "the platform's review totals" },
   app_versions: { rule: 'unrelated', why: 'the published app versions' },
   index_versions: { rule: 'unrelated', why: 'version numbers of shared lists' },
   ops_state: { rule: 'unrelated', why: "the processes' leases" },
@@ -163,7 +212,7 @@ export const DELETION_RULES: DeletionRules = {
     rule: 'anonymise',
     by: 'id',
     // The row stays for what names it (money records, the peer's conversation), as a removed account.
-    set: { sex: null, age: null, job_fee: null, longitude: null, latitude: null, deletion_due: null },
+    set: { sex: null, age: null, job_fee: null, longitude: null, latitude: null, deletion_due: null, verified: 0 },
     text: {
       name: { set: DELETED_NAME },
       avatar: blank,

@@ -8,15 +8,18 @@ import type { AuthUser } from '../auth/sessions';
 import type { CommentsRepository } from '../comments/repository';
 import type { JobFields, JobsRepository } from '../ptjobs/repository';
 import type { ProfilePatch, UsersRepository } from '../users/repository';
+import type { ReviewsRepository } from '../reviews/repository';
 import type { VideoFields, VideosRepository } from '../videos/repository';
+import type { SupportContactReply } from '@tavrin/contract';
+import type { PicturesService } from '../pictures/service';
 import type { AccountRepository } from './repository';
 import type { Notifier } from '../notices/service';
+import { contactText, supportContactOf } from './support';
 import { DELETION_RULES, overwritesOf, type Leaving, type TableName, type TableRule, type Through } from './rules';
 
 export { DELETED_NAME } from './rules';
 export const DAY_MS = 86_400_000;
 export const CANCELLED_NOTICE = '您的账号注销申请已撤销，欢迎回来';
-const BALANCE_MSG = '钱包余额不为零，请先联系客服处理余额后再注销';
 
 export interface PurgeHooks {
   /** Called after each table's step (tests stop the work there). */
@@ -29,12 +32,17 @@ export interface AccountDeps {
   jobs: JobsRepository;
   videos: VideosRepository;
   comments: CommentsRepository;
+  reviews: Pick<ReviewsRepository, 'forgetUser'>;
+  pictures: Pick<PicturesService, 'removeBySender'>;
+  identity: { eraseOnRemoval(userId: number): Promise<void> };
   storage: Storage;
   codes: SmsCodes;
   feed: ChangeFeed;
   /** ends every session of a user, their connections included */
   revokeAll: (userId: number) => Promise<void>;
   coolingOffMs: number;
+  /** The operator's support contact, as set; empty: none. */
+  supportContact: string;
   clock: () => number;
   notices?: Notifier;
 }
@@ -67,6 +75,14 @@ export class AccountService {
       comments: async (u) => {
         await d.comments.removeByUser(u.id);
       },
+      // Through the repository, which keeps the scores in step.
+      reviews: async (u) => {
+        await d.reviews.forgetUser(u.id);
+      },
+      pictures: (u) => d.pictures.removeBySender(u.id),
+      identity: async (u) => {
+        await d.identity.eraseOnRemoval(u.id);
+      },
       uploads: async (u) => {
         for (const key of await d.repo.uploadKeysOf(u.id)) await d.storage.remove(key);
         await d.repo.erase('upload_keys', ['user_id'], u.id);
@@ -91,13 +107,23 @@ export class AccountService {
     const row = await this.d.users.findById(caller.id);
     if (!row) throw refuse.notFound('用户不存在');
     // Checked before the code is used up, so that the user can try again once the balance is settled.
-    if (Number(row.money) > 0) throw refuse.badInput(BALANCE_MSG);
+    if (Number(row.money) > 0) throw refuse.badInput(this.balanceRefusal());
     await this.d.codes.consume(row.mobile, smsCode);
     const due = this.d.clock() + this.d.coolingOffMs;
     await this.d.repo.markDue(caller.id, due);
     await this.d.revokeAll(caller.id);
     await this.d.notices?.notify(caller.id, 'deletion_requested', { due_at: nowText(due) });
     return { due_at: nowText(due) };
+  }
+
+  supportContact(): SupportContactReply {
+    return supportContactOf(this.d.supportContact);
+  }
+
+  /** Names whom to ask: withdrawal is not open, so a person settles the balance. */
+  private balanceRefusal(): string {
+    const contact = contactText(this.supportContact());
+    return contact ? `钱包余额不为零，请先联系客服处理余额后再注销（${contact}）` : '钱包余额不为零，请先联系客服处理余额后再注销';
   }
 
   /** A sign-in during the cooling-off period keeps the account: answers whether a deletion was cancelled. */

@@ -23,6 +23,11 @@ export class SmsCodesRepository {
     return Boolean(last?.last);
   }
 
+  /** Whether the number holds a code not used yet (a used one is deleted). */
+  async hasUnusedCode(q: Kysely<Database>, mobile: string): Promise<boolean> {
+    return (await q.selectFrom('sms_codes').select('mobile').where('mobile', '=', mobile).executeTakeFirst()) !== undefined;
+  }
+
   /** Codes sent after `sinceMs`, to the number when one is given, asked from the address. */
   async sendsSince(q: Kysely<Database>, ip: string, sinceMs: number, mobile?: string): Promise<number> {
     const n = await q

@@ -39,7 +39,11 @@ export class SmsCodes {
     // Checked and written under the locks of the number and the address: concurrent asks are counted one by one.
     await this.repo.locked([`sms:m:${mobile}`, `sms:a:${ip}`], async (q) => {
       const now = this.clock();
-      if (await this.repo.sentSince(q, mobile, now - RESEND_AFTER_MS)) throw refuse.tooMany('验证码已发送，请60秒后再试');
+      // The wait protects a code on its way; one already used (a sign-in a moment ago) holds up no other,
+      // such as the code that confirms an account's deletion. Nobody can use a code without having it.
+      if ((await this.repo.sentSince(q, mobile, now - RESEND_AFTER_MS)) && (await this.repo.hasUnusedCode(q, mobile))) {
+        throw refuse.tooMany('验证码已发送，请60秒后再试');
+      }
       if ((await this.repo.sendsSince(q, ip, now - DAY_MS, mobile)) >= PER_NUMBER_PER_DAY) throw refuse.tooMany('今日获取验证码次数已达上限，请明天再试');
       if ((await this.repo.sendsSince(q, ip, now - HOUR_MS)) >= this.perAddressPerHour) throw refuse.tooMany('获取验证码太频繁，请稍后再试');
       await this.repo.put(q, mobile, ip, codeHash, now, now + CODE_TTL_MS);

@@ -1,6 +1,7 @@
 import type { PublishedKind } from '@tavrin/contract/schemas';
 import { WordMatcher } from './matcher';
-import { CHAT_RISK_NOTICE, CHAT_RISK_WORDS, FORBIDDEN_MSG, JOB_FEE_MSG, JOB_FEE_WORDS } from './words';
+import { normalise } from './normalise';
+import { CHAT_RISK_NOTICE, CHAT_RISK_WORDS, CONTACT_ID, FORBIDDEN_CHAT_MSG, FORBIDDEN_MSG, JOB_FEE_WORDS, REVIEW_BRIBE_NOTICE, REVIEW_BRIBE_WORDS } from './words';
 
 /** What users publish, by where it goes: the contract's request schemas name it for each published field. */
 export type { PublishedKind };
@@ -10,6 +11,10 @@ export interface Verdict {
   refused?: string;
   /** Published, with this warning for whoever reads it (a chat message that may be a fraud). */
   notice?: string;
+  /** The notice is for every recipient of the message, not only for one it comes to from a stranger. */
+  anySender?: boolean;
+  /** A job notice that asks its applicants for money: held for the operator, with the word that holds it. */
+  held?: string;
 }
 
 /**
@@ -22,22 +27,32 @@ export interface ModerationDriver {
 }
 
 const PASS: Verdict = {};
+const BRIBE: Verdict = { notice: REVIEW_BRIBE_NOTICE, anySender: true };
 
 /** The word lists in process, replaced whole when the operator's words change. */
 export class EmbeddedModeration implements ModerationDriver {
   readonly name = 'embedded';
   private forbidden = new WordMatcher([]);
   private readonly fees = new WordMatcher(JOB_FEE_WORDS);
-  private readonly risks = new WordMatcher(CHAT_RISK_WORDS);
+  private readonly risks = new WordMatcher([...CHAT_RISK_WORDS, ...JOB_FEE_WORDS]);
+  private readonly bribes = new WordMatcher(REVIEW_BRIBE_WORDS);
 
   setForbidden(words: Iterable<string>): void {
     this.forbidden = new WordMatcher(words);
   }
 
   review(kind: PublishedKind, texts: readonly string[]): Verdict {
-    for (const t of texts) if (this.forbidden.find(t)) return { refused: FORBIDDEN_MSG };
-    if (kind === 'job') for (const t of texts) if (this.fees.find(t)) return { refused: JOB_FEE_MSG };
-    if (kind === 'chat') for (const t of texts) if (this.risks.find(t)) return { notice: CHAT_RISK_NOTICE };
+    // Each text is brought to its normal form once, for every list.
+    const forms = texts.map(normalise);
+    if (forms.some((f) => this.forbidden.findForm(f) !== undefined)) return { refused: kind === 'chat' ? FORBIDDEN_CHAT_MSG : FORBIDDEN_MSG };
+    if (kind === 'job') {
+      for (const f of forms) {
+        const word = this.fees.findForm(f);
+        if (word !== undefined) return { held: word };
+      }
+    }
+    if (kind === 'chat' && forms.some((f) => this.bribes.findForm(f) !== undefined)) return BRIBE;
+    if (kind === 'chat' && forms.some((f) => this.risks.findForm(f) !== undefined || CONTACT_ID.test(f))) return { notice: CHAT_RISK_NOTICE };
     return PASS;
   }
 }

@@ -56,13 +56,22 @@ export class ModerationService {
     this.driver = driver ?? this.embedded;
   }
 
-  /** Refuses (nothing is stored) when any of the texts may not be published. */
-  async check(kind: PublishedKind, texts: readonly (string | undefined | null)[]): Promise<void> {
+  /**
+   * Refuses (nothing is stored) when any of the texts may not be published; otherwise answers the verdict,
+   * which may hold a job notice for the operator.
+   */
+  async check(kind: PublishedKind, texts: readonly (string | undefined | null)[]): Promise<Verdict> {
     await this.refresh();
     const present = texts.filter((t): t is string => typeof t === 'string' && t !== '');
-    if (present.length === 0) return;
+    if (present.length === 0) return {};
     const verdict = await this.driver.review(kind, present);
     if (verdict.refused) throw refuse.badInput(verdict.refused);
+    return verdict;
+  }
+
+  /** The word that holds a job notice with these texts for the operator's review, if any. */
+  async heldJob(texts: readonly (string | undefined | null)[]): Promise<string | undefined> {
+    return (await this.check('job', texts)).held;
   }
 
   /** A chat message's verdict, at once when the driver answers at once. */

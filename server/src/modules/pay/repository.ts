@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { WxPayReply } from '@tavrin/contract';
 import type { Database, PayOrdersTable } from '../../db/types';
 import { nowText } from '../../lib/time';
 import type { PaidTransaction } from '../../pay/index';
@@ -9,19 +10,40 @@ export type PayOrder = PayOrdersTable;
 export class PayOrdersRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** Takes the order number for the user; false when it is taken already. */
-  async reserve(outTradeNo: string, userId: number, totalFee: number, nowMs: number): Promise<boolean> {
+  /**
+   * Takes the order number for the user, under the attempt's key when there is one; false when the number or
+   * the user's key is taken already.
+   */
+  async reserve(outTradeNo: string, userId: number, totalFee: number, idempotencyKey: string | null, nowMs: number): Promise<boolean> {
     const res = await this.db
       .insertInto('pay_orders')
-      // A placeholder until the payment service names the prepay id; unique like the order number.
-      .values({ out_trade_no: outTradeNo, user_id: userId, total_fee: totalFee, prepay_id: `reserved:${outTradeNo}`, status: 'pending', created_at: nowText(nowMs) })
+      .values({
+        out_trade_no: outTradeNo,
+        user_id: userId,
+        total_fee: totalFee,
+        // A placeholder until the payment service names the prepay id; unique like the order number.
+        prepay_id: `reserved:${outTradeNo}`,
+        status: 'pending',
+        created_at: nowText(nowMs),
+        idempotency_key: idempotencyKey,
+      })
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
     return Number(res.numInsertedOrUpdatedRows ?? 0n) === 1;
   }
 
-  async setPrepayId(outTradeNo: string, prepayId: string): Promise<void> {
-    await this.db.updateTable('pay_orders').set({ prepay_id: prepayId }).where('out_trade_no', '=', outTradeNo).execute();
+  /** The order the user's attempt made, if it made one. */
+  byAttempt(userId: number, idempotencyKey: string): Promise<PayOrder | undefined> {
+    return this.db.selectFrom('pay_orders').selectAll().where('user_id', '=', userId).where('idempotency_key', '=', idempotencyKey).executeTakeFirst();
+  }
+
+  /** Names the order's prepay id and keeps what the app is answered, for a repeat of the attempt. */
+  async setPrepared(outTradeNo: string, reply: WxPayReply): Promise<void> {
+    await this.db
+      .updateTable('pay_orders')
+      .set({ prepay_id: reply.prepayid, pay_reply: JSON.stringify(reply) })
+      .where('out_trade_no', '=', outTradeNo)
+      .execute();
   }
 
   async dropReserved(outTradeNo: string): Promise<void> {

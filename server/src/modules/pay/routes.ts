@@ -10,6 +10,10 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
     rateLimit: { max: 30, timeWindow: 60_000 },
   });
 
+  defineRoute(app, 'postWxPayQuery', async ({ body, user }) => s.pay.orderStatus(user.id, body.prepayid), {
+    rateLimit: { max: 60, timeWindow: 60_000 },
+  });
+
   if (!isRealPay(s.pay.driver)) {
     // Exists only while no real payment service is configured.
     defineRoute(

@@ -7,7 +7,7 @@ export const JOB_COLS = `${columnsOf('j', PUBLIC_JOB_FIELDS)}, ${CARD_COLS}`;
 /** The detail's row: the publisher's contact as well. */
 export const JOB_DETAIL_COLS = `${columnsOf('j', PUBLIC_JOB_FIELDS)}, ${CONTACT_COLS}`;
 
-export type JobRow = Omit<PtJob, 'sys_user'> & { u_name: string; u_avatar: string; u_mobile?: string };
+export type JobRow = Omit<PtJob, 'sys_user'> & { u_name: string; u_avatar: string; u_verified?: number; u_mobile?: string };
 
 /**
  * A job with its publisher nested; the number only where the contact is shown.
@@ -18,6 +18,7 @@ export type JobRow = Omit<PtJob, 'sys_user'> & { u_name: string; u_avatar: strin
  */
 export function presentJob(r: JobRow): PtJob {
   const sys_user: PtJob['sys_user'] = { id: r.user_id, name: r.u_name, avatar: r.u_avatar };
+  if (r.u_verified !== undefined) sys_user.verified = r.u_verified === 1;
   if (r.u_mobile !== undefined) sys_user.mobile = r.u_mobile;
   return {
     id: r.id,

@@ -19,6 +19,7 @@ const Q = {
   detail: `select ${JOB_DETAIL_COLS} from pt_jobs j join users u on u.id = j.user_id where j.id = ?`,
   latestComments: `select c.id, c.job_id, c.user_id, c.msg, c.created_at, ${FLAT_CARD_COLS} from pt_comments c join users u on u.id = c.user_id where c.job_id = ? order by c.id desc limit 10`,
   state: 'select id, user_id, status, title from pt_jobs where id = ?',
+  texts: 'select title, content, address, province, city, district from pt_jobs where id = ?',
 };
 
 
@@ -31,6 +32,11 @@ export class JobsRepository extends TitledRepository<'pt_jobs', JobFields, JobRo
 
   state(id: number): Promise<JobState | undefined> {
     return this.st.get<JobState>(Q.state, [id]);
+  }
+
+  /** The job's free texts as stored. */
+  texts(id: number): Promise<Pick<Selectable<PtJobsTable>, 'title' | 'content' | 'address' | 'province' | 'city' | 'district'> | undefined> {
+    return this.st.get(Q.texts, [id]);
   }
 
   async detail(id: number): Promise<{ detail: PtJob; commentList: PtComment[] } | undefined> {
@@ -67,7 +73,8 @@ export class JobsRepository extends TitledRepository<'pt_jobs', JobFields, JobRo
     return { rows: rows.map((r) => presentJob(r as JobRow)), count };
   }
 
-  async add(userId: number, fields: JobFields & { title: string }, nowMs: number): Promise<number> {
+  /** A new job, published (1) or held for the operator's review (4), which keeps it out of the title index. */
+  async add(userId: number, fields: JobFields & { title: string }, nowMs: number, status: 1 | 4 = 1): Promise<number> {
     const now = nowText(nowMs);
     return this.db.transaction().execute(async (trx) => {
       const { id } = await trx
@@ -86,14 +93,14 @@ export class JobsRepository extends TitledRepository<'pt_jobs', JobFields, JobRo
           fee: null,
           report_count: 0,
           ...fields,
-          status: 1,
+          status,
           user_id: userId,
           created_at: now,
           updated_at: now,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await this.added(trx, id, fields.title);
+      if (status === 1) await this.added(trx, id, fields.title);
       return id;
     });
   }

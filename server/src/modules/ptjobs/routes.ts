@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { JOB_HELD_MSG } from '@tavrin/contract';
 import { defineRoute } from '../../http/route';
 import { idOf } from '../../db/guards';
 import type { Services } from '../../services';
@@ -14,13 +15,14 @@ export function jobsRoutes(app: FastifyInstance, s: Services): void {
 
   defineRoute(app, 'getPtJob', async ({ params, user }) => s.jobs.detail(user, idOf(params)));
 
-  defineRoute(app, 'postAddPtJob', async ({ body, user }) => {
-    await s.jobs.add(user, body);
+  // A notice held for review is taken all the same: the answer says so.
+  defineRoute(app, 'postAddPtJob', async ({ body, user, setMsg }) => {
+    if ((await s.jobs.add(user, body)) === 'held') setMsg(JOB_HELD_MSG);
     return null;
   });
 
-  defineRoute(app, 'updatePtJob', async ({ body, params, user }) => {
-    await s.jobs.update(user, idOf(params), body);
+  defineRoute(app, 'updatePtJob', async ({ body, params, user, setMsg }) => {
+    if ((await s.jobs.update(user, idOf(params), body)) === 'held') setMsg(JOB_HELD_MSG);
     return null;
   });
 

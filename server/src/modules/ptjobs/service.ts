@@ -1,5 +1,5 @@
 import type { ContentSafety } from '../safety/content';
-import type { JobAddBody, JobUpdateBody, PageResult, PtComment, PtJob } from '@tavrin/contract';
+import { JOB_HELD, JOB_MISSING, VERIFY_TO_PUBLISH, type JobAddBody, type JobUpdateBody, type PageResult, type PtComment, type PtJob } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
 import { charLength, searchTerm } from '../../db/terms';
@@ -37,19 +37,45 @@ function jobFields(body: JobUpdateBody): JobFields {
   return f;
 }
 
+/** What publishing a job asks of its publisher and of its texts, decided by other modules. */
+export interface PublishRules {
+  /** Job notices are published by real-named publishers only. */
+  isVerified(userId: number): Promise<boolean>;
+  /** The word that holds a notice with these texts for the operator's review (money asked of applicants). */
+  heldBy(texts: readonly (string | undefined | null)[]): Promise<string | undefined>;
+}
+
+/** The texts of a job that the filter reads as a whole notice. */
+const TEXT_FIELDS = ['title', 'content', 'address', 'province', 'city', 'district'] as const;
+
+const blank = (text: string | null | undefined) => (text ?? '').trim() === '';
+
+/**
+ * Refuses a job that would be published without pay, head count or region: its card would read "元/人"
+ * and "0人". A new job must have all three; an edit is held to the fields it sends.
+ */
+function assertComplete(f: JobFields, adding: boolean): void {
+  const sent = (key: keyof JobFields) => adding || key in f;
+  if (sent('fee') && !f.fee) throw refuse.badInput(JOB_MISSING.fee);
+  if (sent('people_count') && !f.people_count) throw refuse.badInput(JOB_MISSING.people_count);
+  if ((sent('province') && blank(f.province)) || (sent('city') && blank(f.city))) throw refuse.badInput(JOB_MISSING.region);
+}
+
 export class JobsService {
   constructor(
     private readonly repo: JobsRepository,
     private readonly clock: () => number,
     private readonly safety: ContentSafety,
     private readonly blocks: BlocksService,
+    private readonly rules: PublishRules,
     private readonly notices?: ReportNotices,
   ) {}
 
-  /** A job the caller may see: published, or taken down and theirs (or the operator's to review). */
+  /** A job the caller may see: published, or taken down or held and theirs (or the operator's to review). */
   async visible(caller: AuthUser, id: number): Promise<JobState> {
     const job = await this.repo.state(id);
-    if (!job || job.status === 2 || (job.status === 3 && job.user_id !== caller.id && !caller.isAdmin)) throw refuse.notFound('兼职不存在');
+    const ownersOnly = job?.status === 3 || job?.status === JOB_HELD;
+    if (!job || job.status === 2 || (ownersOnly && job.user_id !== caller.id && !caller.isAdmin)) throw refuse.notFound('兼职不存在');
     return job;
   }
 
@@ -87,16 +113,25 @@ export class JobsService {
     return { detail: blocked ? withoutContact(found.detail) : found.detail, commentList: await this.safety.rows(caller.id, found.commentList, (c) => c.user_id) };
   }
 
-  async add(caller: AuthUser, body: JobAddBody): Promise<void> {
+  /** Published at once, or held for the operator when it asks its applicants for money: answers which. */
+  async add(caller: AuthUser, body: JobAddBody): Promise<'published' | 'held'> {
+    await this.mustBeVerified(caller);
     const fields = jobFields(body) as JobFields & { title: string };
-    await this.repo.add(caller.id, fields, this.clock());
+    assertComplete(fields, true);
+    const held = (await this.rules.heldBy(TEXT_FIELDS.map((f) => fields[f]))) !== undefined;
+    await this.repo.add(caller.id, fields, this.clock(), held ? JOB_HELD : 1);
+    return held ? 'held' : 'published';
+  }
+
+  private async mustBeVerified(caller: AuthUser): Promise<void> {
+    if (!(await this.rules.isVerified(caller.id))) throw refuse.forbidden(VERIFY_TO_PUBLISH);
   }
 
   /**
    * The publisher edits, republishes (1) or deletes (2) the job; the operator takes it
    * down (3) or clears its reports. Nobody else changes anything.
    */
-  async update(caller: AuthUser, id: number, body: JobUpdateBody): Promise<void> {
+  async update(caller: AuthUser, id: number, body: JobUpdateBody): Promise<'published' | 'held' | undefined> {
     const job = await this.repo.state(id);
     if (!job || job.status === 2) throw refuse.notFound('兼职不存在');
     const owner = job.user_id === caller.id;
@@ -105,14 +140,27 @@ export class JobsService {
     const reviews = body.status === 3 || body.report_count === 0;
     if ((edits && !owner) || (reviews && !caller.isAdmin)) throw refuse.forbidden('没有权限修改此兼职');
     if (!edits && !reviews) throw refuse.badInput('没有要修改的内容');
+    assertComplete(fields, false);
     if (body.status !== undefined) fields.status = body.status;
     if (body.report_count === 0) fields.report_count = 0;
     const reporters = reviews ? ((await this.notices?.waitingReporters('job', id)) ?? []) : [];
+    // An edit by the publisher that leaves the notice up (or puts it up again) is a publication: the same
+    // rules as a new one, on the notice as it will read. A held notice edited leaves the hold when its words allow.
+    let outcome: 'published' | 'held' | undefined;
+    const next = fields.status ?? (job.status === JOB_HELD ? 1 : job.status);
+    if (owner && edits && (next === 1 || next === JOB_HELD)) {
+      await this.mustBeVerified(caller);
+      const stored = await this.repo.texts(id);
+      const held = (await this.rules.heldBy(TEXT_FIELDS.map((f) => fields[f] ?? stored?.[f]))) !== undefined;
+      fields.status = held ? JOB_HELD : 1;
+      outcome = held ? 'held' : 'published';
+    }
     await this.repo.update(id, fields, this.clock());
     if (reviews) {
       const action = body.status === 3 ? 'takedown' : 'ignore';
       await this.notices?.reportAnswered({ kind: 'job', targetId: id, action, reporters, author: job.user_id, title: job.title });
     }
+    return outcome;
   }
 
   async remove(caller: AuthUser, id: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type { ReportAction, ReportEntry, ReportKind } from '@tavrin/contract';
 import type { Database } from '../../db/types';
 import { nowText } from '../../lib/time';
@@ -9,6 +9,8 @@ export interface CaseRow {
   report_count: number;
   first_at: number;
   reason: string;
+  /** A job held before publishing rather than reported. */
+  held?: boolean;
 }
 
 export interface EntryRow {
@@ -31,6 +33,14 @@ export interface CaseSource {
   /** Settles its waiting reports, in the transaction of the operator's answer. */
   close(trx: Kysely<Database>, id: number, action: ReportAction): Promise<void>;
 }
+
+/**
+ * A condition on a report (aliased `r`) that must hold for it to wait in the queue: a kind's reports can
+ * leave it when what they name went away by other means, without an answer of the operator's.
+ */
+export type WaitingRule = RawBuilder<SqlBool>;
+
+const always: WaitingRule = sql<SqlBool>`1 = 1`;
 
 /** Reports of every kind reported through the shared report: one row per reporter and target. */
 export class CasesRepository {
@@ -56,12 +66,13 @@ export class CasesRepository {
   }
 
   /** Things of one kind with reports waiting, the one waiting longest first. */
-  async queue(kind: ReportKind, offset: number, limit: number): Promise<{ rows: CaseRow[]; count: number }> {
+  async queue(kind: ReportKind, offset: number, limit: number, waits: WaitingRule = always): Promise<{ rows: CaseRow[]; count: number }> {
     const counted = await this.db
-      .selectFrom('reports')
-      .select(sql<number>`count(distinct target_id)`.as('n'))
-      .where('kind', '=', kind)
-      .where('status', '=', 0)
+      .selectFrom('reports as r')
+      .select(sql<number>`count(distinct r.target_id)`.as('n'))
+      .where('r.kind', '=', kind)
+      .where('r.status', '=', 0)
+      .where(waits)
       .executeTakeFirst();
     const count = Number(counted?.n ?? 0);
     if (offset >= count) return { rows: [], count };
@@ -84,6 +95,7 @@ export class CasesRepository {
       ])
       .where('r.kind', '=', kind)
       .where('r.status', '=', 0)
+      .where(waits)
       .groupBy(['r.kind', 'r.target_id'])
       .orderBy('first_at')
       .orderBy('r.target_id')
@@ -96,15 +108,16 @@ export class CasesRepository {
     };
   }
 
-  async one(kind: ReportKind, targetId: number): Promise<CaseRow | undefined> {
+  async one(kind: ReportKind, targetId: number, waits: WaitingRule = always): Promise<CaseRow | undefined> {
     const rows = await this.db
-      .selectFrom('reports')
-      .select(['reason', 'created_at', 'updated_at'])
-      .where('kind', '=', kind)
-      .where('target_id', '=', targetId)
-      .where('status', '=', 0)
-      .orderBy('updated_at', 'desc')
-      .orderBy('id', 'desc')
+      .selectFrom('reports as r')
+      .select(['r.reason', 'r.created_at', 'r.updated_at'])
+      .where('r.kind', '=', kind)
+      .where('r.target_id', '=', targetId)
+      .where('r.status', '=', 0)
+      .where(waits)
+      .orderBy('r.updated_at', 'desc')
+      .orderBy('r.id', 'desc')
       .execute();
     if (rows.length === 0) return undefined;
     return { kind, target_id: targetId, report_count: rows.length, first_at: Math.min(...rows.map((r) => Number(r.created_at))), reason: rows[0]!.reason };
@@ -130,11 +143,11 @@ export class CasesRepository {
     return rows.map((r) => r.reporter_id);
   }
 
-  /** The cases of one kind, as the review reads them. */
-  of(kind: ReportKind): CaseSource {
+  /** The cases of one kind, as the review reads them; `waits` keeps out reports whose target went away. */
+  of(kind: ReportKind, waits?: WaitingRule): CaseSource {
     return {
-      queue: (offset, limit) => this.queue(kind, offset, limit),
-      one: (id) => this.one(kind, id),
+      queue: (offset, limit) => this.queue(kind, offset, limit, waits),
+      one: (id) => this.one(kind, id, waits),
       entries: async (id) =>
         (await this.entries(kind, id)).map((r) => ({
           reporter: { id: r.reporter_id, name: r.name, avatar: r.avatar },

@@ -1,12 +1,18 @@
-import { sql, type Kysely } from 'kysely';
-import type { ReportAction, ReportEntry } from '@tavrin/contract';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { JOB_HELD, type ReportAction, type ReportEntry } from '@tavrin/contract';
+import { TitleIndex } from '../../db/terms';
 import type { Database } from '../../db/types';
 import { bumpVersion } from '../../lib/versions';
 import type { CaseRow, CaseSource } from './cases';
 
+const JOB_TITLES = new TitleIndex('job');
+/** What the queue says of a notice held before publishing, which nobody reported. */
+export const HELD_REASON = '含收费内容，待审核';
+
 /**
  * The cases of reported jobs, read from the jobs' own reports (pt_reports, counted per reporter on the job):
- * a job waits while it is published and has reports the operator has not answered.
+ * a job waits while it is published and has reports the operator has not answered, or while it is held
+ * for review before publishing (it asks its applicants for money).
  */
 export class JobCasesRepository implements CaseSource {
   constructor(private readonly db: Kysely<Database>) {}
@@ -31,10 +37,21 @@ export class JobCasesRepository implements CaseSource {
     return rows.map((r) => ({ reporter: { id: r.reporter_id, name: r.name, avatar: r.avatar }, reason: r.reason, detail: '', created_at: r.created_at }));
   }
 
-  /** A job taken down leaves the queue by its status; any other answer clears its open count. */
+  /**
+   * A job taken down leaves the queue by its status; any other answer clears its open count. A held notice
+   * let through (ignored) is published, into the title index; one whose publisher is banned is taken down.
+   */
   async close(trx: Kysely<Database>, id: number, action: ReportAction): Promise<void> {
     if (action === 'takedown') return;
-    await trx.updateTable('pt_jobs').set({ report_count: 0 }).where('id', '=', id).execute();
+    const job = await trx.selectFrom('pt_jobs').select(['status', 'title']).where('id', '=', id).executeTakeFirst();
+    const held = job?.status === JOB_HELD;
+    const status = held ? (action === 'ignore' ? 1 : 3) : undefined;
+    await trx
+      .updateTable('pt_jobs')
+      .set({ report_count: 0, ...(status ? { status } : {}) })
+      .where('id', '=', id)
+      .execute();
+    if (status === 1) await JOB_TITLES.change(trx as Transaction<Database>, id, undefined, job!.title);
     await bumpVersion(trx, 'jobs');
   }
 
@@ -42,8 +59,7 @@ export class JobCasesRepository implements CaseSource {
   private async waiting(offset: number, limit: number, onlyId?: number): Promise<{ rows: CaseRow[]; count: number }> {
     const base = this.db
       .selectFrom('pt_jobs as j')
-      .where('j.status', '=', 1)
-      .where('j.report_count', '>', 0)
+      .where((eb) => eb.or([eb.and([eb('j.status', '=', 1), eb('j.report_count', '>', 0)]), eb('j.status', '=', JOB_HELD)]))
       .$if(onlyId !== undefined, (q) => q.where('j.id', '=', onlyId!));
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const count = Number(n);
@@ -53,10 +69,12 @@ export class JobCasesRepository implements CaseSource {
     const rows = await base
       .select([
         'j.id',
+        'j.status',
         'j.report_count',
         'j.updated_at',
         sql<string | null>`(select min(r.created_at) from pt_reports r where r.job_id = j.id and r.created_at > ${since})`.as('first_at'),
-        sql<string | null>`(select r.msg from pt_reports r where r.job_id = j.id order by r.id desc limit 1)`.as('reason'),
+        // A reporter's second report replaces the first in its row: the newest is the latest written, not the latest row.
+        sql<string | null>`(select r.msg from pt_reports r where r.job_id = j.id order by r.created_at desc, r.id desc limit 1)`.as('reason'),
       ])
       .orderBy('first_at')
       .orderBy('j.id')
@@ -69,7 +87,8 @@ export class JobCasesRepository implements CaseSource {
         target_id: r.id,
         report_count: Number(r.report_count),
         first_at: Date.parse(r.first_at ?? r.updated_at),
-        reason: r.reason ?? '',
+        reason: r.status === JOB_HELD ? HELD_REASON : (r.reason ?? ''),
+        ...(r.status === JOB_HELD ? { held: true } : {}),
       })),
       count,
     };

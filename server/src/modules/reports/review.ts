@@ -1,5 +1,7 @@
 import {
+  canFold,
   canTakeDown,
+  noFoldText,
   noTakeDownText,
   type BannedUser,
   type PageResult,
@@ -46,7 +48,8 @@ export class ReviewService {
   constructor(private readonly d: ReviewDeps) {}
 
   private casesOf(kind: ReportKind): CaseSource {
-    return this.d.kinds[kind].cases ?? this.d.cases.of(kind);
+    const handler = this.d.kinds[kind];
+    return handler.cases ?? this.d.cases.of(kind, handler.waits);
   }
 
   async report(caller: AuthUser, body: SafetyReportBody): Promise<void> {
@@ -65,7 +68,8 @@ export class ReviewService {
     return { rows, count: page.count };
   }
 
-  async detail(caller: AuthUser, kind: ReportKind, id: number): Promise<ReportDetail> {
+  /** `origin` is the caller's own, for addresses of this server. */
+  async detail(caller: AuthUser, kind: ReportKind, id: number, origin: string): Promise<ReportDetail> {
     operatorOnly(caller);
     const cases = this.casesOf(kind);
     const open = await cases.one(id);
@@ -78,14 +82,16 @@ export class ReviewService {
       })),
     };
     if (open) detail.case = await this.present(open);
-    const evidence = await this.d.kinds[kind].evidence?.(id);
+    const evidence = await this.d.kinds[kind].evidence?.(id, origin);
     if (evidence?.messages) detail.messages = evidence.messages;
+    if (evidence?.picture) detail.picture = evidence.picture;
     return detail;
   }
 
   async act(operator: AuthUser, kind: ReportKind, id: number, action: ReportAction): Promise<void> {
     operatorOnly(operator);
     if (action === 'takedown' && !canTakeDown(kind)) throw refuse.badInput(noTakeDownText(kind));
+    if (action === 'fold' && !canFold(kind)) throw refuse.badInput(noFoldText(kind));
     const cases = this.casesOf(kind);
     const target = await this.d.kinds[kind].find(id, false);
     // Something removed meanwhile (an account deleted, a comment taken down by an answer cut short) leaves
@@ -99,6 +105,7 @@ export class ReviewService {
     // The content goes in a transaction of its own, before the reports are closed: an answer cut short in
     // between is given again, to the same effect.
     if (action === 'takedown' && target && canTakeDown(kind)) await this.d.kinds[kind].takeDown(id, now);
+    if (action === 'fold' && target && canFold(kind)) await this.d.kinds[kind].fold(id, operator.id, now);
     await this.d.repo.transaction(async (trx) => {
       if (action === 'ban') await this.d.repo.ban(trx, target!.author, now);
       await cases.close(trx, id, action);
@@ -143,6 +150,7 @@ export class ReviewService {
       author: author
         ? { id: author.id, name: author.name, avatar: author.avatar, banned: author.banned_at !== null }
         : { id: 0, name: '', avatar: '', banned: false },
+      ...(c.held ? { held: true } : {}),
     };
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { defineRoute } from '../../http/route';
+import { originOf } from '../uploads/routes';
 import type { Services } from '../../services';
 
 export function safetyReportRoutes(app: FastifyInstance, s: Services): void {
@@ -11,7 +12,7 @@ export function safetyReportRoutes(app: FastifyInstance, s: Services): void {
 
   defineRoute(app, 'postReportQueue', async ({ body, user }) => s.review.queue(user, body.filters.kind, body.offset, body.limit));
 
-  defineRoute(app, 'postReportDetail', async ({ body, user }) => s.review.detail(user, body.kind, body.target_id));
+  defineRoute(app, 'postReportDetail', async ({ body, user, request }) => s.review.detail(user, body.kind, body.target_id, originOf(request)));
 
   defineRoute(app, 'postReportAction', async ({ body, user }) => {
     await s.review.act(user, body.kind, body.target_id, body.action);

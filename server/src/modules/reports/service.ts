@@ -1,4 +1,4 @@
-import type { PageResult, PtReport, ReportAddBody } from '@tavrin/contract';
+import { OWN_JOB_REPORT, type PageResult, type PtReport, type ReportAddBody } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
 import type { JobsService } from '../ptjobs/service';
@@ -18,9 +18,10 @@ export class ReportsService {
     return this.repo.page(jobId, offset, limit);
   }
 
-  /** The reporter is the caller, whatever user_id the body names. */
+  /** The reporter is the caller, whatever user_id the body names; nobody reports their own job. */
   async add(caller: AuthUser, body: ReportAddBody): Promise<void> {
-    await this.jobs.visible(caller, body.job_id);
+    const job = await this.jobs.visible(caller, body.job_id);
+    if (job.user_id === caller.id) throw refuse.badInput(OWN_JOB_REPORT);
     await this.repo.add(body.job_id, caller.id, body.msg, this.clock());
   }
 }

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { UploadDir } from '@tavrin/contract';
 import type { Db } from '../../db/index';
+import type { Database } from '../../db/types';
 import { withLocks } from '../../db/locks';
 import { nowText } from '../../lib/time';
 import { keyFor } from './rules';
@@ -17,6 +18,43 @@ export interface UploadUse {
   lastMinute: number;
 }
 
+/**
+ * What one account uploaded in the day and the minute before `ms`: signed uploads and chat pictures alike,
+ * which share the account's quota. Read inside the account's lock (`upload:<id>`), so that concurrent uploads
+ * are counted one by one.
+ */
+export async function uploadUse(q: Kysely<Database>, userId: number, ms: number): Promise<UploadUse> {
+  const since = ms - DAY_MS;
+  const minute = ms - MINUTE_MS;
+  // One after the other: both run on the one connection of the lock's transaction.
+  const keys = await q
+    .selectFrom('upload_keys')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'),
+      eb.fn.sum<number>(eb.case().when('signed_at', '>', minute).then(1).else(0).end()).as('minute'),
+    ])
+    .where('user_id', '=', userId)
+    .where('signed_at', '>', since)
+    .executeTakeFirst();
+  const pictures = await q
+    .selectFrom('chat_pictures')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'),
+      eb.fn.sum<number>(eb.case().when('created_ms', '>', minute).then(1).else(0).end()).as('minute'),
+    ])
+    .where('user_id', '=', userId)
+    .where('created_ms', '>', since)
+    .executeTakeFirst();
+  const n = (v: unknown) => Number(v ?? 0);
+  return {
+    today: n(keys?.n) + n(pictures?.n),
+    bytesToday: n(keys?.bytes) + n(pictures?.bytes),
+    lastMinute: n(keys?.minute) + n(pictures?.minute),
+  };
+}
+
 export class UploadKeysRepository {
   constructor(private readonly db: Db) {}
 
@@ -27,17 +65,7 @@ export class UploadKeysRepository {
    */
   async reserve(dir: UploadDir, ext: string, userId: number, size: number, ms: number, allow: (use: UploadUse) => void): Promise<string> {
     return withLocks(this.db, [`upload:${userId}`], async (q) => {
-      const use = await q
-        .selectFrom('upload_keys')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('n'),
-          eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'),
-          eb.fn.sum<number>(eb.case().when('signed_at', '>', ms - MINUTE_MS).then(1).else(0).end()).as('minute'),
-        ])
-        .where('user_id', '=', userId)
-        .where('signed_at', '>', ms - DAY_MS)
-        .executeTakeFirst();
-      allow({ today: Number(use?.n ?? 0), bytesToday: Number(use?.bytes ?? 0), lastMinute: Number(use?.minute ?? 0) });
+      allow(await uploadUse(q, userId, ms));
       for (let step = 0; step < MAX_STEPS; step++) {
         const key = keyFor(dir, ms + step, ext);
         const res = await q

@@ -3,7 +3,7 @@ import type { UploadSignBody, UploadSignReply } from '@tavrin/contract';
 import { Refusal, refuse } from '../../http/envelope';
 import type { Storage } from '../../storage/index';
 import { LocalStorage, type ReceiveOutcome } from '../../storage/local';
-import type { UploadKeysRepository } from './repository';
+import type { UploadKeysRepository, UploadUse } from './repository';
 import { isUploadDir, KEY_FORM, kindOf, SIGNED_FOR_MS } from './rules';
 
 const refusals: Record<Exclude<ReceiveOutcome, 'stored'>, () => Refusal> = {
@@ -29,6 +29,12 @@ export interface UploadQuota {
   bytesPerDay: number;
   signsPerMinute: number;
   minFreeBytes: number;
+}
+
+/** Refuses one more upload of `size` bytes that the account's recent use leaves no room for. */
+export function withinQuota(quota: UploadQuota, use: UploadUse, size: number): void {
+  if (use.lastMinute >= quota.signsPerMinute) throw refuse.tooMany('上传太频繁，请稍后再试');
+  if (use.today >= quota.perDay || use.bytesToday + size > quota.bytesPerDay) throw refuse.tooMany('今日上传已达上限，请明天再试');
 }
 
 export class UploadService {
@@ -60,12 +66,7 @@ export class UploadService {
       throw new Refusal(503, '存储空间不足，请稍后再试');
     }
     const now = this.clock();
-    const key = await this.keys.reserve(body.dir, ext, userId, body.size, now, (use) => {
-      if (use.lastMinute >= this.quota.signsPerMinute) throw refuse.tooMany('上传太频繁，请稍后再试');
-      if (use.today >= this.quota.perDay || use.bytesToday + body.size > this.quota.bytesPerDay) {
-        throw refuse.tooMany('今日上传已达上限，请明天再试');
-      }
-    });
+    const key = await this.keys.reserve(body.dir, ext, userId, body.size, now, (use) => withinQuota(this.quota, use, body.size));
     const signed = await this.storage.presign({ key, contentType, size: body.size, expiresAt: now + SIGNED_FOR_MS, origin });
     return { uploadUrl: signed.uploadUrl, headers: signed.headers, key, publicUrl: signed.publicUrl };
   }

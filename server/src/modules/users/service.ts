@@ -1,5 +1,5 @@
 import type { ContentSafety } from '../safety/content';
-import type { PageResult, User, UserFilters, UserUpdateBody } from '@tavrin/contract';
+import { LIMITS, type PageResult, type User, type UserFilters, type UserUpdateBody } from '@tavrin/contract';
 import type { AuthUser } from '../auth/sessions';
 import { refuse } from '../../http/envelope';
 import { searchTerm } from '../../db/terms';
@@ -8,7 +8,7 @@ import { listedUser, ownUser, publicUser } from './present';
 import type { ProfilePatch, UsersRepository } from './repository';
 import type { WorkerSearch } from './search';
 
-const MAX_TYPE_LEN = 6;
+const MAX_TYPE_LEN = LIMITS.jobType.max;
 
 export class UsersService {
   constructor(
