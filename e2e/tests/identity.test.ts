@@ -33,7 +33,14 @@ describe('real-name verification in the browser', () => {
     await page.getByLabel('兼职标题').fill(TITLE);
     await page.getByLabel('截止日期 请选择').click();
     await page.getByRole('dialog', { name: '截止日期' }).getByText('确认', { exact: true }).click();
+    await page.getByLabel('所在城市 请选择').click();
+    const wheels = page.getByRole('dialog', { name: '请选择' });
+    await wheels.locator('[aria-selected="true"]', { hasText: '天河区' }).waitFor();
+    await wheels.getByText('确认', { exact: true }).click();
     await page.getByLabel('工作地址').fill('幸福路8号');
+    await page.getByLabel('每人薪酬').fill('120');
+    await page.getByLabel('需要人数').fill('2');
+    await page.getByLabel('兼职内容').fill('给小区住户送桶装水');
     await page.getByText('发布', { exact: true }).click();
     const gate = page.getByRole('alertdialog', { name: '发布兼职需要先完成实名认证' });
     await gate.getByRole('button', { name: '去认证' }).click();

@@ -2,7 +2,7 @@ import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { useFullWidthCjk } from '../lib/cjkFont';
-import { apiUser, callApi, signedInPhone, type SignedInPhone } from '../lib/phone';
+import { apiUser, callApi, signedInPhone, verifyApi, type SignedInPhone } from '../lib/phone';
 import { useServerAndBrowser } from '../lib/system';
 
 // Numbers of this file: 1355, three digits of the process, four of a counter; the counter's 0 is the operator.
@@ -37,6 +37,7 @@ for (const width of [390, 360]) {
     /** A job of someone else's, made through the backend alone. */
     const someonesJob = async (title: string) => {
       const publisher = await apiUser(system.server, nextMobile());
+      await verifyApi(system.server, publisher);
       assert.equal((await callApi(system.server, 'POST', 'api/ptjob/add', publisher.token, { ...JOB, title })).code, 200);
       const mine = await callApi(system.server, 'POST', 'api/ptjob/list', publisher.token, { offset: 0, limit: 10, filters: {} });
       return { publisher, jobId: mine.data.rows[0].id as number };

@@ -215,6 +215,7 @@ describe('UserDetail: score and reviews', () => {
     // Another's profile: no answering, but reporting.
     expect(screen.queryByText('回复')).toBeNull();
     await userEvent.setup().press(screen.getAllByLabelText('举报评价')[0]!);
+    await userEvent.setup().press(screen.getByText('诈骗/收取费用'));
     await userEvent.setup().press(screen.getByText('提交'));
     expect(api.postSafetyReport).toHaveBeenCalledWith({ kind: 'review', target_id: 1, reason: '诈骗/收取费用' });
   });
