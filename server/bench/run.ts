@@ -279,8 +279,9 @@ interface Figure {
   keptShare?: number;
 }
 
-async function keptCounts(server: string): Promise<Record<string, { kept: number; read: number }>> {
-  return (await fetch(`${server}/bench/kept`)).json() as Promise<Record<string, { kept: number; read: number }>>;
+type Kept = { lists: Record<string, { kept: number; read: number }>; busy: number };
+async function keptCounts(server: string): Promise<Kept> {
+  return (await fetch(`${server}/bench/kept`)).json() as Promise<Kept>;
 }
 
 /** Every row answers code 200 before it is measured: a figure of refusals would mean nothing. */
@@ -321,10 +322,13 @@ async function measure(label: string, settings: Record<string, string>, tokens: 
       await load(spec, row.name); // warm-up, not counted
       const rounds: { rps: number; p99: number; ofLogged: number; ofBare: number }[] = [];
       const keptBefore = await keptCounts(server.url);
+      const busy: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         const a = (await load(anchorSpec(logged.url), 'bare Fastify (log)')).rps;
         const b = (await load(anchorSpec(bare.url), 'bare Fastify (no log)')).rps;
+        await keptCounts(server.url);
         const x = await load(spec, row.name);
+        busy.push((await keptCounts(server.url)).busy);
         loggedRps.push(a);
         bareRps.push(b);
         rounds.push({ rps: x.rps, p99: x.p99, ofLogged: x.rps / a, ofBare: x.rps / b });
@@ -343,11 +347,11 @@ async function measure(label: string, settings: Record<string, string>, tokens: 
       };
       if (row.bareP99) f.bareP99 = await steadyP99(anchorSpec(logged.url), rate, 'bare Fastify (log)');
       if (row.kept) {
-        const k = (keptAfter[row.kept]?.kept ?? 0) - (keptBefore[row.kept]?.kept ?? 0);
-        const r = (keptAfter[row.kept]?.read ?? 0) - (keptBefore[row.kept]?.read ?? 0);
+        const k = (keptAfter.lists[row.kept]?.kept ?? 0) - (keptBefore.lists[row.kept]?.kept ?? 0);
+        const r = (keptAfter.lists[row.kept]?.read ?? 0) - (keptBefore.lists[row.kept]?.read ?? 0);
         f.keptShare = k + r > 0 ? k / (k + r) : 0;
       }
-      console.log(`[${label}] ${cells(f).join(' | ')}`);
+      console.log(`[${label}] ${cells(f).join(' | ')} | server's thread busy ${Math.round(median(busy) * 100)} %`);
       figures.push(f);
     }
     const anchorFigure = async (name: string, url: string, runs: number[]): Promise<Figure> => {

@@ -4,6 +4,7 @@
  * ceiling, a constant API route of ours behind the token check, and the kept-page counts the bench prints
  * beside each row. Prints {"url": ...} once listening; stops on SIGTERM.
  */
+import { performance } from 'node:perf_hooks';
 import { Type } from 'typebox';
 import { Envelope } from '@tavrin/contract/schemas';
 import { loadConfig } from '../src/config';
@@ -23,7 +24,14 @@ app.post('/api/bench/ceiling', { schema: { response: { 200: Envelope(Type.Object
   if (!(await request.authenticate())) throw refuse.notSignedIn();
   return ok({});
 });
-app.get('/bench/kept', async () => Object.fromEntries(keptPageCounts));
+// The kept-page counts, and how busy the server's thread was since the last asking (what the rows do to it).
+let since = performance.eventLoopUtilization();
+app.get('/bench/kept', async () => {
+  const now = performance.eventLoopUtilization();
+  const busy = performance.eventLoopUtilization(now, since).utilization;
+  since = now;
+  return { lists: Object.fromEntries(keptPageCounts), busy };
+});
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
 process.stdout.write(JSON.stringify({ url }) + '\n');
 process.on('SIGTERM', () => {

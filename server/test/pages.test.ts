@@ -40,4 +40,14 @@ describe('pages kept by version', () => {
     assert.equal((await pages.get(2, 'b', async () => page('again'))).name, 'new');
     assert.equal(pages.size, 2);
   });
+
+  it('keeps a page from its second asking on, when asked to', async () => {
+    const pages = new VersionedPages<ReturnType<typeof page>>(4, 'second-test', true);
+    let reads = 0;
+    const read = async () => page(`#${++reads}`);
+    for (const expected of ['#1', '#2', '#2']) assert.equal((await pages.get(1, 'a', read)).name, expected);
+    assert.equal((await pages.get(2, 'a', read)).name, '#3', 'a new version forgets the askings too');
+    assert.equal((await pages.get(2, 'a', read)).name, '#4');
+    assert.equal((await pages.get(2, 'a', read)).name, '#4');
+  });
 });

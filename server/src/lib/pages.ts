@@ -16,14 +16,19 @@ export class VersionedPages<T extends { rows: readonly unknown[] }> {
   private rows = 0;
 
   private readonly counts: { kept: number; read: number };
+  /** Pages read once and not kept yet, when pages are kept from their second asking on. */
+  private readonly askedOnce = new Set<string>();
 
   /**
    * At most `maxRows` rows are kept, over all pages (an empty page counts as one); the oldest page goes first.
-   * `list` names them in `keptPageCounts`.
+   * `list` names them in `keptPageCounts`. With `fromSecondAsking`, a page is kept only once it is asked
+   * again: where most pages are asked once (many users, each from where they are), keeping every one of them
+   * moved hundreds of objects a request into the old generation, for nothing.
    */
   constructor(
     private readonly maxRows: number,
     list: string,
+    private readonly fromSecondAsking = false,
   ) {
     this.counts = keptPageCounts.get(list) ?? { kept: 0, read: 0 };
     keptPageCounts.set(list, this.counts);
@@ -56,6 +61,7 @@ export class VersionedPages<T extends { rows: readonly unknown[] }> {
     }
     if (version > this.newest) {
       this.pages.clear();
+      this.askedOnce.clear();
       this.rows = 0;
       this.newest = version;
     }
@@ -67,7 +73,7 @@ export class VersionedPages<T extends { rows: readonly unknown[] }> {
     this.counts.read += 1;
     const page = await read();
     // A newer version seen while reading: this page may be older than it, so it is answered, not kept.
-    if (this.newest === version && !this.pages.has(key) && weight(page) <= this.maxRows) {
+    if (this.newest === version && !this.pages.has(key) && weight(page) <= this.maxRows && this.admits(key)) {
       this.pages.set(key, page);
       this.rows += weight(page);
       for (const [oldest, p] of this.pages) {
@@ -77,6 +83,14 @@ export class VersionedPages<T extends { rows: readonly unknown[] }> {
       }
     }
     return page;
+  }
+
+  private admits(key: string): boolean {
+    if (!this.fromSecondAsking || this.askedOnce.delete(key)) return true;
+    // Bounded like the pages (a key is a few dozen bytes).
+    if (this.askedOnce.size >= this.maxRows) this.askedOnce.clear();
+    this.askedOnce.add(key);
+    return false;
   }
 }
 

@@ -86,9 +86,10 @@ export function pagesFor(db: { dialect: 'sqlite' | 'postgres'; readers?: ReaderP
 export class WorkerSearch {
   /**
    * Whole pages: the first pages of the common types from the same cell are asked again and again (the
-   * shortcuts), and reading the rows is most of a page's work. Every change of a profile moves the version.
+   * shortcuts), and reading the rows is most of a page's work; most others are asked once, and kept only when
+   * asked again. Every change of a profile moves the version.
    */
-  private readonly pages = new VersionedPages<WorkerPage>(PAGE_ROWS, 'workers');
+  private readonly pages = new VersionedPages<WorkerPage>(PAGE_ROWS, 'workers', true);
   /**
    * Where each searcher was last ordered from: asked with the version of the kept page, the source answers
    * no rows while both still stand, so that a kept page costs one short reading.
