@@ -44,7 +44,11 @@ const CHECKPOINT_INTERVAL_MS = 250;
 
 export function openDatabase(opts: { databaseUrl?: string; dataDir: string; poolSize?: number; checkpointIntervalMs?: number; sqliteReaders?: number }): Db {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
+    // No JIT: our statements run in a millisecond or two, and compiling one whose estimate looked large (the
+    // worker search's page, read in one statement) took a second each time it was planned. Generic plans: every
+    // statement of ours is index lookups whose plan does not depend on the values, and the planner, its
+    // estimates for them unsure, planned the larger statements afresh on every run (3 ms, for 0.5 ms of work).
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10, options: '-c jit=off -c plan_cache_mode=force_generic_plan' });
     // An idle connection that the database ends (a restart, an operator) is dropped by the pool and opened
     // again when next needed; unheard, its error would end the process.
     pool.on('error', () => undefined);

@@ -10,17 +10,23 @@ import { RADII } from './page-read.mjs';
  * $5 limit, $6 and $7 the version and cell of a page the asker keeps (null: none), $8 the count below which
  * every cell of the term is read rather than squares.
  *
- * Every row carries the version (`at_v`), the cell (`at_cell`) and the count (`at_count`); `at_ord` is null on
- * the one row of a page without rows (or of a kept page that still stands), and numbers the rows otherwise.
+ * One row: the version (`at_v`), the cell (`at_cell`), the count (`at_count`) and the page's rows as one JSON
+ * array (`at_rows`, empty for a page without rows or a kept page that still stands). As JSON, the rows cost the
+ * server's thread one parse; as rows of the protocol, the driver's work on twenty-odd fields each was most of
+ * what a search cost it.
  */
 export function pageStatement(cols: string): string {
   const cellOfPlace = (lat: string, lng: string) =>
     `least(${ROWS - 1}, greatest(0, floor((${lat} + 90) / ${CELL_DEG}::float8)))::int * ${COLS} + least(${COLS - 1}, greatest(0, floor((${lng} + 180) / ${CELL_DEG}::float8)))::int`;
   // The term's cells in the square of radius r around the searcher's (squareOf): one range of cell numbers per
   // grid row, each an index range of its own.
+  // Lateral and fenced (offset 0), so that each grid row is an index range of its own: left to itself the planner,
+  // not knowing how few rows there are, read every cell of the term.
   const inSquare = (r: string, also = '') => `from me${also} cross join generate_series(greatest(0, me.cell / ${COLS} - ${r}), least(${ROWS - 1}, me.cell / ${COLS} + ${r})) y
-      join user_term_cells c on c.term = $1::text and c.n > 0
-        and c.cell between y * ${COLS} + greatest(0, me.cell % ${COLS} - ${r}) and y * ${COLS} + least(${COLS - 1}, me.cell % ${COLS} + ${r})`;
+      cross join lateral (select c.cell, c.n from user_term_cells c where c.term = $1::text and c.n > 0
+        and c.cell between y * ${COLS} + greatest(0, me.cell % ${COLS} - ${r}) and y * ${COLS} + least(${COLS - 1}, me.cell % ${COLS} + ${r}) offset 0) c`;
+  // The branches that do not apply are gated by scalar subqueries, which the planner turns into one-time filters:
+  // as joins, it read the whole branch and filtered each row.
   return `with recursive
   me as (
     select i.v, coalesce($3::int, case when u.latitude is null or u.longitude is null then -1 else ${cellOfPlace('u.latitude', 'u.longitude')} end) as cell
@@ -44,8 +50,8 @@ export function pageStatement(cols: string): string {
     select c.cell, c.n ${inSquare('chosen.r', ' cross join chosen')}
     where chosen.r is not null
     union all
-    select c.cell, c.n from user_term_cells c, chosen, wanted
-    where chosen.r is null and wanted.cell <> -1 and c.term = $1::text and c.n > 0
+    select c.cell, c.n from user_term_cells c
+    where (select r from chosen) is null and (select cell from wanted) <> -1 and c.term = $1::text and c.n > 0
   ),
   ringed as (
     select cells.cell, cells.n,
@@ -65,10 +71,11 @@ export function pageStatement(cols: string): string {
   ),
   recent as (
     select row_number() over (order by t.upd desc, t.user_id desc) as ord, t.user_id
-    from (select t.upd, t.user_id from user_terms t, wanted where wanted.cell = -1 and t.term = $1::text order by t.upd desc, t.user_id desc limit $5::int offset $4::int) t
+    from (select t.upd, t.user_id from user_terms t where (select cell from wanted) = -1 and t.term = $1::text
+      order by t.upd desc, t.user_id desc limit $5::int offset $4::int) t
   ),
   page as (select * from nearest union all select * from recent)
-  select me.v as at_v, me.cell as at_cell, counted.n as at_count, page.ord as at_ord, ${cols}
-  from me cross join counted left join page on true left join users u on u.id = page.user_id
-  order by page.ord`;
+  select me.v as at_v, me.cell as at_cell, counted.n as at_count,
+    (select coalesce(json_agg(r order by page.ord), '[]') from page cross join lateral (select ${cols} from users u where u.id = page.user_id offset 0) r) as at_rows
+  from me cross join counted`;
 }

@@ -55,7 +55,7 @@ export function onePgStatement(st: Statements, few = FEW): WorkerPageSource {
   return {
     read: async (ask) => {
       const known = ask.known ?? { version: null, cell: null };
-      const rows = await st.all<PublicUserRow & { at_v: number; at_cell: number; at_count: number; at_ord: number | null }>(text, [
+      const head = await st.get<{ at_v: number; at_cell: number; at_count: number; at_rows: PublicUserRow[] }>(text, [
         ask.term,
         ask.searcher,
         ask.around ?? null,
@@ -65,13 +65,11 @@ export function onePgStatement(st: Statements, few = FEW): WorkerPageSource {
         known.cell,
         few,
       ]);
-      const head = rows[0];
       if (!head) return { version: 0, cell: NO_CELL, page: { rows: [], count: 0 } };
       const version = Number(head.at_v);
       const cell = head.at_cell;
       if (ask.known && ask.known.version === version && ask.known.cell === cell) return { version, cell };
-      const page = head.at_ord === null ? [] : rows.map(({ at_v: _v, at_cell: _cell, at_count: _count, at_ord: _ord, ...row }) => row);
-      return { version, cell, page: { rows: page, count: head.at_count } };
+      return { version, cell, page: { rows: head.at_rows, count: head.at_count } };
     },
   };
 }
