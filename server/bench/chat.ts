@@ -5,6 +5,7 @@
  *
  *   npx tsx bench/chat.ts [--clients 1000] [--messages 20000] [--rate 2000] [--seconds 5] [--rounds 5]
  *                         [--redis redis://127.0.0.1:6379] [--database postgres://...] [--settings one,two]
+ *                         [--profile DIR]   (CPU profiles of our server's processes, one file each)
  *
  * Single runs of a few seconds varied by a third in throughput and twofold in p99, for the bare server as
  * much as for ours: each run starts with an unmeasured warm-up, the two servers take turns for several
@@ -37,6 +38,7 @@ const { values: arg } = parseArgs({
     redis: { type: 'string' },
     database: { type: 'string' },
     settings: { type: 'string', default: 'one,two' },
+    profile: { type: 'string' },
   },
 });
 const CLIENTS = Math.max(2, Math.min(5000, Number(arg.clients) & ~1));
@@ -74,7 +76,8 @@ async function makeUsers(n: number): Promise<User[]> {
 }
 
 async function startProc(kind: Kind, settings: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', new URL('./chat-server.ts', import.meta.url).pathname, kind, JSON.stringify(settings)], {
+  const profile = kind === 'tavrin' && arg.profile ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(arg.profile)] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', new URL('./chat-server.ts', import.meta.url).pathname, kind, JSON.stringify(settings)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

@@ -1,257 +1,412 @@
 /**
- * `npm run bench`: seeds 200,000 users and 100,000 jobs, starts the server on a
- * loopback port and measures each route against two anchors in the same rounds: a
- * bare Fastify app answering the same JSON as `GET api/base/version` and a constant
- * route of ours behind the token check (beside which a bare app answers the same POST
- * with the same reply headers). SQLite always; PostgreSQL too with
- * `-- --pg postgres://...`. Every load phase is bounded in time; the figures go to
- * stdout and RESULTS.md. `BENCH_QUICK=1` runs a small seed with short phases, to see
- * that the bench itself works (its figures mean nothing).
+ * `npm run bench` (REST part): what users do, against anchors that share nothing with our server.
+ *
+ *   npm run bench -- [--users 200000] [--pg postgres://...] [--only sqlite|postgres] [--rows a,b] [--profile DIR]
+ *
+ * The seed (users over one city, jobs) is built once per size into a kept database under bench/data/ (a SQLite
+ * file, and with `--pg` a database of its own in that server) and reused by later runs. The server runs
+ * compiled, in a process of its own; so do the two anchors (a bare Fastify app answering the same JSON as
+ * `GET api/base/version`, with and without one log line per request) and every load (autocannon for the
+ * closed loop, steady.mjs for the open loop). Searches are asked by many signed-in users, each from where they
+ * are, for job types, titles and offsets drawn at random for each request; beside each row, the share of its
+ * pages that a kept page answered. Each row is measured in rounds right after both anchors, and its ratios
+ * are the medians of the rounds' ratios. `BENCH_QUICK=1` runs a small seed with short phases, to see that the
+ * bench itself works (its figures mean nothing).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { execFile } from 'node:child_process';
-import { createRequire } from 'node:module';
-import type { FastifyInstance } from 'fastify';
-import { testConfig } from '../src/config';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { parseArgs } from 'node:util';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
-import { buildServer } from '../src/app';
-import { refuse, ok } from '../src/http/envelope';
-import { jsonLines } from '../src/ops/logs';
-import { startBare, startBarePost } from './bare';
-import { COMMON, RARE, TITLE_WORD, CENTER, seed } from './seed';
-import { writeResults } from './results';
+import { Statements } from '../src/db/statements';
+import { Sessions } from '../src/modules/auth/sessions';
+import { SessionsRepository } from '../src/modules/auth/sessions-repository';
+import { ChangeFeed } from '../src/lib/feed';
+import { buildServer as compile } from '../scripts/build.mjs';
+import type { LoadSpec } from './requests.mjs';
+import { COMMON, SEARCHED_TITLES, SEARCHED_TYPES, seed } from './seed';
+import { writeResultsBlock } from './results';
 import { median } from './stats';
 
 const QUICK = process.env.BENCH_QUICK === '1';
-const USERS = QUICK ? 2_000 : 200_000;
-const JOBS = QUICK ? 1_000 : 100_000;
+const { values: arg } = parseArgs({
+  options: {
+    users: { type: 'string', default: QUICK ? '2000' : '200000' },
+    pg: { type: 'string' },
+    only: { type: 'string' },
+    rows: { type: 'string' },
+    profile: { type: 'string' },
+    readers: { type: 'string' },
+  },
+});
+const USERS = Math.max(1000, Number(arg.users));
+const JOBS = Math.min(100_000, Math.round(USERS / 2));
 const SECONDS = QUICK ? 1 : 5;
 const ROUNDS = QUICK ? 1 : 3;
+const CONNECTIONS = 100;
+/** Signed-in users of the many-users rows. */
+const FEW_USERS = 600;
+const MANY_USERS = 3000;
+/** Pages of ten a searcher may ask, from the first on. */
+const PAGES = 20;
+const SEED_VERSION = 2;
 
-/** The median p99 of ROUNDS steady runs of a scenario at `rate`. */
-async function p99At(url: string, token: string, s: Scenario, rate: number): Promise<number> {
+const benchDir = path.dirname(new URL(import.meta.url).pathname);
+const serverDir = path.resolve(benchDir, '..');
+const dataRoot = path.join(benchDir, 'data');
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
+
+// --- the kept seeds -------------------------------------------------------------------------------------
+
+interface SeedMark {
+  version: number;
+  users: number;
+  jobs: number;
+}
+
+const sameSeed = (m: SeedMark | undefined) => m?.version === SEED_VERSION && m.users === USERS && m.jobs === JOBS;
+
+async function fill(db: Db, label: string): Promise<void> {
+  const started = Date.now();
+  await migrateToLatest(db.kysely);
+  await seed(db, USERS, JOBS, (done) => {
+    if (done % 500_000 === 0 || done === USERS) console.log(`[${label}] ${done} users written (${Math.round((Date.now() - started) / 1000)} s)`);
+  });
+  // Fold the bulk load into the database file, as a server that has run a while would have it.
+  db.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
+  console.log(`[${label}] seeded ${USERS} users and ${JOBS} jobs in ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+/** The data folder of the kept SQLite seed of this size, built when missing. */
+async function keptSqlite(): Promise<string> {
+  const dir = path.join(dataRoot, `sqlite-${USERS}`);
+  const markFile = path.join(dir, 'seeded.json');
+  const mark = fs.existsSync(markFile) ? (JSON.parse(fs.readFileSync(markFile, 'utf8')) as SeedMark) : undefined;
+  if (!sameSeed(mark)) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir, { recursive: true });
+    const db = openDatabase({ dataDir: dir });
+    await fill(db, 'SQLite');
+    await db.close();
+    fs.writeFileSync(markFile, JSON.stringify({ version: SEED_VERSION, users: USERS, jobs: JOBS } satisfies SeedMark));
+  }
+  return dir;
+}
+
+/** The address of the kept PostgreSQL seed of this size in the server at `base`, built when missing. */
+async function keptPostgres(base: string): Promise<string> {
+  const name = `tavrin_bench_${USERS}_v${SEED_VERSION}`;
+  const url = new URL(base);
+  url.pathname = '/' + name;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  try {
+    const exists = (await admin.query('select 1 from pg_database where datname = $1', [name])).rowCount === 1;
+    if (exists) {
+      const c = new pg.Client({ connectionString: url.toString() });
+      await c.connect();
+      const done = await c.query("select 1 from information_schema.tables where table_name = 'bench_seed'").then((r) => r.rowCount === 1);
+      await c.end();
+      if (done) return url.toString();
+      // A seed that did not finish: the database is this bench's own.
+      await admin.query(`drop database ${name}`);
+    }
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const db = openDatabase({ dataDir: scratch, databaseUrl: url.toString() });
+  await fill(db, 'PostgreSQL');
+  await db.kysely.schema.createTable('bench_seed').addColumn('users', 'integer').execute();
+  await db.close();
+  return url.toString();
+}
+
+/** Sessions of `n` seeded users spread over the seed (so over the city): their tokens. */
+async function signIn(settings: { dataDir: string; databaseUrl?: string }, n: number): Promise<string[]> {
+  const db = openDatabase(settings);
+  await migrateToLatest(db.kysely);
+  const sessions = new Sessions(new SessionsRepository(db.kysely, new Statements(db)), '', { idleMs: 86_400_000, perUser: 10 }, new ChangeFeed());
+  const tokens: string[] = [];
+  for (let i = 0; i < n; i++) tokens.push((await sessions.create(1 + Math.floor((i * USERS) / n))).token);
+  await db.close();
+  return tokens;
+}
+
+// --- processes ------------------------------------------------------------------------------------------
+
+interface Proc {
+  url: string;
+  stop(): Promise<void>;
+}
+
+function startProc(args: string[], label: string): Promise<Proc> {
+  const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const failed = (code: number | null) => reject(new Error(`${label} exited with ${code}`));
+    child.once('exit', failed);
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const line = out.split('\n').find((l) => l.startsWith('{"url"'));
+      if (!line) return;
+      child.off('exit', failed);
+      const stopped = new Promise<void>((r) => child.once('exit', () => r()));
+      resolve({
+        url: (JSON.parse(line) as { url: string }).url,
+        stop: () => {
+          child.kill('SIGTERM');
+          return stopped;
+        },
+      });
+    });
+  });
+}
+
+function runJson<T>(script: string, args: string[], timeoutMs: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, [path.join(benchDir, script), ...args], { timeout: timeoutMs, maxBuffer: 16 * 1024 * 1024 }, (err, stdout) => {
+      if (err) return reject(err);
+      resolve(JSON.parse(stdout) as T);
+    });
+  });
+}
+
+type Spec = LoadSpec & { url: string };
+let specSeq = 0;
+function specFile(spec: Spec): string {
+  const file = path.join(scratch, `spec-${++specSeq}.json`);
+  fs.writeFileSync(file, JSON.stringify(spec));
+  return file;
+}
+
+interface Closed {
+  rps: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+  refused: number;
+}
+
+async function load(spec: Spec, label: string): Promise<Closed> {
+  const res = await runJson<Closed>('cannon.mjs', [specFile(spec), String(CONNECTIONS), String(SECONDS)], (SECONDS + 30) * 1000);
+  const bad = res.non2xx + res.errors + res.timeouts + res.refused;
+  if (bad > 0) throw new Error(`${label}: ${res.non2xx} non-2xx, ${res.errors} errors, ${res.timeouts} timeouts, ${res.refused} refused of ${Math.round(res.rps * SECONDS)}`);
+  return res;
+}
+
+async function steadyP99(spec: Spec, rate: number, label: string): Promise<number> {
   const p99s: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) p99s.push((await steadyLoad(url, token, s, rate)).p99);
+  for (let i = 0; i < ROUNDS; i++) {
+    const res = await runJson<{ failed: number; p99: number }>('steady.mjs', [specFile(spec), String(rate), String(SECONDS)], (SECONDS + 40) * 1000);
+    if (res.failed > 0) throw new Error(`${label}: ${res.failed} failed requests at ${rate}/s`);
+    p99s.push(res.p99);
+  }
+  // One hiccup of the host moved a single run's p99 fourfold.
   return Math.round(median(p99s) * 10) / 10;
 }
 
-/**
- * The figure of a scenario: its p99 at a steady half of its own rate (median of the rounds: one hiccup of the
- * host moved a single run's p99 fourfold). With `bareUrl`, the bare server's p99 at that same rate as well: at
- * half its own, higher rate the bare server's figure says more about the load's own process than about it.
- */
-async function withP99(url: string, token: string, s: Scenario, rps: number, ratio: number, bare: number, label: string, bareUrl?: string): Promise<Figure> {
-  const rate = Math.round(rps / 2);
-  const f: Figure = { name: s.name, rps, ratio, bare, p99: await p99At(url, token, s, rate), rate };
-  if (bareUrl) f.bareP99 = await p99At(bareUrl, token, bareScenario, rate);
-  const beside = f.bareP99 === undefined ? '' : ` (bare Fastify at that rate: ${f.bareP99} ms)`;
-  console.log(`[${label}] ${f.name}: ${Math.round(f.rps)} req/s (${f.ratio.toFixed(2)} of ceiling, ${f.bare.toFixed(2)} of bare Fastify), p99 ${f.p99} ms at ${rate} req/s${beside}`);
-  return f;
+// --- the rows -------------------------------------------------------------------------------------------
+
+interface Tokens {
+  one: string;
+  few: string[];
+  many: string[];
 }
 
-interface Scenario {
+interface Row {
+  key: string;
   name: string;
-  method: 'GET' | 'POST';
-  path: string;
-  body?: unknown;
+  spec(t: Tokens): LoadSpec;
+  /** The kept pages whose share is shown. */
+  kept?: 'workers' | 'jobs';
+  /** The bare server's p99 at the same rate is shown beside (the anchors' own half rate says more about the load). */
+  bareP99?: boolean;
 }
 
-const bareScenario: Scenario = { name: 'bare Fastify: the same JSON as GET api/base/version', method: 'GET', path: '/api/base/version' };
-const barePostScenario: Scenario = { name: "bare Fastify: the ceiling's POST, body and security headers", method: 'POST', path: '/bench/ceiling', body: {} };
+const json = (v: unknown) => JSON.stringify(v);
+const offsets = Array.from({ length: PAGES }, (_, i) => String(i * 10));
+const workerSearch = (tokens: string[]): LoadSpec => ({
+  method: 'POST',
+  path: '/api/user/list',
+  body: '{"offset":{offset},"limit":10,"filters":{"job_type":{type}}}',
+  tokens,
+  choices: { offset: offsets, type: SEARCHED_TYPES.map(json) },
+});
 
-const scenarios: Scenario[] = [
-  { name: 'ceiling: constant POST behind the token check', method: 'POST', path: '/bench/ceiling', body: {} },
-  { name: 'GET api/base/version', method: 'GET', path: '/api/base/version' },
-  { name: `workers nearest first, common type "${COMMON}"`, method: 'POST', path: '/api/user/list', body: { offset: 0, limit: 10, filters: { job_type: COMMON } } },
-  { name: `workers nearest first, rare type "${RARE}"`, method: 'POST', path: '/api/user/list', body: { offset: 0, limit: 10, filters: { job_type: RARE } } },
-  { name: `workers nearest first, "${COMMON}" at offset 1000`, method: 'POST', path: '/api/user/list', body: { offset: 1000, limit: 10, filters: { job_type: COMMON } } },
-  { name: `job title search "${TITLE_WORD}"`, method: 'POST', path: '/api/ptjob/search', body: { offset: 0, limit: 10, filters: { title: TITLE_WORD, status: 1 } } },
-  { name: 'job detail', method: 'GET', path: '/api/ptjob/777/detail' },
+const ROWS: Row[] = [
+  { key: 'ceiling', name: `ceiling: constant POST behind the token check, ${FEW_USERS} users`, spec: (t) => ({ method: 'POST', path: '/api/bench/ceiling', body: '{}', tokens: t.few }), bareP99: true },
+  { key: 'version', name: `GET api/base/version, ${FEW_USERS} users`, spec: (t) => ({ method: 'GET', path: '/api/base/version', tokens: t.few }), bareP99: true },
+  {
+    key: 'kept',
+    name: `workers nearest first, kept page (best case): one user asking "${COMMON}" page 1 again and again`,
+    spec: (t) => ({ method: 'POST', path: '/api/user/list', body: json({ offset: 0, limit: 10, filters: { job_type: COMMON } }), tokens: [t.one] }),
+    kept: 'workers',
+  },
+  { key: 'workers', name: `workers nearest first, ${FEW_USERS} users, random types and pages`, spec: (t) => workerSearch(t.few), kept: 'workers' },
+  { key: 'workers-many', name: `workers nearest first, ${MANY_USERS.toLocaleString('en')} users, random types and pages`, spec: (t) => workerSearch(t.many), kept: 'workers' },
+  {
+    key: 'jobs',
+    name: `job title search, ${FEW_USERS} users, random words and pages`,
+    spec: (t) => ({
+      method: 'POST',
+      path: '/api/ptjob/search',
+      body: '{"offset":{offset},"limit":10,"filters":{"title":{title},"status":1}}',
+      tokens: t.few,
+      choices: { offset: offsets.slice(0, 5), title: SEARCHED_TITLES.map(json) },
+    }),
+    kept: 'jobs',
+  },
+  {
+    key: 'detail',
+    name: `job detail, ${FEW_USERS} users, random jobs`,
+    spec: (t) => ({ method: 'GET', path: '/api/ptjob/{id}/detail', tokens: t.few, choices: { id: Array.from({ length: 20_000 }, (_, i) => String(1 + ((i * 7919) % JOBS))) } }),
+  },
 ];
 
 interface Figure {
   name: string;
   rps: number;
-  /** Against the ceiling route. */
-  ratio: number;
-  /** Against the bare Fastify app. */
-  bare: number;
-  p99: number;
+  ofLogged: number;
+  ofBare: number;
+  p99Full: number;
+  p99Half: number;
   rate: number;
-  /** The bare server's p99 at `rate`, for the rows held to it. */
   bareP99?: number;
+  keptShare?: number;
 }
 
-interface LoadResult {
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
+type Kept = { lists: Record<string, { kept: number; read: number }>; busy: number };
+async function keptCounts(server: string): Promise<Kept> {
+  return (await fetch(`${server}/bench/kept`)).json() as Promise<Kept>;
 }
 
-const cannon = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
-
-/** autocannon in a process of its own, so that the load does not share the server's event loop. */
-function load(url: string, token: string, s: Scenario, opts: { connections: number }): Promise<LoadResult> {
-  const args = [cannon, '--json', '-c', String(opts.connections), '-d', String(SECONDS), '-m', s.method, '-H', `authorization=Bearer ${token}`, '-H', 'content-type=application/json'];
-  if (s.body !== undefined) args.push('-b', JSON.stringify(s.body));
-  args.push(url + s.path);
-  return new Promise((resolve, reject) => {
-    execFile(process.execPath, args, { timeout: (SECONDS + 30) * 1000, maxBuffer: 16 * 1024 * 1024 }, (err, stdout) => {
-      if (err) return reject(err);
-      const res = JSON.parse(stdout) as LoadResult;
-      if (res.non2xx > 0 || res.errors > 0) return reject(new Error(`${s.name}: ${res.non2xx} non-2xx replies, ${res.errors} errors`));
-      resolve(res);
+/** Every row answers code 200 before it is measured: a figure of refusals would mean nothing. */
+async function check(server: string, rows: Row[], tokens: Tokens): Promise<void> {
+  for (const row of rows) {
+    const spec = row.spec(tokens);
+    const fill = (text: string) => text.replace(/\{(\w+)\}/g, (_, name: string) => spec.choices![name][0]);
+    const res = await fetch(server + fill(spec.path), {
+      method: spec.method,
+      headers: { authorization: `Bearer ${spec.tokens[0]}`, ...(spec.body ? { 'content-type': 'application/json' } : {}) },
+      ...(spec.body ? { body: fill(spec.body) } : {}),
     });
-  });
-}
-
-const steadyScript = new URL('./steady.mjs', import.meta.url).pathname;
-
-/** The p99 a caller sees when requests arrive at a steady rate (bench/steady.mjs, in its own process). */
-function steadyLoad(url: string, token: string, s: Scenario, rate: number): Promise<{ p99: number }> {
-  const args = [steadyScript, url + s.path, s.method, token, s.body === undefined ? '-' : JSON.stringify(s.body), String(rate), String(SECONDS)];
-  return new Promise((resolve, reject) => {
-    execFile(process.execPath, args, { timeout: (SECONDS + 40) * 1000 }, (err, stdout) => {
-      if (err) return reject(err);
-      const res = JSON.parse(stdout) as { failed: number; p99: number };
-      if (res.failed > 0) return reject(new Error(`${s.name}: ${res.failed} failed requests at a steady rate`));
-      resolve(res);
-    });
-  });
-}
-
-async function check(app: FastifyInstance, token: string): Promise<void> {
-  // A figure of a refusal would mean nothing: every scenario must answer code 200 with rows.
-  for (const s of scenarios) {
-    const res = await app.inject({ method: s.method, url: s.path, headers: { authorization: `Bearer ${token}` }, ...(s.body === undefined ? {} : { payload: s.body as object }) });
-    const body = JSON.parse(res.body);
-    if (body.code !== 200) throw new Error(`${s.name}: code ${body.code} ${body.msg}`);
+    const body = (await res.json()) as { code: number; msg: string; data?: { count?: number; rows?: unknown[] } };
+    if (body.code !== 200) throw new Error(`${row.name}: code ${body.code} ${body.msg}`);
     const data = body.data;
-    const info = data?.count !== undefined ? `count ${data.count}, ${data.rows.length} rows` : 'ok';
-    console.log(`  check ${s.name}: ${info}`);
+    console.log(`  check ${row.key}: ${data?.count !== undefined ? `count ${data.count}, ${data.rows?.length} rows` : 'ok'}`);
   }
 }
 
-async function measure(label: string, db: Db, dataDir: string): Promise<Figure[]> {
-  console.log(`\n[${label}] migrating and seeding ${USERS} users, ${JOBS} jobs...`);
-  const started = Date.now();
-  await migrateToLatest(db.kysely);
-  await seed(db, USERS, JOBS);
-  // Fold the bulk load into the database file, as a server that has run a while would have it.
-  db.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
-  console.log(`[${label}] seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-
-  // Both servers log one line per request, to the same kind of destination as in production.
-  const config = testConfig({ dataDir, logLevel: 'info', webDir: path.join(dataDir, 'no-web'), rateLimit: { max: 100_000_000, windowMs: 60_000 } });
-  // Every load connection comes from this one machine.
-  config.clients = { ...config.clients, connectionsPerAddress: 0 };
-  const app = await buildServer(config, { db, logStream: jsonLines('/dev/null') });
-  app.post('/bench/ceiling', async (request) => {
-    if (!(await request.authenticate())) throw refuse.notSignedIn();
-    return ok({});
-  });
-  const { user: me, token } = await app.services.auth.openSession('13800009999');
-  await app.services.users.update({ id: me.id, mobile: me.mobile, isAdmin: false, tokenHash: '' }, me.id, { latitude: CENTER.lat + 0.01, longitude: CENTER.lng - 0.01 });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  await check(app, token);
-  const version = (await app.inject({ method: 'GET', url: '/api/base/version' })).json();
-  const bare = await startBare(version, jsonLines('/dev/null'));
-
-  // The machine's speed drifts by a third over minutes (shared hosts): each scenario is measured in rounds
-  // right after both anchors, and its ratios are the medians of the rounds' ratios.
-  const [ceilingScenario, ...routes] = scenarios;
-  await load(bare.url, token, bareScenario, { connections: 100 }); // warm-up, not counted
-  await load(url, token, ceilingScenario, { connections: 100 }); // warm-up, not counted
-  const anchors: { bare: number; ceiling: number }[] = [];
-  const figures: Figure[] = [];
-  const versionScenario = routes.find((s) => s.path === '/api/base/version');
-  /** ROUNDS rounds of both anchors and `s` answered at `target`; the figure of `s` from its rounds' ratios. */
-  const measured = async (target: string, s: Scenario, bareP99Url?: string): Promise<Figure> => {
-    await load(target, token, s, { connections: 100 }); // warm-up, not counted
-    const rounds: { rps: number; ratio: number; bare: number }[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const bareRps = (await load(bare.url, token, bareScenario, { connections: 100 })).requests.average;
-      const ceiling = (await load(url, token, ceilingScenario, { connections: 100 })).requests.average;
-      const rps = (await load(target, token, s, { connections: 100 })).requests.average;
-      anchors.push({ bare: bareRps, ceiling });
-      rounds.push({ rps, ratio: rps / ceiling, bare: rps / bareRps });
+async function measure(label: string, settings: Record<string, string>, tokens: Tokens): Promise<{ figures: Figure[]; load: string }> {
+  const loadBefore = os.loadavg();
+  const serveArgs = ['--enable-source-maps', ...(arg.profile ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(arg.profile)] : []), path.join(serverDir, 'dist/bench-serve.js'), json(settings)];
+  const server = await startProc(serveArgs, `${label} server`);
+  const version = await (await fetch(`${server.url}/api/base/version`)).json();
+  const logged = await startProc([path.join(benchDir, 'bare.mjs'), 'log', json(version)], 'bare Fastify (log)');
+  const bare = await startProc([path.join(benchDir, 'bare.mjs'), 'nolog', json(version)], 'bare Fastify (no log)');
+  const wanted = arg.rows ? new Set(arg.rows.split(',')) : undefined;
+  const rows = ROWS.filter((r) => !wanted || wanted.has(r.key));
+  const anchorSpec = (url: string): Spec => ({ url, method: 'GET', path: '/api/base/version', tokens: tokens.few });
+  try {
+    await check(server.url, rows, tokens);
+    const loggedRps: number[] = [];
+    const bareRps: number[] = [];
+    const figures: Figure[] = [];
+    for (const anchor of [logged, bare]) await load(anchorSpec(anchor.url), 'warm-up'); // not counted
+    for (const row of rows) {
+      const spec: Spec = { ...row.spec(tokens), url: server.url };
+      await load(spec, row.name); // warm-up, not counted
+      const rounds: { rps: number; p99: number; ofLogged: number; ofBare: number }[] = [];
+      const keptBefore = await keptCounts(server.url);
+      const busy: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const a = (await load(anchorSpec(logged.url), 'bare Fastify (log)')).rps;
+        const b = (await load(anchorSpec(bare.url), 'bare Fastify (no log)')).rps;
+        await keptCounts(server.url);
+        const x = await load(spec, row.name);
+        busy.push((await keptCounts(server.url)).busy);
+        loggedRps.push(a);
+        bareRps.push(b);
+        rounds.push({ rps: x.rps, p99: x.p99, ofLogged: x.rps / a, ofBare: x.rps / b });
+      }
+      const keptAfter = await keptCounts(server.url);
+      const rps = median(rounds.map((r) => r.rps));
+      const rate = Math.round(rps / 2);
+      const f: Figure = {
+        name: row.name,
+        rps,
+        ofLogged: median(rounds.map((r) => r.ofLogged)),
+        ofBare: median(rounds.map((r) => r.ofBare)),
+        p99Full: median(rounds.map((r) => r.p99)),
+        p99Half: await steadyP99(spec, rate, row.name),
+        rate,
+      };
+      if (row.bareP99) f.bareP99 = await steadyP99(anchorSpec(logged.url), rate, 'bare Fastify (log)');
+      if (row.kept) {
+        const k = (keptAfter.lists[row.kept]?.kept ?? 0) - (keptBefore.lists[row.kept]?.kept ?? 0);
+        const r = (keptAfter.lists[row.kept]?.read ?? 0) - (keptBefore.lists[row.kept]?.read ?? 0);
+        f.keptShare = k + r > 0 ? k / (k + r) : 0;
+      }
+      console.log(`[${label}] ${cells(f).join(' | ')} | server's thread busy ${Math.round(median(busy) * 100)} %`);
+      figures.push(f);
     }
-    const rps = median(rounds.map((r) => r.rps));
-    return withP99(target, token, s, rps, median(rounds.map((r) => r.ratio)), median(rounds.map((r) => r.bare)), label, bareP99Url);
-  };
-  for (const s of routes) figures.push(await measured(url, s, s === versionScenario ? bare.url : undefined));
-
-  // The part of the ceiling's distance to the bare server that is not ours: the same POST with its body,
-  // answered by a bare app with the same headers on the reply.
-  const probe = await app.inject({ method: 'POST', url: ceilingScenario.path, headers: { authorization: `Bearer ${token}` }, payload: {} });
-  const ownHeaders = Object.fromEntries(Object.entries(probe.headers).filter(([name]) => !['content-type', 'content-length', 'date', 'connection', 'keep-alive'].includes(name)).map(([name, value]) => [name, String(value)]));
-  const barePost = await startBarePost(probe.json(), ownHeaders, jsonLines('/dev/null'));
-  const postFigure = await measured(barePost.url, barePostScenario);
-  await barePost.app.close();
-
-  const ceilingFigure = await withP99(url, token, ceilingScenario, median(anchors.map((a) => a.ceiling)), 1, median(anchors.map((a) => a.ceiling / a.bare)), label, bare.url);
-  const bareRps = median(anchors.map((a) => a.bare));
-  const bareFigure = await withP99(bare.url, token, bareScenario, bareRps, bareRps / ceilingFigure.rps, 1, label);
-  figures.unshift(bareFigure, postFigure, ceilingFigure);
-  await bare.app.close();
-  await app.close();
-  await db.close();
-  return figures;
-}
-
-async function sqliteRun(): Promise<Figure[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
-  try {
-    return await measure('SQLite', openDatabase({ dataDir }), dataDir);
+    const anchorFigure = async (name: string, url: string, runs: number[]): Promise<Figure> => {
+      const rps = median(runs);
+      const rate = Math.round(rps / 2);
+      return { name, rps, ofLogged: rps / median(loggedRps), ofBare: rps / median(bareRps), p99Full: NaN, p99Half: await steadyP99(anchorSpec(url), rate, name), rate };
+    };
+    figures.unshift(await anchorFigure('bare Fastify: the same JSON as GET api/base/version, a log line per request', logged.url, loggedRps), await anchorFigure('bare Fastify: the same, no log', bare.url, bareRps));
+    const loadAfter = os.loadavg();
+    return { figures, load: `load average ${loadBefore[0].toFixed(1)} before, ${loadAfter[0].toFixed(1)} after` };
   } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all([server.stop(), logged.stop(), bare.stop()]);
   }
 }
 
-async function postgresRun(base: string): Promise<Figure[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
-  const name = `tavrin_bench_${process.pid}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(base);
-  url.pathname = '/' + name;
-  try {
-    return await measure('PostgreSQL', openDatabase({ dataDir, databaseUrl: url.toString() }), dataDir);
-  } finally {
-    // Without FORCE: a connection still open elsewhere in the process must not be killed under it.
-    await admin.query(`DROP DATABASE IF EXISTS ${name}`).catch((e: Error) => console.log(`bench database ${name} left in place: ${e.message}`));
-    await admin.end();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+function cells(f: Figure): string[] {
+  const full = Number.isNaN(f.p99Full) ? '-' : String(f.p99Full);
+  const half = `${f.p99Half} (${f.rate}/s${f.bareP99 === undefined ? '' : `; bare ${f.bareP99}`})`;
+  const kept = f.keptShare === undefined ? '-' : `${Math.round(f.keptShare * 100)} %`;
+  return [f.name, String(Math.round(f.rps)), f.ofLogged.toFixed(2), f.ofBare.toFixed(2), full, half, kept];
+}
+
+function table(figures: Figure[]): string {
+  const head = '| scenario | req/s | of bare (log) | of bare (no log) | p99 ms, full load | p99 ms at half rate (rate) | kept pages |\n|---|---|---|---|---|---|---|';
+  return [head, ...figures.map((f) => `| ${cells(f).join(' | ')} |`)].join('\n');
+}
+
+async function main(): Promise<void> {
+  console.log(`compiling the server for the bench...`);
+  await compile('bench/serve.ts', path.join(serverDir, 'dist/bench-serve.js'));
+  const blocks: string[] = [];
+  const runs: { label: string; settings: Record<string, string> }[] = [];
+  const common: Record<string, string> = { RATE_LIMIT_MAX: '1000000', CONNECTIONS_PER_ADDRESS: '0', WEB_DIR: path.join(scratch, 'no-web'), ...(arg.readers ? { SQLITE_READERS: arg.readers } : {}) };
+  if (arg.only !== 'postgres') runs.push({ label: 'SQLite', settings: { ...common, DATA_DIR: await keptSqlite() } });
+  if (arg.pg && arg.only !== 'sqlite') runs.push({ label: 'PostgreSQL', settings: { ...common, DATA_DIR: scratch, DATABASE_URL: await keptPostgres(arg.pg) } });
+  for (const { label, settings } of runs) {
+    const dbSettings = { dataDir: settings.DATA_DIR, databaseUrl: settings.DATABASE_URL };
+    const all = await signIn(dbSettings, MANY_USERS);
+    const tokens: Tokens = { one: all[0], few: all.slice(0, FEW_USERS), many: all };
+    const { figures, load } = await measure(label, settings, tokens);
+    const text = `### ${label}, ${USERS.toLocaleString('en')} users (${load})\n\n${table(figures)}`;
+    console.log('\n' + text + '\n');
+    blocks.push(text);
   }
+  fs.rmSync(scratch, { recursive: true, force: true });
+  if (QUICK || arg.rows || arg.profile) return;
+  const cpu = `${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? 'unknown CPU'}; Node ${process.version}`;
+  const intro = `# Benchmark results
+
+The last figures of \`npm run bench\` by seed size (\`--users\`; jobs are half as many, at most 100,000), each block from its own run. Every process of a run is its own: the server (compiled, one process, SQLite reader threads at their default), the two anchors (a bare Fastify app answering the same JSON as \`GET api/base/version\`, with and without one JSON log line per request to an asynchronous destination as ours writes) and each load. Requests per second at ${CONNECTIONS} connections over ${SECONDS} s (autocannon), as ratios to both anchors measured just before in the same round (median of ${ROUNDS} rounds), with autocannon's p99 at that full load; p99 at a steady open-loop rate of half the row's own figure (median of ${ROUNDS} runs; for the ceiling and \`GET api/base/version\`, "bare" gives the logging anchor's p99 at that same rate). Searches are asked by many signed-in users, each from their own position, with a job type (or title) and a page drawn at random for every request; "kept pages" is the share of the row's pages that a page kept in memory answered.`;
+  writeResultsBlock(path.join(benchDir, 'RESULTS.md'), intro, `${USERS}`, `## ${USERS.toLocaleString('en')} users (${cpu}; ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC)\n\n${blocks.join('\n\n')}\n\nRun it again with \`npm run bench -- --users ${USERS}\` (SQLite) or \`npm run bench -- --users ${USERS} --pg postgres://user@127.0.0.1:port/db\` (both).`);
 }
 
-function table(sqlite: Figure[], postgres?: Figure[]): string {
-  const head = postgres
-    ? '| scenario | SQLite req/s | of ceiling | of bare | p99 ms (rate) | PostgreSQL req/s | of ceiling | of bare | p99 ms (rate) |\n|---|---|---|---|---|---|---|---|---|'
-    : '| scenario | SQLite req/s | of ceiling | of bare | p99 ms (rate) |\n|---|---|---|---|---|';
-  const cell = (f: Figure) => `${Math.round(f.rps)} | ${f.ratio.toFixed(2)} | ${f.bare.toFixed(2)} | ${f.p99} (${f.rate}/s${f.bareP99 === undefined ? '' : `; bare ${f.bareP99}`})`;
-  return [head, ...sqlite.map((f, i) => `| ${f.name} | ${cell(f)}${postgres ? ` | ${cell(postgres[i])}` : ''} |`)].join('\n');
-}
-
-const pgIndex = process.argv.indexOf('--pg');
-const pgUrl = pgIndex > 0 ? process.argv[pgIndex + 1] : undefined;
-const sqliteFigures = await sqliteRun();
-const pgFigures = pgUrl ? await postgresRun(pgUrl) : undefined;
-const text = table(sqliteFigures, pgFigures);
-console.log('\n' + text);
-if (QUICK) process.exit(0);
-const results = `# Benchmark results
-
-The last figures of \`npm run bench\` (${USERS.toLocaleString('en')} users, ${JOBS.toLocaleString('en')} jobs; one server process; ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? 'unknown CPU'}; Node ${process.version}; ${new Date().toISOString().slice(0, 10)}).
-Requests per second at 100 connections over ${SECONDS} s, as a ratio to each of two anchors measured just before it in the same round (median of ${ROUNDS} rounds): the ceiling, a constant route of ours behind the token check, and a bare Fastify app in the same process answering the same JSON as \`GET api/base/version\`; both servers write one JSON log line per request to the same kind of asynchronous destination. Beside the ceiling, a bare Fastify app answering the ceiling's POST with its body and the same reply headers as ours (measured in rounds of its own with both anchors): what the request and the headers cost before any of our own work. p99 latency at a steady rate of half each route's own figure (median of ${ROUNDS} runs); for the ceiling and \`GET api/base/version\`, "bare" gives the bare server's p99 at that same rate.
-Targets on SQLite: every search page at least 0.3 of the ceiling and 0.2 of the bare server with p99 under 20 ms; \`GET api/base/version\` and the ceiling at least 0.7 of the bare server with p99 within 1.5x of its figure.
-
-${text}
-
-Run it again with \`npm run bench\` (SQLite) or \`npm run bench -- --pg postgres://user@127.0.0.1:port/db\` (both).
-`;
-writeResults(path.join(path.dirname(new URL(import.meta.url).pathname), 'RESULTS.md'), results);
+main().catch((err) => {
+  console.error(err);
+  fs.rmSync(scratch, { recursive: true, force: true });
+  process.exit(1);
+});

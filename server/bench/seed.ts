@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../src/db/index';
 import { substrings } from '../src/db/terms';
-import { cellOf } from '../src/modules/users/cells';
+import { cellOf } from '../src/modules/users/cells.mjs';
 import { jobTypeTerms } from '../src/modules/users/terms';
 
 export const COMMON = '设计';
@@ -17,6 +17,11 @@ const DESIGN_TYPES = ['设计', '平面设计', 'UI设计', '室内设计', '服
 const ROLES = ['促销员', '服务员', '传单派发', '家教老师', '仓库搬运', '活动助理', '收银员', '导购', '配送员', '客服', '礼仪', '展会协助', '分拣员', '调查员'];
 const PLACES = ['周末', '暑期', '寒假', '超市', '商场', '晚班', '日结', '长期', '临时', '急招', '大学城', '地铁站', '展馆', '小区'];
 
+/** What searchers type: every job type of the seed, parts of some, and nothing at all (everyone). */
+export const SEARCHED_TYPES = [...DESIGN_TYPES, ...OTHER_TYPES, '古筝', '古筝教学', '开发', '教练', '辅导', '工', '师', ''];
+/** What job seekers type: every role and place of the seed's titles, and parts of some. */
+export const SEARCHED_TITLES = [...ROLES, ...PLACES, '促销', '员', '派发', '搬运', '助理', '周末超市'];
+
 /** A small deterministic generator, so that every run seeds the same data. */
 function rng(seed: number): () => number {
   let s = seed >>> 0;
@@ -30,17 +35,17 @@ function pick<T>(r: () => number, list: readonly T[]): T {
   return list[Math.floor(r() * list.length)];
 }
 
-interface Tables {
-  users: unknown[][];
-  userTerms: unknown[][];
+interface Counts {
   userCounts: Map<string, number>;
   cellCounts: Map<string, number>;
 }
 
-function makeUsers(n: number, r: () => number): Tables {
-  const t: Tables = { users: [], userTerms: [], userCounts: new Map(), cellCounts: new Map() };
+/** Users `from` to `to` (inclusive) and their rows of the worker index; the counts are added to `counts`. */
+function makeUsers(from: number, to: number, r: () => number, counts: Counts): { users: unknown[][]; userTerms: unknown[][] } {
+  const users: unknown[][] = [];
+  const userTerms: unknown[][] = [];
   const base = Date.parse('2024-01-01T00:00:00Z');
-  for (let id = 1; id <= n; id++) {
+  for (let id = from; id <= to; id++) {
     const types = new Set<string>();
     if (r() < 0.2) types.add(pick(r, DESIGN_TYPES));
     if (r() < 0.002) types.add('古筝教学');
@@ -53,16 +58,16 @@ function makeUsers(n: number, r: () => number): Tables {
     const lng = hasPos ? CENTER.lng + (r() + r() + r() - 1.5) * 0.25 : null;
     const upd = base + id * 1000;
     const at = new Date(upd).toISOString();
-    t.users.push([id, `1${String(3000000000 + id)}`, `用户${id % 10000}`, jobType, Math.floor(r() * 500), lat, lng, at, at]);
+    users.push([id, `1${String(3000000000 + id)}`, `用户${id % 10000}`, jobType, Math.floor(r() * 500), lat, lng, at, at]);
     const cell = cellOf(lat, lng);
     for (const term of jobTypeTerms(jobType)) {
-      t.userTerms.push([term, cell, upd, id]);
-      t.userCounts.set(term, (t.userCounts.get(term) ?? 0) + 1);
+      userTerms.push([term, cell, upd, id]);
+      counts.userCounts.set(term, (counts.userCounts.get(term) ?? 0) + 1);
       const k = `${term}\u0001${cell}`;
-      t.cellCounts.set(k, (t.cellCounts.get(k) ?? 0) + 1);
+      counts.cellCounts.set(k, (counts.cellCounts.get(k) ?? 0) + 1);
     }
   }
-  return t;
+  return { users, userTerms };
 }
 
 async function insertRows(db: Db, table: string, cols: string[], rows: unknown[][], types: string[]): Promise<void> {
@@ -82,14 +87,21 @@ async function insertRows(db: Db, table: string, cols: string[], rows: unknown[]
   }
 }
 
+/** Users made and written at a time: a seed of millions does not fit in memory at once. */
+const CHUNK = 50_000;
+
 /** Seeds users (job types, positions over one city) and jobs, with their search tables and counts. */
-export async function seed(db: Db, users: number, jobs: number): Promise<void> {
+export async function seed(db: Db, users: number, jobs: number, progress: (done: number) => void = () => undefined): Promise<void> {
   const r = rng(42);
-  const t = makeUsers(users, r);
-  await insertRows(db, 'users', ['id', 'mobile', 'name', 'job_type', 'job_fee', 'latitude', 'longitude', 'created_at', 'updated_at'], t.users, ['int', 'text', 'text', 'text', 'int', 'float8', 'float8', 'text', 'text']);
-  await insertRows(db, 'user_terms', ['term', 'cell', 'upd', 'user_id'], t.userTerms, ['text', 'int', 'int8', 'int']);
-  await insertRows(db, 'user_term_counts', ['term', 'n'], [...t.userCounts], ['text', 'int']);
-  await insertRows(db, 'user_term_cells', ['term', 'cell', 'n'], [...t.cellCounts].map(([k, n]) => [...k.split('\u0001').map((v, i) => (i === 1 ? Number(v) : v)), n]), ['text', 'int', 'int']);
+  const counts: Counts = { userCounts: new Map(), cellCounts: new Map() };
+  for (let from = 1; from <= users; from += CHUNK) {
+    const chunk = makeUsers(from, Math.min(users, from + CHUNK - 1), r, counts);
+    await insertRows(db, 'users', ['id', 'mobile', 'name', 'job_type', 'job_fee', 'latitude', 'longitude', 'created_at', 'updated_at'], chunk.users, ['int', 'text', 'text', 'text', 'int', 'float8', 'float8', 'text', 'text']);
+    await insertRows(db, 'user_terms', ['term', 'cell', 'upd', 'user_id'], chunk.userTerms, ['text', 'int', 'int8', 'int']);
+    progress(Math.min(users, from + CHUNK - 1));
+  }
+  await insertRows(db, 'user_term_counts', ['term', 'n'], [...counts.userCounts], ['text', 'int']);
+  await insertRows(db, 'user_term_cells', ['term', 'cell', 'n'], [...counts.cellCounts].map(([k, n]) => [...k.split('\u0001').map((v, i) => (i === 1 ? Number(v) : v)), n]), ['text', 'int', 'int']);
 
   const jobRows: unknown[][] = [];
   const titleTerms: unknown[][] = [];

@@ -1,16 +1,20 @@
-// An open-loop load at a steady rate: requests leave on a fixed schedule whatever the answers
-// do, so the latency measured is what a caller arriving at that rate sees. (autocannon's rate
-// limit lets every connection send its quota at the start of each second, which measures a
-// burst of the whole second's load instead.) Run in a process of its own; prints JSON.
+// @ts-check
+// An open-loop load at a steady rate: requests leave on a fixed schedule whatever the answers do, so the
+// latency measured is what a caller arriving at that rate sees. (autocannon's rate limit lets every
+// connection send its quota at the start of each second, which measures a burst of the whole second's load
+// instead.) Run in a process of its own: `node bench/steady.mjs <spec.json> <rate> <seconds>`; prints JSON.
+import fs from 'node:fs';
 import http from 'node:http';
+import { answered, requestMaker } from './requests.mjs';
 
-const [url, method, token, bodyText, rateText, secondsText] = process.argv.slice(2);
+const [specFile, rateText, secondsText] = process.argv.slice(2);
+/** @type {import('./requests.mjs').LoadSpec & { url: string }} */
+const spec = JSON.parse(fs.readFileSync(specFile, 'utf8'));
+const next = requestMaker(spec);
 const rate = Number(rateText);
 const seconds = Number(secondsText);
-const target = new URL(url);
+const target = new URL(spec.url);
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-const body = bodyText === '-' ? undefined : Buffer.from(bodyText);
-const headers = { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json', 'content-length': body.length } : {}) };
 
 const WARM_UP_NS = 1_000_000_000n;
 /** @type {number[]} milliseconds */
@@ -21,12 +25,19 @@ let inFlight = 0;
 
 function send() {
   const started = process.hrtime.bigint();
+  const r = next();
+  const body = r.body === undefined ? undefined : Buffer.from(r.body);
+  const headers = body ? { ...r.headers, 'content-length': String(body.length) } : r.headers;
   inFlight += 1;
-  const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, method, headers, agent }, (res) => {
-    res.resume();
+  const req = http.request({ host: target.hostname, port: target.port, path: r.path, method: r.method, headers, agent }, (res) => {
+    let text = '';
+    res.setEncoding('utf8');
+    res.on('data', (chunk) => {
+      if (text.length < 16) text += chunk;
+    });
     res.on('end', () => {
       inFlight -= 1;
-      if (res.statusCode !== 200) failed += 1;
+      if (res.statusCode !== 200 || !answered(text)) failed += 1;
       // The first second opens the connections; what it measures is the handshakes.
       if (started - start > WARM_UP_NS) latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
     });

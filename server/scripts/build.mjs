@@ -29,10 +29,11 @@ const sourceLocation = {
   },
 };
 
-export async function buildServer() {
+/** Compiles `entry` (a path from the server's folder; the server's own by default) into `outfile` under dist/. */
+export async function buildServer(entry = 'src/main.ts', outfile = outFile) {
   await esbuild.build({
-    entryPoints: [path.join(serverDir, 'src/main.ts')],
-    outfile: outFile,
+    entryPoints: [path.join(serverDir, entry)],
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -9,7 +9,7 @@ import type { Db } from './db/index';
 import { createSmsSender, type SmsSender } from './sms/index';
 import { buildPlatform, buildServices, type Platform, type Services } from './services';
 import { installErrorHandler } from './http/errors';
-import { securityHeaders } from './http/securityHeaders';
+import { API_HEADERS, securityHeaders } from './http/securityHeaders';
 import { installLimits, isApi } from './http/limits';
 import { guardClients, rawEnvelope } from './http/clients';
 import { installJsonBodies } from './http/json';
@@ -137,10 +137,9 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  // Replies of the API hold one user's data: no cache on the way keeps them.
-  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
+  // The page and its files get the page's set; answers of the API (refusals and unknown paths of it too) their own.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApi(request.url) ? apiHeaders : headers);
+    reply.headers(isApi(request.url) ? API_HEADERS : headers);
     done();
   });
 
@@ -207,7 +206,8 @@ export async function buildServer(config: Config, deps: ServerDeps): Promise<Fas
     return html ? sendPage(html, reply) : reply.send({ code: 404, msg: '网页版尚未构建' });
   });
 
-  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
+  // Unknown paths of the API count against the caller's limit; the page's addresses are the app's own.
+  app.setNotFoundHandler({ preHandler: app.rateLimit({ allowList: (request) => !isApi(request.url) }) }, (request, reply) => {
     const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/static/');
     const html = isPage ? page() : undefined;
     if (html) {

@@ -4,6 +4,7 @@
  * Nothing else in the server reads process.env.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export type SmsDriverName = 'log' | 'aliyun';
@@ -105,6 +106,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL when set; otherwise a SQLite file in dataDir. */
   databaseUrl?: string;
+  /** Threads that read the SQLite file beside the server's thread; none when 0. */
+  sqliteReaders: number;
   redisUrl?: string;
   /** Prefix of every Redis key and channel of this deployment, so that several can share one Redis. */
   redisPrefix: string;
@@ -327,6 +330,13 @@ export const SETTINGS = {
   HOST: { meaning: 'address to listen on', ...text('127.0.0.1') },
   DATA_DIR: { meaning: 'folder of the SQLite database, the uploads and generated keys', ...place('./data') },
   DATABASE_URL: { meaning: 'PostgreSQL in place of SQLite', ...text('', matching(/^postgres(ql)?:\/\//, 'must be a postgres:// address')) },
+  // A page read afresh keeps SQLite busy for tens to hundreds of microseconds: on the server's thread, every
+  // other request waits that long. A few threads are enough to keep it free; each holds a connection and its cache.
+  SQLITE_READERS: {
+    meaning: "threads reading the SQLite file beside the server's; 0: reads on the server's thread",
+    ...whole(Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))), 0, 64),
+    shown: 'half the CPUs, at most 4',
+  },
   REDIS_URL: { meaning: 'Redis for chat fan-out across processes and shared rate limits', ...text('') },
   REDIS_PREFIX: { meaning: 'prefix of every Redis key and channel of this deployment', ...text('tavrin') },
   ADMIN_PHONE: { meaning: "the operator's mobile number", ...text('', matching(/^1[0-9]{10}$/, 'must be an 11-digit mobile number')) },
@@ -574,6 +584,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     host,
     dataDir: read('DATA_DIR'),
     databaseUrl: read('DATABASE_URL') || undefined,
+    sqliteReaders: read('SQLITE_READERS'),
     redisUrl: read('REDIS_URL') || undefined,
     redisPrefix: read('REDIS_PREFIX'),
     adminPhone: read('ADMIN_PHONE'),
@@ -639,5 +650,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
 
 /** A configuration for tests: embedded defaults in a given folder. */
 export function testConfig(overrides: Partial<Config> & { dataDir: string }): Config {
-  return { ...loadConfig({ LOG_LEVEL: 'silent', LOG_FORMAT: 'json', HOUSEKEEPING_INTERVAL_MS: '0' }), ...overrides };
+  // One reader thread: the reads take the threads' way, without a pool per test server.
+  return { ...loadConfig({ LOG_LEVEL: 'silent', LOG_FORMAT: 'json', HOUSEKEEPING_INTERVAL_MS: '0', SQLITE_READERS: '1' }), ...overrides };
 }

@@ -14,7 +14,7 @@ import { SessionsRepository } from './modules/auth/sessions-repository';
 import { SmsCodesRepository } from './modules/auth/codes-repository';
 import { AuthService } from './modules/auth/service';
 import { UsersRepository } from './modules/users/repository';
-import { WorkerSearch } from './modules/users/search';
+import { pagesFor, WorkerSearch } from './modules/users/search';
 import { UsersService } from './modules/users/service';
 import { JobsRepository } from './modules/ptjobs/repository';
 import { JobsService } from './modules/ptjobs/service';
@@ -216,7 +216,7 @@ export function buildServices(p: Platform, log?: FastifyBaseLogger): Services {
   auth.onSignOut((tokenHash) => void push.sessionEnded(tokenHash).catch((err: unknown) => p.log.warn({ err }, 'push tokens not dropped')));
   return {
     auth,
-    users: new UsersService(users, new WorkerSearch(st), clock, safety),
+    users: new UsersService(users, new WorkerSearch(pagesFor(db, st)), clock, safety),
     jobs,
     comments: new CommentsService(commentsRepo, jobs, clock, safety, notices),
     reports: new ReportsService(new ReportsRepository(db.kysely, st), jobs, clock),

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { byRing, cellOf, ringOf, NO_CELL } from '../src/modules/users/cells';
+import { byRing, cellOf, ringOf, NO_CELL } from '../src/modules/users/cells.mjs';
 
 describe('nearest-first order of cells', () => {
   it('orders by ring, then cell, with the cell of no position last', () => {

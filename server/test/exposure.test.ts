@@ -27,7 +27,7 @@ describe('what the server lets out', () => {
   it("lets the page reach its own server and the uploads' host only", async () => {
     const t = await startTestServer('sqlite', { staticFileBaseUrl: 'https://cdn.example.test/files/' });
     servers.push(t);
-    const csp = String((await t.app.inject({ method: 'GET', url: '/api/base/version' })).headers['content-security-policy']);
+    const csp = String((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
     const directive = (name: string) => (csp.split(';').find((d) => d.startsWith(`${name} `)) ?? '').split(' ').slice(1);
     for (const name of ['connect-src', 'img-src', 'media-src']) {
       const sources = directive(name);

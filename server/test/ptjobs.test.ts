@@ -187,8 +187,9 @@ for (const dialect of dialects()) {
       assert.deepEqual([...first.rows, ...(await list(10)).rows].map((r: any) => r.msg), Array.from({ length: 12 }, (_, i) => `评论${i + 1}`));
       assert.deepEqual([first.rows[0].name, first.rows[0].avatar, first.rows[0].user_id], ['路人', 'https://x.test/avatar/1.jpg', c.id]);
       assert.ok(first.rows[0].created_at < first.rows[1].created_at);
-      const ticker = (await detail(owner, id)).data.commentList.map((r: any) => r.msg);
-      assert.deepEqual(ticker, Array.from({ length: 10 }, (_, i) => `评论${i + 3}`));
+      const ticker = (await detail(owner, id)).data.commentList;
+      assert.deepEqual(ticker.map((r: any) => r.msg), Array.from({ length: 10 }, (_, i) => `评论${i + 3}`));
+      assert.deepEqual(ticker, [...first.rows, ...(await list(10)).rows].slice(2), 'the same records as the list answers');
 
       await owner.call('PUT', `/api/ptjob/${id}`, { status: 2 });
       assert.equal((await c.call('POST', '/api/ptcomment/add', { job_id: id, msg: '晚了' })).body.code, 404);

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { dialects, startTestServer, type TestServer } from './helpers';
 import { member, putProfile as put, type Member } from './rest-helpers';
 import { Statements } from '../src/db/statements';
-import { WorkerSearch } from '../src/modules/users/search';
-import { cellOf, NO_CELL } from '../src/modules/users/cells';
+import { FEW, onePgStatement, plainPages, pooledPages, WorkerSearch } from '../src/modules/users/search';
+import { cellOf, NO_CELL } from '../src/modules/users/cells.mjs';
 
 const profile = (job_type: unknown, lat?: number | null, lng?: number | null) => ({
   job_type,
@@ -89,21 +89,34 @@ for (const dialect of dialects()) {
       assert.deepEqual((await search(me, tag)).rows.map((r) => r.id), [x.id, z.id, y.id]);
     });
 
-    it('gives the same nearest-first order whether a page is found by squares of cells or by reading every cell', async () => {
+    /** The plain reading, and the fast one of the dialect: the reader threads (SQLite) or one statement (PostgreSQL). */
+    const readings = (few = FEW) => {
+      const st = new Statements(t.db);
+      return { plain: plainPages(st, few), fast: t.db.readers ? pooledPages(t.db.readers, few) : onePgStatement(st, few) };
+    };
+
+    it('gives the same nearest-first order whether a page is found by squares of cells or by reading every cell, read plainly or fast', async () => {
       const tag = `格${Math.random().toString(36).slice(2, 5)}`;
       const users: Member[] = [];
       for (let i = 0; i < 30; i++) users.push(await member(t));
       for (const [i, u] of users.entries()) await put(u, profile([tag], 30 + ((i * 7) % 11) * 0.013, 120 + ((i * 5) % 13) * 0.017));
-      const st = new Statements(t.db);
-      const squares = new WorkerSearch(st, 0);
-      const whole = new WorkerSearch(st, Number.POSITIVE_INFINITY);
+      const squares = readings(0);
+      const whole = readings(Number.POSITIVE_INFINITY);
+      const searches = [squares.plain, squares.fast, whole.plain, whole.fast].map((source) => new WorkerSearch(source));
       const around = cellOf(30.05, 120.1);
-      for (const [off, lim] of [[0, 10], [0, 1], [7, 10], [25, 10], [29, 1]]) {
-        const a = await squares.pageAroundCell(tag, off, lim, around);
-        const b = await whole.pageAroundCell(tag, off, lim, around);
+      for (const [off, lim] of [[0, 10], [0, 1], [7, 10], [25, 10], [29, 1], [30, 5]]) {
+        const [a, ...others] = await Promise.all(searches.map((s) => s.pageAroundCell(tag, off, lim, around)));
         assert.equal(a.count, 30);
-        assert.deepEqual(a.rows.map((r) => r.id), b.rows.map((r) => r.id), `offset ${off} limit ${lim}`);
-        assert.equal(a.rows.length, Math.min(lim, 30 - off));
+        for (const b of others) assert.deepEqual(b, a, `offset ${off} limit ${lim}`);
+        assert.equal(a.rows.length, Math.max(0, Math.min(lim, 30 - off)));
+      }
+      // From where the searcher is, and from nowhere (the most recently updated first).
+      const me = await member(t);
+      await put(me, { latitude: 30.05, longitude: 120.1 });
+      for (const who of [me.id, undefined]) {
+        const [a, ...others] = await Promise.all(searches.map((s) => s.pageForSearcher(tag, 3, 10, who)));
+        for (const b of others) assert.deepEqual(b, a, `searcher ${who}`);
+        assert.deepEqual(a, await searches[0].pageAroundCell(tag, 3, 10, who ? around : NO_CELL));
       }
     });
 
@@ -113,7 +126,7 @@ for (const dialect of dialects()) {
       for (let i = 0; i < 17; i++) users.push(await member(t));
       // 1 to 4 workers a cell, in cells at varied distances.
       for (const [i, u] of users.entries()) await put(u, profile([tag], 30 + (i % 6) * 0.02 + 0.001 * (i % 3), 120 + (i % 6) * 0.03));
-      const search = new WorkerSearch(new Statements(t.db));
+      const search = new WorkerSearch(readings().fast);
       const around = cellOf(30, 120);
       const all = (await search.pageAroundCell(tag, 0, 50, around)).rows.map((r) => r.id);
       assert.equal(new Set(all).size, 17);
@@ -131,7 +144,7 @@ for (const dialect of dialects()) {
       const [a, b] = [await member(t), await member(t)];
       await put(a, profile([tag], 30.001, 120.001));
       // Another process's search over the same database, with a cache of its own.
-      const elsewhere = new WorkerSearch(new Statements(t.db));
+      const elsewhere = new WorkerSearch(readings().fast);
       const around = cellOf(30, 120);
       assert.deepEqual((await elsewhere.pageAroundCell(tag, 0, 10, around)).rows.map((r) => r.id), [a.id]);
       await put(b, profile([tag], 30.002, 120.002));

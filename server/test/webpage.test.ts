@@ -65,14 +65,26 @@ describe('the web app page', () => {
     assert.equal((await t.app.inject({ method: 'GET', url: '/_expo/new.js' })).body, 'console.log(2)');
   });
 
-  it('puts the security headers on every reply, pages, files and answers alike', async () => {
-    for (const url of ['/', '/_expo/app.js', '/api/base/version', '/api/nothing']) {
+  it("puts the page's security headers on the page and its files, and a JSON API's short set on every answer of the API", async () => {
+    for (const url of ['/', '/_expo/app.js', '/some/screen', '/static/avatar/0.jpg']) {
       const res = await t.app.inject({ method: 'GET', url });
       assert.match(String(res.headers['content-security-policy']), /default-src 'self'/, url);
       assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
       assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', url);
       assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin', url);
       assert.ok(res.headers['strict-transport-security'], url);
+    }
+    const page = new Set(Object.keys((await t.app.inject({ method: 'GET', url: '/' })).headers));
+    for (const [method, url] of [['GET', '/api/base/version'], ['GET', '/api/nothing'], ['POST', '/api/user/list'], ['GET', '/api/ptjob/x/detail']] as const) {
+      const res = await t.app.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) });
+      assert.equal(res.headers['content-security-policy'], "default-src 'none'; frame-ancestors 'none'", url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['cache-control'], 'no-store', url);
+      assert.match(String(res.headers['content-type']), /^application\/json/, url);
+      assert.ok(res.headers['strict-transport-security'], url);
+      const extra = Object.keys(res.headers).filter((h) => page.has(h) && !['content-security-policy', 'x-content-type-options', 'strict-transport-security', 'cache-control', 'content-type', 'content-length', 'date', 'connection', 'keep-alive'].includes(h));
+      assert.deepEqual(extra, [], `${url}: none of the page's other headers`);
+      assert.equal(res.headers['x-ratelimit-remaining'], undefined, url);
     }
   });
 });

@@ -8,6 +8,7 @@ import type { Database } from './types';
 import { migrations } from './migrations/index';
 import { StatementCache } from './prepared';
 import { namedStatements } from './named';
+import { ReaderPool } from './readers';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -22,6 +23,8 @@ export interface Db {
   pool?: pg.Pool;
   /** SQLite only: the thread that checkpoints the write-ahead log. */
   checkpointer?: Worker;
+  /** SQLite only, when asked for: threads that read beside the server's thread, each on a connection of its own. */
+  readers?: ReaderPool;
   close(): Promise<void>;
 }
 
@@ -39,9 +42,13 @@ export const SQLITE_BUSY_TIMEOUT_MS = 5000;
  */
 const CHECKPOINT_INTERVAL_MS = 250;
 
-export function openDatabase(opts: { databaseUrl?: string; dataDir: string; poolSize?: number; checkpointIntervalMs?: number }): Db {
+export function openDatabase(opts: { databaseUrl?: string; dataDir: string; poolSize?: number; checkpointIntervalMs?: number; sqliteReaders?: number }): Db {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
+    // No JIT: our statements run in a millisecond or two, and compiling one whose estimate looked large (the
+    // worker search's page, read in one statement) took a second each time it was planned. Generic plans: every
+    // statement of ours is index lookups whose plan does not depend on the values, and the planner, its
+    // estimates for them unsure, planned the larger statements afresh on every run (3 ms, for 0.5 ms of work).
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10, options: '-c jit=off -c plan_cache_mode=force_generic_plan' });
     // An idle connection that the database ends (a restart, an operator) is dropped by the pool and opened
     // again when next needed; unheard, its error would end the process.
     pool.on('error', () => undefined);
@@ -69,13 +76,17 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir: string; pool
   const statements = new StatementCache(sqlite);
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements.database() }) });
   const stopped = new Promise<void>((resolve) => checkpointer.once('exit', () => resolve()));
+  const readers = opts.sqliteReaders ? new ReaderPool(file, opts.sqliteReaders, SQLITE_BUSY_TIMEOUT_MS) : undefined;
   return {
     kysely,
     dialect: 'sqlite',
     sqlite,
     statements,
     checkpointer,
+    readers,
     close: async () => {
+      // Reads under way are answered first.
+      await readers?.close();
       // Held by nothing else, the thread would let the process end before it has stopped.
       checkpointer.ref();
       checkpointer.postMessage('stop');

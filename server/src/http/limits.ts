@@ -67,18 +67,25 @@ export async function installLimits(app: FastifyInstance, config: Config): Promi
       await redis.quit().catch(() => redis.disconnect());
     });
   }
+  // Only routes of the API are counted, and only they run the limit's hook: the page, its files, uploads and
+  // health checks are left without it (set before the plugin's own hook reads each route).
+  app.addHook('onRoute', (route) => {
+    if (!isApi(route.url ?? route.path ?? '')) route.config = { ...route.config, rateLimit: false };
+  });
   await app.register(rateLimit, {
     global: true,
     max: config.rateLimit.max,
     timeWindow: config.rateLimit.windowMs,
-    allowList: (req) => !isApi(req.url),
     keyGenerator: callerKey,
+    // The app reads none of the counts: only a refusal says when to come back.
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
     ...(store ? { store, skipOnError: true } : {}),
   });
 }
 
 async function callerKey(req: FastifyRequest): Promise<string> {
-  // Not counted (see allowList): no token is looked up for them.
+  // The page's addresses are not counted (see the not-found handler): no token is looked up for them.
   if (!isApi(req.url)) return 'page';
   const user = await req.authenticate();
   return user ? `u:${user.id}` : `a:${req.ip}`;

@@ -2,6 +2,9 @@ import type { Statements } from '../db/statements';
 
 const weight = (page: { rows: readonly unknown[] }): number => Math.max(1, page.rows.length);
 
+/** Pages asked of each list since the start, by whether a kept page answered: what the keeping is worth. */
+export const keptPageCounts = new Map<string, { kept: number; read: number }>();
+
 /**
  * Pages of a list answered again while a version read from the database stays the same. Whoever changes
  * what the pages show moves the version in the same transaction, so a kept page is never older than the
@@ -9,14 +12,40 @@ const weight = (page: { rows: readonly unknown[] }): number => Math.max(1, page.
  */
 export class VersionedPages<T extends { rows: readonly unknown[] }> {
   private readonly pages = new Map<string, T>();
-  private version = -1;
+  private newest = -1;
   private rows = 0;
 
-  /** At most `maxRows` rows are kept, over all pages (an empty page counts as one); the oldest page goes first. */
-  constructor(private readonly maxRows: number) {}
+  private readonly counts: { kept: number; read: number };
+  /** Pages read once and not kept yet, when pages are kept from their second asking on. */
+  private readonly askedOnce = new Set<string>();
+
+  /**
+   * At most `maxRows` rows are kept, over all pages (an empty page counts as one); the oldest page goes first.
+   * `list` names them in `keptPageCounts`. With `fromSecondAsking`, a page is kept only once it is asked
+   * again: where most pages are asked once (many users, each from where they are), keeping every one of them
+   * moved hundreds of objects a request into the old generation, for nothing.
+   */
+  constructor(
+    private readonly maxRows: number,
+    list: string,
+    private readonly fromSecondAsking = false,
+  ) {
+    this.counts = keptPageCounts.get(list) ?? { kept: 0, read: 0 };
+    keptPageCounts.set(list, this.counts);
+  }
 
   get size(): number {
     return this.pages.size;
+  }
+
+  /** The newest version seen: the one the kept pages were read under. */
+  get version(): number {
+    return this.newest;
+  }
+
+  /** Whether page `key` is kept (under `version`). */
+  holds(key: string): boolean {
+    return this.pages.has(key);
   }
 
   /**
@@ -26,17 +55,25 @@ export class VersionedPages<T extends { rows: readonly unknown[] }> {
   async get(version: number, key: string, read: () => Promise<T>): Promise<T> {
     // Versions only grow: one older than the newest seen comes from a reader that asked earlier, and is read
     // for it alone.
-    if (version < this.version) return read();
-    if (version > this.version) {
+    if (version < this.newest) {
+      this.counts.read += 1;
+      return read();
+    }
+    if (version > this.newest) {
       this.pages.clear();
+      this.askedOnce.clear();
       this.rows = 0;
-      this.version = version;
+      this.newest = version;
     }
     const kept = this.pages.get(key);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) {
+      this.counts.kept += 1;
+      return kept;
+    }
+    this.counts.read += 1;
     const page = await read();
     // A newer version seen while reading: this page may be older than it, so it is answered, not kept.
-    if (this.version === version && !this.pages.has(key) && weight(page) <= this.maxRows) {
+    if (this.newest === version && !this.pages.has(key) && weight(page) <= this.maxRows && this.admits(key)) {
       this.pages.set(key, page);
       this.rows += weight(page);
       for (const [oldest, p] of this.pages) {
@@ -46,6 +83,14 @@ export class VersionedPages<T extends { rows: readonly unknown[] }> {
       }
     }
     return page;
+  }
+
+  private admits(key: string): boolean {
+    if (!this.fromSecondAsking || this.askedOnce.delete(key)) return true;
+    // Bounded like the pages (a key is a few dozen bytes).
+    if (this.askedOnce.size >= this.maxRows) this.askedOnce.clear();
+    this.askedOnce.add(key);
+    return false;
   }
 }
 
@@ -61,8 +106,9 @@ export class KeptTitleSearch<Row, Out> {
     private readonly q: { version: string; count: string; search: string },
     private readonly present: (row: Row) => Out,
     maxRows: number,
+    list: string,
   ) {
-    this.pages = new VersionedPages(maxRows);
+    this.pages = new VersionedPages(maxRows, list);
   }
 
   async page(term: string, offset: number, limit: number): Promise<{ rows: readonly Out[]; count: number }> {

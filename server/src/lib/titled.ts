@@ -32,7 +32,7 @@ export abstract class TitledRepository<T extends TitledTable, Fields extends Upd
     queries: { version: string; count: string; search: string },
     present: (row: Row) => Out,
   ) {
-    this.titleSearch = new KeptTitleSearch(st, queries, present, PAGE_ROWS);
+    this.titleSearch = new KeptTitleSearch(st, queries, present, PAGE_ROWS, TITLED[table].version);
   }
 
   /** Published records whose title contains the term, newest first; everyone sees the same first pages of the same words. */

@@ -2,6 +2,7 @@ import type { Kysely, Selectable, SelectQueryBuilder, Updateable } from 'kysely'
 import type { PtComment, PtJob } from '@tavrin/contract';
 import type { Database, PtJobsTable } from '../../db/types';
 import type { Statements } from '../../db/statements';
+import { isPostgres } from '../../db/dialect';
 import { nowText } from '../../lib/time';
 import { TitledRepository } from '../../lib/titled';
 import { JOB_COLS, JOB_DETAIL_COLS, presentJob, type JobRow } from './present';
@@ -18,10 +19,17 @@ const Q = {
   search: `select ${JOB_COLS} from job_title_terms t join pt_jobs j on j.id = t.ref_id join users u on u.id = j.user_id where t.term = ? order by t.ref_id desc limit ? offset ?`,
   detail: `select ${JOB_DETAIL_COLS} from pt_jobs j join users u on u.id = j.user_id where j.id = ?`,
   latestComments: `select c.id, c.job_id, c.user_id, c.msg, c.created_at, ${FLAT_CARD_COLS} from pt_comments c join users u on u.id = c.user_id where c.job_id = ? order by c.id desc limit 10`,
+  // PostgreSQL: the detail, its latest comments (oldest first) and whether the publisher blocked the reader, in
+  // one round trip instead of four.
+  detailAtOnce: `select ${JOB_DETAIL_COLS},
+      exists (select 1 from user_blocks b where b.user_id = j.user_id and b.blocked_id = ?) as "reader_blocked",
+      (select coalesce(json_agg(c order by c.id), '[]') from (
+        select c.id, c.job_id, c.user_id, c.msg, c.created_at, ${FLAT_CARD_COLS} from pt_comments c join users u on u.id = c.user_id
+        where c.job_id = j.id order by c.id desc limit 10) c) as "comment_list"
+    from pt_jobs j join users u on u.id = j.user_id where j.id = ?`,
   state: 'select id, user_id, status, title from pt_jobs where id = ?',
   texts: 'select title, content, address, province, city, district from pt_jobs where id = ?',
 };
-
 
 type JobsFrom = SelectQueryBuilder<Database & { j: PtJobsTable }, 'j', object>;
 
@@ -39,7 +47,16 @@ export class JobsRepository extends TitledRepository<'pt_jobs', JobFields, JobRo
     return this.st.get(Q.texts, [id]);
   }
 
-  async detail(id: number): Promise<{ detail: PtJob; commentList: PtComment[] } | undefined> {
+  /**
+   * A job with its latest comments, oldest first, whatever its status; on PostgreSQL also whether its publisher
+   * blocked `reader` (on SQLite, where a statement costs no round trip, the caller asks the blocks' own cache).
+   */
+  async detail(id: number, reader: number): Promise<{ detail: PtJob; commentList: PtComment[]; readerBlocked?: boolean } | undefined> {
+    if (isPostgres(this.db)) {
+      const row = await this.st.get<JobRow & { reader_blocked: boolean; comment_list: PtComment[] }>(Q.detailAtOnce, [reader, id]);
+      if (!row) return undefined;
+      return { detail: presentJob(row), commentList: row.comment_list, readerBlocked: row.reader_blocked };
+    }
     const row = await this.st.get<JobRow>(Q.detail, [id]);
     if (!row) return undefined;
     const comments = await this.st.all<PtComment>(Q.latestComments, [id]);

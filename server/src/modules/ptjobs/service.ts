@@ -61,6 +61,10 @@ function assertComplete(f: JobFields, adding: boolean): void {
   if ((sent('province') && blank(f.province)) || (sent('city') && blank(f.city))) throw refuse.badInput(JOB_MISSING.region);
 }
 
+/** Published, or taken down or held and the caller's own (or the operator's to review); never one its publisher deleted. */
+const shownTo = (caller: AuthUser, job: { status: number; user_id: number }): boolean =>
+  job.status !== 2 && ((job.status !== 3 && job.status !== JOB_HELD) || job.user_id === caller.id || caller.isAdmin);
+
 export class JobsService {
   constructor(
     private readonly repo: JobsRepository,
@@ -74,8 +78,7 @@ export class JobsService {
   /** A job the caller may see: published, or taken down or held and theirs (or the operator's to review). */
   async visible(caller: AuthUser, id: number): Promise<JobState> {
     const job = await this.repo.state(id);
-    const ownersOnly = job?.status === 3 || job?.status === JOB_HELD;
-    if (!job || job.status === 2 || (ownersOnly && job.user_id !== caller.id && !caller.isAdmin)) throw refuse.notFound('兼职不存在');
+    if (!job || !shownTo(caller, job)) throw refuse.notFound('兼职不存在');
     return job;
   }
 
@@ -103,13 +106,12 @@ export class JobsService {
   }
 
   async detail(caller: AuthUser, id: number): Promise<{ detail: PtJob; commentList: PtComment[] }> {
-    await this.visible(caller, id);
-    const found = await this.repo.detail(id);
-    if (!found) throw refuse.notFound('兼职不存在');
+    const found = await this.repo.detail(id, caller.id);
+    if (!found || !shownTo(caller, found.detail)) throw refuse.notFound('兼职不存在');
     const publisher = found.detail.user_id;
     await this.safety.assertShown(caller, publisher, () => refuse.notFound('兼职不存在'));
     // A publisher who blocked the caller is not to be reached by them, by telephone either.
-    const blocked = (await this.blocks.blockedBy(publisher)).has(caller.id);
+    const blocked = found.readerBlocked ?? (await this.blocks.blockedBy(publisher)).has(caller.id);
     return { detail: blocked ? withoutContact(found.detail) : found.detail, commentList: await this.safety.rows(caller.id, found.commentList, (c) => c.user_id) };
   }
 

@@ -6,7 +6,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../../db/types';
 import { bumpCounts, substrings } from '../../db/terms';
 import { bumpVersion } from '../../lib/versions';
-import { cellOf, NO_CELL } from './cells';
+import { cellOf, NO_CELL } from './cells.mjs';
 import { decodeList } from './lists';
 import type { UserRow } from './repository';
 

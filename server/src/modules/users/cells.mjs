@@ -1,3 +1,5 @@
+// @ts-check
+// Plain JavaScript so that the reader threads run it without a loader; checked by the compiler all the same.
 /**
  * Nearest-first order of workers, served from an index.
  *
@@ -14,43 +16,57 @@
  */
 export const CELL_DEG = 0.01;
 export const COLS = 36_000;
-const ROWS = 18_000;
+export const ROWS = 18_000;
 /** The cell of a user without a position; ordered after every ring. */
 export const NO_CELL = -1;
 
-export function cellOf(lat: number | null | undefined, lng: number | null | undefined): number {
+/**
+ * @param {number | null | undefined} lat
+ * @param {number | null | undefined} lng
+ * @returns {number}
+ */
+export function cellOf(lat, lng) {
   if (lat === null || lat === undefined || lng === null || lng === undefined) return NO_CELL;
   const cx = Math.min(COLS - 1, Math.max(0, Math.floor((lng + 180) / CELL_DEG)));
   const cy = Math.min(ROWS - 1, Math.max(0, Math.floor((lat + 90) / CELL_DEG)));
   return cy * COLS + cx;
 }
 
-export function ringOf(cell: number, around: number): number {
+/**
+ * @param {number} cell
+ * @param {number} around
+ * @returns {number}
+ */
+export function ringOf(cell, around) {
   if (cell === NO_CELL) return Number.POSITIVE_INFINITY;
   const dx = Math.abs((cell % COLS) - (around % COLS));
   const dy = Math.abs(Math.floor(cell / COLS) - Math.floor(around / COLS));
   return Math.max(dx, dy);
 }
 
-/** Column ranges [lo, hi] of cell numbers, one per grid row, covering the square of radius r. */
-export function squareRanges(around: number, r: number): [number, number][] {
+/**
+ * The grid rows and columns of the square of radius r around a cell, cut at the edges of the grid.
+ * @param {number} around
+ * @param {number} r
+ * @returns {{ ylo: number; yhi: number; xlo: number; xhi: number }}
+ */
+export function squareOf(around, r) {
   const cx = around % COLS;
   const cy = Math.floor(around / COLS);
-  const out: [number, number][] = [];
-  for (let y = Math.max(0, cy - r); y <= Math.min(ROWS - 1, cy + r); y++) {
-    out.push([y * COLS + Math.max(0, cx - r), y * COLS + Math.min(COLS - 1, cx + r)]);
-  }
-  return out;
+  return { ylo: Math.max(0, cy - r), yhi: Math.min(ROWS - 1, cy + r), xlo: Math.max(0, cx - r), xhi: Math.min(COLS - 1, cx + r) };
 }
 
-export interface CellCount {
-  cell: number;
-  n: number;
-}
+/** @typedef {{ cell: number; n: number }} CellCount */
 
-/** Ring first, then cell number. Keys as plain numbers (ring * 2^30 + cell stays below 2^53) sort fast. */
-export function byRing(cells: CellCount[], around: number): CellCount[] {
-  const n = new Map<number, number>();
+/**
+ * Ring first, then cell number. Keys as plain numbers (ring * 2^30 + cell stays below 2^53) sort fast.
+ * @param {CellCount[]} cells
+ * @param {number} around
+ * @returns {CellCount[]}
+ */
+export function byRing(cells, around) {
+  /** @type {Map<number, number>} */
+  const n = new Map();
   const keys = new Float64Array(cells.length);
   cells.forEach((c, i) => {
     n.set(c.cell, c.n);
@@ -60,11 +76,11 @@ export function byRing(cells: CellCount[], around: number): CellCount[] {
   keys.sort();
   return Array.from(keys, (k) => {
     const cell = (k % CELL_SPAN) - 1;
-    return { cell, n: n.get(cell)! };
+    return { cell, n: /** @type {number} */ (n.get(cell)) };
   });
 }
 
 /** Cell numbers (plus one, for the cell of no position) stay below this. */
 const CELL_SPAN = 2 ** 30;
 /** The ring of the cell of no position: after every real ring. */
-const MAX_RING = COLS + 1;
+export const MAX_RING = COLS + 1;
