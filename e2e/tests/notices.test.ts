@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { signInThroughScreen, skipLocationOverlay, testMobile } from '../lib/browser';
-import { apiUser, callApi, signedInPhone } from '../lib/phone';
+import { apiUser, callApi, signedInPhone, verifyApi } from '../lib/phone';
 import { useServerAndBrowser } from '../lib/system';
 
 const OPERATOR = `135${String(process.pid % 10000).padStart(4, '0')}0000`;
@@ -53,12 +53,16 @@ describe('notices in the browser', () => {
     const mine = as(me.token);
     const theirs = as(other.token);
     const op = as(operator.token);
+    await verifyApi(system.server, me);
     const job = async (title: string) => {
       assert.equal((await mine('POST', 'api/ptjob/add', { title, content: '', address: '', endDate: '2031-01-01', people_count: 1, fee: 100, province: '上海', city: '上海', district: '黄浦区' })).code, 200);
       return (await mine('POST', 'api/ptjob/list', { offset: 0, limit: 1, filters: {} })).data.rows[0].id as number;
     };
 
-    // A comment on my job; my report of a video answered; my job taken down after a report; a ban, lifted.
+    // A hire offered to me;
+    const startDate = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    assert.equal((await theirs('POST', 'api/hire/add', { worker_id: me.id, start_date: startDate, days: 1, day_rate: 150 })).code, 200);
+    // a comment on my job; my report of a video answered; my job taken down after a report; a ban, lifted.
     const commented = await job('周末发传单');
     assert.equal((await theirs('POST', 'api/ptcomment/add', { msg: '还招人吗', job_id: commented })).code, 200);
     assert.equal((await theirs('POST', 'api/video/add', { title: '作品', desc: '', video_url: 'https://x.test/video/1.mp4', poster_url: 'https://x.test/videoPoster/1.jpg' })).code, 200);
@@ -86,9 +90,9 @@ describe('notices in the browser', () => {
       for (let i = 0; i < 100 && codesSent(mobile) <= sent; i++) await new Promise((r) => setTimeout(r, 100));
       return system.server.smsCode(mobile);
     });
-    await page.getByLabel('4条未读').waitFor();
+    await page.getByLabel('5条未读').waitFor();
     await page.getByRole('tab', { name: /消息/ }).click();
-    await page.getByText('4 未读').waitFor();
+    await page.getByText('5 未读').waitFor();
     await page.getByRole('button', { name: '系统通知' }).click();
 
     const cases: [string, RegExp, string][] = [
@@ -96,6 +100,7 @@ describe('notices in the browser', () => {
       ['你的兼职「高薪日结」因违反社区规范已被下架', new RegExp(`/job/${removed}$`), '高薪日结'],
       ['你举报的视频已处理：经核查未发现违规', new RegExp(`/video/${video}$`), '视频详情'],
       ['评论了你的兼职「周末发传单」', new RegExp(`/job/${commented}/comments$`), '还招人吗'],
+      ['向你发起了雇佣', new RegExp(`/chat/${other.id}$`), '接受'],
     ];
     for (const [text, address, shows] of cases) {
       const row = page.getByRole('button', { name: new RegExp(`^未读，.*${text}`) });
@@ -109,7 +114,7 @@ describe('notices in the browser', () => {
       await page.getByRole('button', { name: new RegExp(`^(?!未读，).*${text}`) }).waitFor();
     }
     await page.goBack();
-    await page.getByText('4 未读').waitFor({ state: 'detached' });
+    await page.getByText('5 未读').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('unread-badge').count(), 0);
     await back.close();
   });

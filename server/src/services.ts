@@ -213,7 +213,7 @@ export function buildServices(p: Platform, log?: FastifyBaseLogger): Services {
   queue.useLog(p.log);
   const push = new PushService(pushRepo, drivers, queue, notices, clock);
   // Whatever ends a session (a sign-out, a ban, a deletion, one ended to make room) ends its device's pushes.
-  auth.onSignOut((tokenHash) => void push.sessionEnded(tokenHash).catch((err: unknown) => p.log.warn({ err }, 'push tokens not dropped')));
+  auth.onSignOut((tokenHash) => push.sessionEnded(tokenHash).catch((err: unknown) => p.log.warn({ err }, 'push tokens not dropped')));
   return {
     auth,
     users: new UsersService(users, new WorkerSearch(pagesFor(db, st)), clock, safety),

@@ -8,9 +8,12 @@ import type { AuthUser, Sessions } from './sessions';
 
 const BAD_MOBILE = '请输入正确的11位手机号';
 
+/** Told of each ended session; one that answers a promise is waited for (a listener's failure is its own to log). */
+type SignOutListener = (tokenHash: string) => void | Promise<void>;
+
 /** Sign-in by SMS code, the sessions it opens, and who a token names. */
 export class AuthService {
-  private readonly signedOut: ((tokenHash: string) => void)[] = [];
+  private readonly signedOut: SignOutListener[] = [];
   private readonly sessionChecks: ((user: UserRow) => Promise<string | undefined>)[] = [];
 
   constructor(
@@ -55,8 +58,13 @@ export class AuthService {
   }
 
   /** Ends every session of a user at once (a ban, a deletion), their connections included. */
+  /** Ends every session of the user; answers once what they opened is closed too (a ban leaves no device to push to). */
   async revokeAll(userId: number): Promise<void> {
-    for (const hash of await this.sessions.revokeUser(userId)) for (const listener of this.signedOut) listener(hash);
+    for (const hash of await this.sessions.revokeUser(userId)) await this.ended(hash);
+  }
+
+  private async ended(tokenHash: string): Promise<void> {
+    for (const listener of this.signedOut) await listener(tokenHash);
   }
 
   lookup(token: string): Promise<AuthUser | undefined> {
@@ -65,11 +73,11 @@ export class AuthService {
 
   async signOut(caller: AuthUser): Promise<void> {
     await this.sessions.revoke(caller.tokenHash);
-    for (const listener of this.signedOut) listener(caller.tokenHash);
+    await this.ended(caller.tokenHash);
   }
 
   /** Called with the hash of every revoked token, so that what it opened (a chat connection) closes too. */
-  onSignOut(listener: (tokenHash: string) => void): void {
+  onSignOut(listener: SignOutListener): void {
     this.signedOut.push(listener);
   }
 }
