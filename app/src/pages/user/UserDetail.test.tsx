@@ -8,6 +8,7 @@ import type { ScreenProps } from '@/app/navigationTypes';
 import { createAppStore } from '@/reducers';
 import { setUserInfo } from '@/reducers/UserReducer';
 import { UserDetail } from './UserDetail';
+import type { WorkerPageShown } from './workerPage';
 
 jest.mock('@/api/ServiceApi', () => ({
   ServiceApi: {
@@ -231,5 +232,37 @@ describe('UserDetail: score and reviews', () => {
     await user.press(screen.getByText('确定'));
     expect(api.postReviewReply).toHaveBeenCalledWith({ review_id: 1, text: '下次再合作' });
     expect(api.postReviewList).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('UserDetail: the public fields', () => {
+  /** A value of each field the page shows, and what of it a visitor sees: a text, or a picture's address. */
+  const SEEN: { [F in WorkerPageShown]: { value: unknown; text: string | RegExp } | { value: unknown; image: string } } = {
+    name: { value: '王师傅', text: '王师傅' },
+    avatar: { value: 'http://127.0.0.1/wang.png', image: 'http://127.0.0.1/wang.png' },
+    sex: { value: 1, text: '性别: 女' },
+    age: { value: 46, text: '年龄: 46' },
+    degree: { value: '中专', text: '学历: 中专' },
+    major: { value: '机电', text: '专业: 机电' },
+    job_type: { value: '["水电维修"]', text: '水电维修' },
+    job_fee: { value: 260, text: '服务费: 260元/天 起' },
+    address: { value: '广东省 佛山市 顺德区', text: '广东省 佛山市 顺德区' },
+    person_imgs: { value: '["http://127.0.0.1/work.png"]', image: 'http://127.0.0.1/work.png' },
+    desc: { value: '二十年水电经验', text: '简介: 二十年水电经验' },
+    verified: { value: true, text: '已实名' },
+    review_score: { value: 4.6, text: /^4\.6分/ },
+    review_count: { value: 12, text: /12条评价$/ },
+  };
+
+  it('draws every field its table says it shows', async () => {
+    const record = { id: 9, ...Object.fromEntries(Object.entries(SEEN).map(([field, seen]) => [field, seen.value])) };
+    getUserById.mockResolvedValue(ApiResult.ok(record));
+    await renderDetail(9);
+    await screen.findByText('王师傅');
+    const images = screen.container.queryAll((n) => n.props.source !== undefined).map((n) => [n.props.source].flat()[0]?.uri);
+    const missing = Object.entries(SEEN)
+      .filter(([, seen]) => ('image' in seen ? !images.includes(seen.image) : screen.queryAllByText(seen.text).length === 0))
+      .map(([field]) => field);
+    expect(missing).toEqual([]);
   });
 });
