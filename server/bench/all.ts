@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: the REST searches (run.ts), then the message server (chat.ts).
  *
- *   npm run bench [-- --pg postgres://...] [--redis redis://...]
+ *   npm run bench [-- --users 200000] [--pg postgres://...] [--redis redis://...]
  *
  * Without `--redis`, a Redis of its own is started on a loopback port for the two-process chat setting when
  * `redis-server` is installed (the setting is skipped otherwise).
@@ -11,7 +11,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { freePort } from './loopback';
 
-const { values: arg } = parseArgs({ options: { pg: { type: 'string' }, redis: { type: 'string' } } });
+const { values: arg } = parseArgs({ options: { users: { type: 'string' }, pg: { type: 'string' }, redis: { type: 'string' } } });
 
 function run(script: string, args: string[]): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', new URL(script, import.meta.url).pathname, ...args], { stdio: 'inherit' });
@@ -39,7 +39,7 @@ async function ownRedis(): Promise<{ url: string; child: ChildProcess } | undefi
 }
 
 async function main(): Promise<void> {
-  await run('./run.ts', arg.pg ? ['--pg', arg.pg] : []);
+  await run('./run.ts', [...(arg.users ? ['--users', arg.users] : []), ...(arg.pg ? ['--pg', arg.pg] : [])]);
   const redis = arg.redis ? undefined : await ownRedis();
   const redisUrl = arg.redis ?? redis?.url;
   try {

@@ -52,6 +52,8 @@ const MANY_USERS = 3000;
 /** Pages of ten a searcher may ask, from the first on. */
 const PAGES = 20;
 const SEED_VERSION = 2;
+/** The share of kept pages from which a row is labelled a best case. */
+const KEPT_BEST_CASE = 0.5;
 
 const benchDir = path.dirname(new URL(import.meta.url).pathname);
 const serverDir = path.resolve(benchDir, '..');
@@ -371,7 +373,9 @@ function cells(f: Figure): string[] {
   const full = Number.isNaN(f.p99Full) ? '-' : String(f.p99Full);
   const half = `${f.p99Half} (${f.rate}/s${f.bareP99 === undefined ? '' : `; bare ${f.bareP99}`})`;
   const kept = f.keptShare === undefined ? '-' : `${Math.round(f.keptShare * 100)} %`;
-  return [f.name, String(Math.round(f.rps)), f.ofLogged.toFixed(2), f.ofBare.toFixed(2), full, half, kept];
+  // A row that kept pages answered for the most part measures memory, whatever it meant to ask.
+  const name = (f.keptShare ?? 0) >= KEPT_BEST_CASE && !f.name.includes('best case') ? `${f.name} (best case: kept pages)` : f.name;
+  return [name, String(Math.round(f.rps)), f.ofLogged.toFixed(2), f.ofBare.toFixed(2), full, half, kept];
 }
 
 function table(figures: Figure[]): string {

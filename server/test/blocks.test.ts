@@ -173,3 +173,27 @@ for (const dialect of dialects()) {
     });
   });
 }
+
+describe('block lists kept in memory', () => {
+  it('lists read together are read again spread over the second half of their lifetime, none kept past it', async () => {
+    const { BlocksService } = await import('../src/modules/blocks/service');
+    const { ChangeFeed } = await import('../src/lib/feed');
+    const reads: number[] = [];
+    let now = 0;
+    const repo = { blockedBy: async (id: number) => (reads.push(id), []) };
+    const blocks = new BlocksService(repo as never, new ChangeFeed(), async () => true, () => now);
+    const users = Array.from({ length: 200 }, (_, i) => i + 1);
+    for (const id of users) await blocks.blockedBy(id);
+    reads.length = 0;
+    const readAgainBy = async (t: number) => {
+      now = t;
+      for (const id of users) assert.ok(blocks.cached(id), 'answered from memory meanwhile');
+      await settle(0);
+      return new Set(reads).size;
+    };
+    assert.equal(await readAgainBy(2_499), 0, 'nothing before half the lifetime');
+    const early = await readAgainBy(3_750);
+    assert.ok(early > 40 && early < 160, `about half read again by three quarters of it (${early})`);
+    assert.equal(await readAgainBy(5_000), users.length, 'every list read again by the end of its lifetime');
+  });
+});

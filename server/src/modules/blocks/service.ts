@@ -55,7 +55,10 @@ export class BlocksService {
     // A change heard while reading may not be in what was read: answered, not kept.
     if (generation !== this.generation) return set;
     if (this.cache.size >= CACHE_MAX) this.cache.clear();
-    this.cache.set(userId, { set, due: this.clock() + TTL_MS, refreshing: false });
+    // Due at a time drawn in the second half of its lifetime: lists read together (the users of a busy hour
+    // all wrote within seconds) were read again together, one wave of reads every lifetime on the thread
+    // that carries the messages.
+    this.cache.set(userId, { set, due: this.clock() + TTL_MS * (0.5 + Math.random() / 2), refreshing: false });
     return set;
   }
 
