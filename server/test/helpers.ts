@@ -56,10 +56,21 @@ export async function freshDatabase(dialect: DialectName): Promise<{ url?: strin
     url: url.toString(),
     dataDir,
     drop: async () => {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
+      // A drop asks for a checkpoint, which fails while another test holds a tablespace full: it is tried again
+      // for a while, and a client left open by a failure never keeps the test process alive.
+      for (let attempt = 1; ; attempt++) {
+        const c = new pg.Client({ connectionString: base });
+        try {
+          await c.connect();
+          await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+          break;
+        } catch (err) {
+          if (attempt >= 30) throw err;
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+        } finally {
+          await c.end().catch(() => undefined);
+        }
+      }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
