@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ImageViewer } from '@/components/base/ImageViewer';
-import { ServiceApi } from '@/api/ServiceApi';
-import { SafetyReportModal } from '@/pages/safety/SafetyReportModal';
+import { useReportDialog } from '@/pages/safety/useReportDialog';
 
 /**
  * What a conversation does with its pictures: shows one full screen (one tap closes it, pinching zooms),
@@ -10,24 +9,14 @@ import { SafetyReportModal } from '@/pages/safety/SafetyReportModal';
 export function usePictureActions(tell: (msg: string) => void) {
   // The address stays while the viewer closes, so that it fades out with its picture.
   const [viewed, setViewed] = useState({ url: '', visible: false });
-  const [reporting, setReporting] = useState<number | undefined>(undefined);
   const open = useCallback((url: string) => setViewed({ url, visible: true }), []);
-  const report = useCallback((pictureId: number) => setReporting(pictureId), []);
-
-  const submit = (reason: string, detail: string) => {
-    const target = reporting;
-    setReporting(undefined);
-    if (target === undefined) return;
-    void ServiceApi.postSafetyReport({ kind: 'picture', target_id: target, reason: reason as never, ...(detail ? { detail } : {}) }).then((r) => {
-      if (r.kind !== 'failed') tell(r.msg);
-    });
-  };
+  const reports = useReportDialog('picture', tell);
 
   const element = (
     <>
       <ImageViewer visible={viewed.visible} images={viewed.url ? [viewed.url] : []} index={0} onClose={() => setViewed((v) => ({ ...v, visible: false }))} />
-      <SafetyReportModal visible={reporting !== undefined} onCancel={() => setReporting(undefined)} onConfirm={submit} />
+      {reports.element}
     </>
   );
-  return { open, report, element };
+  return { open, report: reports.open, element };
 }

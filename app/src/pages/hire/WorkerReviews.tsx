@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { ServiceApi, type Id } from '@/api/ServiceApi';
 import { DialogButtons, DialogFrame } from '@/components/base/DialogFrame';
 import { BRAND, GREY_TEXT, TOUCH } from '@/components/base/theme';
-import { SafetyReportModal } from '@/pages/safety/SafetyReportModal';
+import { useReportDialog } from '@/pages/safety/useReportDialog';
 import { useRemote } from '@/utils/useRemote';
 import { StarsShown } from './Stars';
 
@@ -23,7 +23,7 @@ export interface WorkerReviewsProps {
 export function WorkerReviews({ userId, me, tell }: WorkerReviewsProps) {
   const [rows, setRows] = useState<Review[]>([]);
   const [count, setCount] = useState(0);
-  const [reporting, setReporting] = useState<number | undefined>(undefined);
+  const reports = useReportDialog('review', tell);
   const [answering, setAnswering] = useState<number | undefined>(undefined);
   const load = useCallback((offset: number) => ServiceApi.postReviewList({ offset, limit: PAGE, filters: { user_id: Number(userId) } }), [userId]);
   const { reload } = useRemote(() => load(0), [userId], {
@@ -38,14 +38,6 @@ export function WorkerReviews({ userId, me, tell }: WorkerReviewsProps) {
     });
 
   const self = String(me) === String(userId);
-  const report = (reason: string, detail: string) => {
-    const id = reporting;
-    setReporting(undefined);
-    if (id === undefined) return;
-    void ServiceApi.postSafetyReport({ kind: 'review', target_id: id, reason: reason as never, ...(detail ? { detail } : {}) }).then((r) => {
-      if (r.kind !== 'failed') tell(r.msg);
-    });
-  };
   const answer = (text: string) => {
     const id = answering;
     if (id === undefined) return;
@@ -88,7 +80,7 @@ export function WorkerReviews({ userId, me, tell }: WorkerReviewsProps) {
               </Pressable>
             ) : null}
             {String(r.reviewer.id) !== String(me) ? (
-              <Pressable role="button" accessibilityLabel="举报评价" style={styles.link} onPress={() => setReporting(r.id)}>
+              <Pressable role="button" accessibilityLabel="举报评价" style={styles.link} onPress={() => reports.open(r.id)}>
                 <Text style={[styles.linkText, styles.quiet]}>举报</Text>
               </Pressable>
             ) : null}
@@ -100,7 +92,7 @@ export function WorkerReviews({ userId, me, tell }: WorkerReviewsProps) {
           <Text style={styles.linkText}>查看更多评价</Text>
         </Pressable>
       ) : null}
-      <SafetyReportModal visible={reporting !== undefined} onCancel={() => setReporting(undefined)} onConfirm={report} />
+      {reports.element}
       <ReplyModal visible={answering !== undefined} onCancel={() => setAnswering(undefined)} onConfirm={answer} />
     </View>
   );

@@ -3,7 +3,7 @@ import type { SharedReportKind } from '@tavrin/contract';
 import { ServiceApi, type Id } from '@/api/ServiceApi';
 import { showAlert } from '@/platform/alert';
 import { SafetyMenu, type SafetyMenuItem } from './SafetyMenu';
-import { SafetyReportModal } from './SafetyReportModal';
+import { useReportDialog } from './useReportDialog';
 
 interface SafetyTarget {
   /** The user to block, when blocking is offered (the profile, the conversation). */
@@ -25,7 +25,7 @@ const asNumber = (id: Id) => Number(id);
 export function useSafetyActions({ blockUser, report, tell, extra = [] }: SafetyTarget) {
   const [blocked, setBlocked] = useState<boolean | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [reporting, setReporting] = useState(false);
+  const reports = useReportDialog(report.kind, tell);
 
   useEffect(() => {
     let current = true;
@@ -57,24 +57,18 @@ export function useSafetyActions({ blockUser, report, tell, extra = [] }: Safety
     ]);
   }, [blockUser, blocked, tell]);
 
-  const submitReport = (reason: string, detail: string) => {
-    setReporting(false);
-    void ServiceApi.postSafetyReport({ kind: report.kind, target_id: asNumber(report.id), reason: reason as never, ...(detail ? { detail } : {}) }).then((r) => {
-      if (r.kind !== 'failed') tell(r.msg);
-    });
-  };
-
   const items: SafetyMenuItem[] = [...extra];
   if (blockUser !== undefined) items.push({ text: blocked ? '取消拉黑' : '拉黑', onPress: toggleBlock });
-  items.push({ text: '举报', onPress: () => setReporting(true) });
+  items.push({ text: '举报', onPress: () => reports.open(report.id) });
 
   const element = (
     <>
       <SafetyMenu visible={menuOpen} items={items} onClose={() => setMenuOpen(false)} />
-      <SafetyReportModal visible={reporting} onCancel={() => setReporting(false)} onConfirm={submitReport} />
+      {reports.element}
     </>
   );
   const openMenu = useCallback(() => setMenuOpen(true), []);
-  const openReport = useCallback(() => setReporting(true), []);
+  const { open: openDialog } = reports;
+  const openReport = useCallback(() => openDialog(report.id), [openDialog, report.id]);
   return { openMenu, openReport, blocked, element };
 }
