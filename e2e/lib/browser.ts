@@ -44,3 +44,12 @@ export async function signInThroughScreen(page: Page, mobile: string, code: () =
   await page.getByPlaceholder('请输入验证码').fill(await code());
   await page.getByText('登 录', { exact: true }).click();
 }
+
+/** Picks the place the job editor's city wheels start on (广东省 广州市 天河区). */
+export async function chooseStartingCity(page: Page): Promise<void> {
+  await page.getByLabel('所在城市 请选择').click();
+  const wheels = page.getByRole('dialog', { name: '请选择' });
+  // The wheels settle on their starting place before "确认" reads them.
+  await wheels.locator('[aria-selected="true"]', { hasText: '天河区' }).waitFor();
+  await wheels.getByText('确认', { exact: true }).click();
+}

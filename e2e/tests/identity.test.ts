@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { madeUpIdNumber } from '../../server/src/identity/sandbox';
+import { chooseStartingCity } from '../lib/browser';
 import { signedInPhone, signedInUser } from '../lib/phone';
 import { useServerAndBrowser } from '../lib/system';
 
@@ -33,10 +34,7 @@ describe('real-name verification in the browser', () => {
     await page.getByLabel('兼职标题').fill(TITLE);
     await page.getByLabel('截止日期 请选择').click();
     await page.getByRole('dialog', { name: '截止日期' }).getByText('确认', { exact: true }).click();
-    await page.getByLabel('所在城市 请选择').click();
-    const wheels = page.getByRole('dialog', { name: '请选择' });
-    await wheels.locator('[aria-selected="true"]', { hasText: '天河区' }).waitFor();
-    await wheels.getByText('确认', { exact: true }).click();
+    await chooseStartingCity(page);
     await page.getByLabel('工作地址').fill('幸福路8号');
     await page.getByLabel('每人薪酬').fill('120');
     await page.getByLabel('需要人数').fill('2');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../lib/server';
-import { newPhone, signInThroughScreen } from '../lib/browser';
+import { chooseStartingCity, newPhone, signInThroughScreen } from '../lib/browser';
 import { useServerAndBrowser } from '../lib/system';
 import { signedInUser, verifyApi } from '../lib/phone';
 
@@ -86,11 +86,7 @@ describe('part-time jobs in the browser', () => {
     await page.getByLabel('兼职标题').fill(TITLE);
     await page.getByLabel('截止日期 请选择').click();
     await page.getByRole('dialog', { name: '截止日期' }).getByText('确认', { exact: true }).click();
-    await page.getByLabel('所在城市 请选择').click();
-    const wheels = page.getByRole('dialog', { name: '请选择' });
-    // The wheels settle on their starting place before "确认" reads them.
-    await wheels.locator('[aria-selected="true"]', { hasText: '天河区' }).waitFor();
-    await wheels.getByText('确认', { exact: true }).click();
+    await chooseStartingCity(page);
     await page.getByLabel('所在城市 广东省 广州市 天河区').waitFor();
     await page.getByLabel('工作地址').fill('天河路1号');
     await page.getByLabel('每人薪酬').fill('150');

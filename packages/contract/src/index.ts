@@ -3,22 +3,7 @@
 export type * from './schemas';
 export { operations } from './routes';
 export { operationPath } from './paths';
-export {
-  REPORT_TYPES,
-  OWN_JOB_REPORT,
-  UPLOAD_DIRS,
-  SAFETY_REASONS,
-  REPORT_KINDS,
-  REPORT_ACTIONS,
-  RECHARGE_MIN_YUAN,
-  RECHARGE_MAX_YUAN,
-  PICTURE_MAX_BYTES,
-  PICTURE_TYPES,
-  VERIFY_TO_PUBLISH,
-  JOB_HELD_MSG,
-  JOB_HELD,
-} from './constants';
-export type { ReportKind, ReportAction } from './constants';
+export * from './constants';
 export * from './events';
 export * from './fields';
 export * from './kinds';

@@ -25,19 +25,4 @@ export * from './features/reviews';
 export * from './features/pictures';
 export * from './features/identity';
 export * from './operations';
-export {
-  REPORT_TYPES,
-  OWN_JOB_REPORT,
-  UPLOAD_DIRS,
-  SAFETY_REASONS,
-  REPORT_KINDS,
-  REPORT_ACTIONS,
-  RECHARGE_MIN_YUAN,
-  RECHARGE_MAX_YUAN,
-  PICTURE_MAX_BYTES,
-  PICTURE_TYPES,
-  VERIFY_TO_PUBLISH,
-  JOB_HELD_MSG,
-  JOB_HELD,
-} from './constants';
-export type { UploadDir } from './constants';
+export * from './constants';
